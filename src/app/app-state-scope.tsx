@@ -1,0 +1,26 @@
+import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import type { AppState } from './app-state';
+
+const AppStateContext = createContext<AppState | null>(null);
+
+/** Carries the one AppState down the view tree. */
+export function AppStateScope({ state, children }: { state: AppState; children?: ReactNode }) {
+  return <AppStateContext.Provider value={state}>{children}</AppStateContext.Provider>;
+}
+
+/** The AppState, without re-rendering the caller when it changes. */
+export function readAppState(): AppState {
+  // Not a hook by name so that it reads like the rest of the app; it must still be called during render.
+  // eslint-disable-next-line react-hooks/rules-of-hooks
+  const state = useContext(AppStateContext);
+  if (!state) throw new Error('no AppStateScope above this view');
+  return state;
+}
+
+/** The AppState; the caller re-renders on every notification. */
+export function watchAppState(): AppState {
+  const state = readAppState();
+  // eslint-disable-next-line react-hooks/rules-of-hooks
+  useSyncExternalStore(state.subscribe, state.getRevision, state.getRevision);
+  return state;
+}

@@ -1,0 +1,61 @@
+import type { ReactNode } from 'react';
+import { AppState } from './app-state';
+import type { AppDataSource, AuthListener } from './app-data-source';
+import { AppStateScope } from './app-state-scope';
+import { memoryPreferences } from '../platform/preferences';
+import type { AuthSession } from './backend-client';
+import type { Row } from './models';
+
+/** A data source that answers from fixed rows and lets a test raise auth events. */
+export class FakeDataSource implements AppDataSource {
+  listener: AuthListener | null = null;
+  profile: Row | null = null;
+  wallets: Row[] = [];
+  routes: Row[] = [];
+  rate: Row | null = null;
+  settings: Row[] = [];
+  fail: Partial<Record<'profile' | 'wallets' | 'routes' | 'rate' | 'settings', unknown>> = {};
+
+  subscribeAuth(listener: AuthListener): void {
+    this.listener = listener;
+  }
+  private answer<T>(part: keyof FakeDataSource['fail'], value: T): Promise<T> {
+    return part in this.fail ? Promise.reject(this.fail[part]) : Promise.resolve(value);
+  }
+  loadProfileRow = () => this.answer('profile', this.profile);
+  loadWalletRows = () => this.answer('wallets', this.wallets);
+  loadRouteRows = () => this.answer('routes', this.routes);
+  loadRateRow = () => this.answer('rate', this.rate);
+  loadSettingsRows = () => this.answer('settings', this.settings);
+}
+
+export function fakeSession(userId: string, userMetadata: Record<string, unknown> = {}): AuthSession {
+  return {
+    access_token: 'test-access',
+    refresh_token: 'test-refresh',
+    token_type: 'bearer',
+    expires_in: 3600,
+    expires_at: Math.floor(Date.now() / 1000) + 3600,
+    user: {
+      id: userId,
+      aud: 'authenticated',
+      app_metadata: {},
+      user_metadata: userMetadata,
+      created_at: new Date(0).toISOString(),
+    },
+  } as AuthSession;
+}
+
+/** An AppState over in-memory preferences and a fake source, with no session. */
+export function createTestAppState(
+  options: { prefs?: Record<string, string>; session?: AuthSession | null; source?: FakeDataSource } = {},
+): { state: AppState; source: FakeDataSource } {
+  const source = options.source ?? new FakeDataSource();
+  const state = new AppState(memoryPreferences(options.prefs), source, options.session ?? null);
+  return { state, source };
+}
+
+/** Renders children inside a scope over the given state. */
+export function TestScope({ state, children }: { state: AppState; children?: ReactNode }) {
+  return <AppStateScope state={state}>{children}</AppStateScope>;
+}

@@ -1,0 +1,209 @@
+import type { AuthSession } from './backend-client';
+import type { AppDataSource, AuthEventName } from './app-data-source';
+import { errorText, type TextChooser } from './error-text';
+import {
+  buildSettingsMap,
+  parseProfileRow,
+  parseRateRow,
+  parseRouteRow,
+  parseWalletRow,
+  profileToRow,
+  type CatalogueSnapshot,
+  type ProfileRecord,
+} from './models';
+import type { PreferencesStore } from '../platform/preferences';
+import type { PackageInfoFacility } from '../platform/package-info';
+
+export type Language = string;
+export type ThemeMode = 'light' | 'dark' | 'system';
+export type SwapMode = string;
+
+export const langKey = 'dovantix-lang';
+export const themeKey = 'dovantix-theme';
+export const namePrefix = 'dovantix-name:';
+
+type Listener = () => void;
+
+/** The one app-wide, change-notifying state. */
+export class AppState {
+  buildNumber = 0;
+  version = '';
+  readonly prefs: PreferencesStore;
+  language: Language;
+  themeMode: ThemeMode;
+  session: AuthSession | null;
+  profile: ProfileRecord | null = null;
+  catalogue: CatalogueSnapshot | null = null;
+  loadError: string | null = null;
+  loading = false;
+  swapMode: SwapMode = 'exchange';
+  unreadNotifications = 0;
+  unreadSupport = 0;
+
+  private readonly listeners: Listener[] = [];
+  private readonly source: AppDataSource;
+  // Bumped on every notification so that subscribed views see a new snapshot.
+  private revision = 0;
+
+  constructor(
+    prefs: PreferencesStore,
+    source: AppDataSource,
+    session: AuthSession | null,
+    packageInfo?: PackageInfoFacility,
+  ) {
+    this.prefs = prefs;
+    this.source = source;
+    this.language = prefs.getString(langKey) === 'en' ? 'en' : 'so';
+    const theme = prefs.getString(themeKey);
+    this.themeMode = theme === 'dark' ? 'dark' : theme === 'light' ? 'light' : 'system';
+    this.session = session;
+    source.subscribeAuth((event, next) => this.onAuthStateChanged(event, next));
+    if (session) void this.refreshAppData();
+    if (packageInfo) {
+      packageInfo.read().then(
+        (info) => this.onVersionInfo(info.buildNumber, info.versionName),
+        () => undefined,
+      );
+    }
+  }
+
+  // --- change notification ---
+
+  subscribe = (listener: Listener): (() => void) => {
+    this.listeners.push(listener);
+    return () => {
+      const index = this.listeners.indexOf(listener);
+      if (index >= 0) this.listeners.splice(index, 1);
+    };
+  };
+
+  getRevision = (): number => this.revision;
+
+  protected notify(): void {
+    this.revision += 1;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  // --- texts ---
+
+  pickText = (somali: string, english: string): string => (this.language === 'en' ? english : somali);
+
+  /** The same chooser, bound to this state, for errorText. */
+  readonly pickTextCallback: TextChooser = (somali, english) => this.pickText(somali, english);
+
+  // --- operations ---
+
+  setLanguage = (code: Language): void => {
+    this.language = code;
+    void this.prefs.setString(langKey, code).catch(() => undefined);
+    this.notify();
+  };
+
+  setThemeMode = (mode: ThemeMode): void => {
+    this.themeMode = mode;
+    void this.prefs.setString(themeKey, mode).catch(() => undefined);
+    this.notify();
+  };
+
+  setSwapMode = (mode: SwapMode): void => {
+    if (mode === this.swapMode) return;
+    this.swapMode = mode;
+    this.notify();
+  };
+
+  setUnreadCounts = (notifications: number, support: number): void => {
+    if (notifications === this.unreadNotifications && support === this.unreadSupport) return;
+    this.unreadNotifications = notifications;
+    this.unreadSupport = support;
+    this.notify();
+  };
+
+  mergeProfileFields = (fields: Readonly<Record<string, unknown>>): void => {
+    if (!this.profile) return;
+    this.profile = parseProfileRow({ ...profileToRow(this.profile), ...fields });
+    this.notify();
+  };
+
+  reloadAppDataCallback = (): void => {
+    void this.refreshAppData();
+  };
+
+  /** Loads profile and catalogue for the session's user; a second call while one runs is dropped. */
+  refreshAppData = async (): Promise<void> => {
+    const userId = this.session?.user.id;
+    if (!userId || this.loading) return;
+    this.loading = true;
+    this.loadError = null;
+    this.notify();
+    let restart = false;
+    try {
+      const [profileRow, walletRows, routeRows, rateRow, settingsRows] = await allSettledFirstFailure([
+        this.source.loadProfileRow(userId),
+        this.source.loadWalletRows(),
+        this.source.loadRouteRows(),
+        this.source.loadRateRow(),
+        this.source.loadSettingsRows(),
+      ] as const);
+      // What was loaded for a user who is no longer signed in is dropped; the current user gets a fresh load.
+      if (this.session?.user.id !== userId) {
+        restart = this.session !== null;
+        return;
+      }
+      this.profile = profileRow ? parseProfileRow(profileRow) : null;
+      const profile = this.profile;
+      if (profile) {
+        const firstName = (profile.fullName ?? '').trim().split(/\s+/)[0] ?? '';
+        if (firstName !== '') void this.prefs.setString(namePrefix + profile.phone, firstName).catch(() => undefined);
+      }
+      const settings = buildSettingsMap(settingsRows);
+      const wallets = walletRows.map(parseWalletRow);
+      const routes = routeRows.map(parseRouteRow);
+      const rate = rateRow ? parseRateRow(rateRow) : null;
+      this.catalogue = { wallets, routes, rate, settings };
+      if (profile && profile.language !== this.language && !this.prefs.has(langKey)) {
+        this.language = profile.language;
+      }
+    } catch (error) {
+      if (this.session?.user.id === userId) this.loadError = errorText(error, this.pickTextCallback);
+      else restart = this.session !== null;
+    } finally {
+      this.loading = false;
+      this.notify();
+    }
+    if (restart) void this.refreshAppData();
+  };
+
+  private onAuthStateChanged(event: AuthEventName, next: AuthSession | null): void {
+    const previous = this.session;
+    this.session = next;
+    if (!next) {
+      this.profile = null;
+      this.catalogue = null;
+    } else if (!previous || event === 'SIGNED_IN' || event === 'USER_UPDATED') {
+      void this.refreshAppData();
+    }
+    this.notify();
+  }
+
+  private onVersionInfo(buildNumber: string, versionName: string): void {
+    this.buildNumber = /^\d+$/.test(buildNumber.trim()) ? Number.parseInt(buildNumber.trim(), 10) : 0;
+    this.version = versionName;
+    this.notify();
+  }
+}
+
+/** Waits for every read; then fails with the first failure that occurred, if any. */
+async function allSettledFirstFailure<T extends readonly unknown[]>(
+  promises: { [K in keyof T]: Promise<T[K]> },
+): Promise<T> {
+  let firstFailure: { error: unknown } | null = null;
+  const guarded = promises.map((promise) =>
+    promise.catch((error: unknown) => {
+      firstFailure ??= { error };
+      return undefined;
+    }),
+  );
+  const values = await Promise.all(guarded);
+  if (firstFailure) throw (firstFailure as { error: unknown }).error;
+  return values as unknown as T;
+}

@@ -1,0 +1,97 @@
+import { haptics } from '../platform/haptics';
+import { usePalette } from './palette';
+import { PressableScale } from './pressable-scale';
+import { appTextStyle } from './text-style';
+
+export interface SegmentedOption {
+  value: string;
+  label: string;
+}
+
+export interface SegmentedChoiceProps {
+  /** In display order. */
+  options: readonly SegmentedOption[];
+  /** The value of the chosen option; a value that is none of them shows no thumb. */
+  selected: string;
+  onChanged: (value: string) => void;
+  /** Accessible name of the group. */
+  label?: string;
+}
+
+/** A pill-shaped switch between a few options, with a sliding thumb under the chosen one. */
+export function SegmentedChoice({ options, selected, onChanged, label }: SegmentedChoiceProps) {
+  const palette = usePalette();
+  const count = Math.max(options.length, 1);
+  const index = options.findIndex((option) => option.value === selected);
+
+  return (
+    <div
+      role="group"
+      aria-label={label}
+      style={{
+        position: 'relative',
+        display: 'flex',
+        padding: 4,
+        borderRadius: 999,
+        background: palette.surfaceAlt,
+        boxSizing: 'border-box',
+      }}
+    >
+      {index >= 0 && (
+        <div
+          data-testid="segmented-thumb"
+          aria-hidden="true"
+          style={{
+            position: 'absolute',
+            top: 4,
+            bottom: 4,
+            left: 4,
+            width: `calc((100% - 8px) / ${count})`,
+            transform: `translateX(${index * 100}%)`,
+            transition: 'transform 280ms cubic-bezier(0.2, 0.8, 0.2, 1)',
+            borderRadius: 999,
+            background: palette.isDark ? palette.surface : '#FFFFFF',
+            boxShadow: `0 1px 6px ${palette.isDark ? 'rgba(0, 0, 0, 0.3)' : 'rgba(0, 0, 0, 0.08)'}`,
+          }}
+        />
+      )}
+      {options.map((option, i) => {
+        const chosen = i === index;
+        return (
+          <PressableScale
+            key={option.value}
+            aria-pressed={chosen}
+            onTap={() => {
+              if (option.value === selected) return;
+              haptics.selection();
+              onChanged(option.value);
+            }}
+            style={{
+              position: 'relative',
+              flex: '1 1 0',
+              minWidth: 0,
+              padding: '7px 14px',
+              textAlign: 'center',
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+            }}
+          >
+            <span
+              style={{
+                ...appTextStyle(palette, {
+                  size: 13,
+                  weight: 700,
+                  heading: false,
+                  color: chosen ? palette.text : palette.textMuted,
+                }),
+                transition: 'color 220ms linear',
+              }}
+            >
+              {option.label}
+            </span>
+          </PressableScale>
+        );
+      })}
+    </div>
+  );
+}
