@@ -1,0 +1,65 @@
+import { useRef, useState } from 'react';
+import type { IconData } from './icons';
+import { sampleKeyframes, useOneShotMotion, type MotionSpec } from './motion';
+import { StrokeIcon } from './stroke-icon';
+
+export interface AlertBadgeFrame {
+  readonly scale: number;
+  /** Sideways offset in px. */
+  readonly dx: number;
+}
+
+/** Elastic-out with period 0.4: overshoots, then settles at 1. */
+function elasticOut(e: number): number {
+  return Math.pow(2, -10 * e) * Math.sin(((e - 0.1) * 2 * Math.PI) / 0.4) + 1;
+}
+
+/** The badge at clock value t (0 to 1 over 900 ms): a springy pop, then for errors a dying sideways shake. */
+export function alertBadgeFrame(t: number, shake: boolean): AlertBadgeFrame {
+  const e = Math.min(Math.max(t / 0.6, 0), 1);
+  const scale = 0.4 + 0.6 * elasticOut(e);
+  const dx = shake && t > 0.45 ? Math.sin((t - 0.45) * 40) * (1 - t) * 10 : 0;
+  return { scale, dx };
+}
+
+function badgeMotion(shake: boolean): MotionSpec {
+  const keyframes = sampleKeyframes(90, (t) => {
+    // The run ends exactly at rest: full size, no offset.
+    const { scale, dx } = t === 1 ? { scale: 1, dx: 0 } : alertBadgeFrame(t, shake);
+    return { transform: `translateX(${dx.toFixed(3)}px) scale(${scale.toFixed(4)})` };
+  });
+  return { keyframes, options: { duration: 900, easing: 'linear' } };
+}
+
+export interface AlertIconBadgeProps {
+  icon: IconData;
+  /** Shake sideways after the pop (the error alert). */
+  shake: boolean;
+}
+
+/** The alert's 64 px round badge with its kind's icon; pops in once when first shown. */
+export function AlertIconBadge({ icon, shake }: AlertIconBadgeProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  // Fixed at the first drawing: a later change of `shake` does not replay the entrance.
+  const [motion] = useState(() => badgeMotion(shake));
+  useOneShotMotion(ref, motion);
+  return (
+    <div
+      ref={ref}
+      style={{
+        width: 64,
+        height: 64,
+        boxSizing: 'border-box',
+        borderRadius: '50%',
+        background: 'rgba(255, 255, 255, 0.22)',
+        border: '2px solid rgba(255, 255, 255, 0.55)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        flex: 'none',
+      }}
+    >
+      <StrokeIcon elements={icon} size={32} color="#FFFFFF" strokeWidth={2} />
+    </div>
+  );
+}
