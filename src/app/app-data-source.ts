@@ -33,9 +33,12 @@ export function backendDataSource(client: BackendClient): AppDataSource {
     subscribeAuth(listener) {
       client.auth.onAuthStateChange((event, session) => listener(event, session));
     },
-    loadProfileRow: (userId) => optionalRow(client.from('profiles').select('*').eq('id', userId).maybeSingle()),
-    loadWalletRows: () => rows(client.from('wallets').select('*').order('sort', { ascending: true, nullsFirst: false })),
-    loadRouteRows: () => rows(client.from('routes').select('*').order('sort', { ascending: true, nullsFirst: false })),
+    loadProfileRow: (userId) =>
+      optionalRow(client.from('profiles').select('*').eq('id', userId).maybeSingle()),
+    loadWalletRows: () =>
+      rows(client.from('wallets').select('*').order('sort', { ascending: true, nullsFirst: false })),
+    loadRouteRows: () =>
+      rows(client.from('routes').select('*').order('sort', { ascending: true, nullsFirst: false })),
     loadRateRow: () => optionalRow(client.from('rates').select('*').eq('pair', 'USD_SLSH').maybeSingle()),
     loadSettingsRows: () => rows(client.from('settings').select('key,value')),
   };

@@ -22,7 +22,7 @@ export class FakeDataSource implements AppDataSource {
   private answer<T>(part: keyof FakeDataSource['fail'], value: T): Promise<T> {
     return part in this.fail ? Promise.reject(this.fail[part]) : Promise.resolve(value);
   }
-  loadProfileRow = () => this.answer('profile', this.profile);
+  loadProfileRow = (_userId: string): Promise<Row | null> => this.answer('profile', this.profile);
   loadWalletRows = () => this.answer('wallets', this.wallets);
   loadRouteRows = () => this.answer('routes', this.routes);
   loadRateRow = () => this.answer('rate', this.rate);

@@ -135,7 +135,15 @@ export class AppState {
     this.loading = true;
     this.loadError = null;
     this.notify();
-    let restart = false;
+    const stale = await this.loadFor(userId);
+    this.loading = false;
+    this.notify();
+    // What was loaded for a user who is no longer signed in was dropped; the current user gets a fresh load.
+    if (stale && this.session) void this.refreshAppData();
+  };
+
+  /** Runs the reads and stores their results; true when the session changed user meanwhile. */
+  private async loadFor(userId: string): Promise<boolean> {
     try {
       const [profileRow, walletRows, routeRows, rateRow, settingsRows] = await allSettledFirstFailure([
         this.source.loadProfileRow(userId),
@@ -144,16 +152,13 @@ export class AppState {
         this.source.loadRateRow(),
         this.source.loadSettingsRows(),
       ] as const);
-      // What was loaded for a user who is no longer signed in is dropped; the current user gets a fresh load.
-      if (this.session?.user.id !== userId) {
-        restart = this.session !== null;
-        return;
-      }
+      if (this.session?.user.id !== userId) return true;
       this.profile = profileRow ? parseProfileRow(profileRow) : null;
       const profile = this.profile;
       if (profile) {
         const firstName = (profile.fullName ?? '').trim().split(/\s+/)[0] ?? '';
-        if (firstName !== '') void this.prefs.setString(namePrefix + profile.phone, firstName).catch(() => undefined);
+        if (firstName !== '')
+          void this.prefs.setString(namePrefix + profile.phone, firstName).catch(() => undefined);
       }
       const settings = buildSettingsMap(settingsRows);
       const wallets = walletRows.map(parseWalletRow);
@@ -163,15 +168,13 @@ export class AppState {
       if (profile && profile.language !== this.language && !this.prefs.has(langKey)) {
         this.language = profile.language;
       }
+      return false;
     } catch (error) {
-      if (this.session?.user.id === userId) this.loadError = errorText(error, this.pickTextCallback);
-      else restart = this.session !== null;
-    } finally {
-      this.loading = false;
-      this.notify();
+      if (this.session?.user.id !== userId) return true;
+      this.loadError = errorText(error, this.pickTextCallback);
+      return false;
     }
-    if (restart) void this.refreshAppData();
-  };
+  }
 
   private onAuthStateChanged(event: AuthEventName, next: AuthSession | null): void {
     const previous = this.session;
@@ -193,9 +196,9 @@ export class AppState {
 }
 
 /** Waits for every read; then fails with the first failure that occurred, if any. */
-async function allSettledFirstFailure<T extends readonly unknown[]>(
-  promises: { [K in keyof T]: Promise<T[K]> },
-): Promise<T> {
+async function allSettledFirstFailure<T extends readonly unknown[]>(promises: {
+  [K in keyof T]: Promise<T[K]>;
+}): Promise<T> {
   let firstFailure: { error: unknown } | null = null;
   const guarded = promises.map((promise) =>
     promise.catch((error: unknown) => {

@@ -1,4 +1,9 @@
-import { createClient, type SupabaseClient, type Session, type SupportedStorage } from '@supabase/supabase-js';
+import {
+  createClient,
+  type SupabaseClient,
+  type Session,
+  type SupportedStorage,
+} from '@supabase/supabase-js';
 import { appLifecycle } from '../platform/app-lifecycle';
 import { secureStore, type SecureStore } from '../platform/secure-store';
 import { backendAnonKey, backendUrl } from './config';
@@ -23,11 +28,7 @@ export function secureSessionStorage(store: SecureStore): SupportedStorage {
   };
 }
 
-export function createBackendClient(
-  url: string,
-  key: string,
-  storage: SupportedStorage,
-): BackendClient {
+export function createBackendClient(url: string, key: string, storage: SupportedStorage): BackendClient {
   return createClient(url, key, {
     db: { schema: 'public' },
     auth: {
@@ -69,7 +70,10 @@ export function restoredAuthSession(): AuthSession | null {
 }
 
 /** For tests and tools that bring their own client. */
-export function setBackendClientForTesting(value: BackendClient | null, session: AuthSession | null = null): void {
+export function setBackendClientForTesting(
+  value: BackendClient | null,
+  session: AuthSession | null = null,
+): void {
   client = value;
   restoredSession = session;
 }

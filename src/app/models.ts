@@ -71,7 +71,8 @@ export class RowReader {
   optionalInteger(column: string): number | null {
     const value = this.raw(column);
     if (value === null || value === undefined) return null;
-    if (typeof value !== 'number' || !Number.isInteger(value)) throw new RowParseError(this.table, column, 'integer');
+    if (typeof value !== 'number' || !Number.isInteger(value))
+      throw new RowParseError(this.table, column, 'integer');
     return value;
   }
 

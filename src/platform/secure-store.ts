@@ -43,7 +43,11 @@ export class IndexedDbSecureStore implements SecureStore {
     const sealed = (await this.request<Sealed | undefined>('values', 'readonly', (s) => s.get(key))) ?? null;
     if (!sealed) return null;
     try {
-      const plain = await this.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, await this.cryptoKey(), sealed.data);
+      const plain = await this.subtle.decrypt(
+        { name: 'AES-GCM', iv: sealed.iv },
+        await this.cryptoKey(),
+        sealed.data,
+      );
       return new TextDecoder().decode(plain);
     } catch {
       // A value sealed under a key that no longer exists cannot be read back.

@@ -19,13 +19,15 @@ export interface TierRecord {
 /** Reads the my_tier answer; a value of the wrong kind fails the whole read. */
 export function parseTierMap(answer: Readonly<Record<string, unknown>>): TierRecord {
   const tier = answer['tier'];
-  if (tier !== null && tier !== undefined && typeof tier !== 'number') throw new TypeError('tier: expected a number');
+  if (tier !== null && tier !== undefined && typeof tier !== 'number')
+    throw new TypeError('tier: expected a number');
   const document = answer['document'];
   if (document !== null && document !== undefined && typeof document !== 'string') {
     throw new TypeError('document: expected text');
   }
   const limits = answer['limits'];
-  if (limits !== null && limits !== undefined && !isJsonObject(limits)) throw new TypeError('limits: expected an object');
+  if (limits !== null && limits !== undefined && !isJsonObject(limits))
+    throw new TypeError('limits: expected an object');
   return {
     tier: typeof tier === 'number' && Number.isFinite(tier) ? Math.trunc(tier) : 0,
     limit: parseDoubleOrZero(answer['limit']),

@@ -1,0 +1,160 @@
+import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+
+/** A page's own answer to a back request: false keeps it. */
+export type PopGuard = () => boolean | Promise<boolean>;
+
+export interface NavigatorApi {
+  /** Shows a page over the current one; resolves with what it was popped with. */
+  push<T = unknown>(page: ReactNode): Promise<T | undefined>;
+  /** Closes the top page unconditionally. */
+  pop(result?: unknown): void;
+  /** Closes the top page if there is one below it and the page agrees; true when it closed. */
+  maybePop(): Promise<boolean>;
+  readonly canPop: boolean;
+}
+
+interface Route {
+  readonly key: number;
+  readonly page: ReactNode;
+  readonly resolve: (result: unknown) => void;
+  readonly leaving: boolean;
+}
+
+export const pageTransitionMs = 300;
+
+/** The page stack; the home page (key 0) is rendered from the Navigator's prop. */
+class PageStack implements NavigatorApi {
+  private routes: readonly Route[] = [{ key: 0, page: null, resolve: () => undefined, leaving: false }];
+  private readonly guards = new Map<number, PopGuard>();
+  private readonly listeners = new Set<() => void>();
+  private nextKey = 1;
+
+  subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  snapshot = (): readonly Route[] => this.routes;
+
+  get canPop(): boolean {
+    return this.live().length > 1;
+  }
+
+  setGuard(key: number, guard: PopGuard | null): void {
+    if (guard) this.guards.set(key, guard);
+    else this.guards.delete(key);
+  }
+
+  push = <T,>(page: ReactNode): Promise<T | undefined> =>
+    new Promise<T | undefined>((resolve) => {
+      const route: Route = {
+        key: this.nextKey++,
+        page,
+        resolve: resolve as (r: unknown) => void,
+        leaving: false,
+      };
+      this.set([...this.routes, route]);
+    });
+
+  pop = (result?: unknown): void => {
+    const live = this.live();
+    const top = live[live.length - 1];
+    if (!top || top.key === 0) return;
+    const leaving: Route = { ...top, leaving: true };
+    this.guards.delete(top.key);
+    this.set(this.routes.map((route) => (route === top ? leaving : route)));
+    top.resolve(result);
+    window.setTimeout(
+      () => this.set(this.routes.filter((route) => route !== leaving)),
+      reducedMotion() ? 0 : pageTransitionMs,
+    );
+  };
+
+  maybePop = async (): Promise<boolean> => {
+    const live = this.live();
+    const top = live[live.length - 1];
+    if (!top || live.length < 2) return false;
+    const guard = this.guards.get(top.key);
+    if (guard && !(await guard())) return false;
+    if (!this.live().includes(top)) return false;
+    this.pop();
+    return true;
+  };
+
+  private live(): Route[] {
+    return this.routes.filter((route) => !route.leaving);
+  }
+
+  private set(routes: readonly Route[]): void {
+    this.routes = routes;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+const NavigatorContext = createContext<{ stack: PageStack; canPop: boolean } | null>(null);
+const RouteKeyContext = createContext<number | null>(null);
+
+export function useNavigator(): NavigatorApi {
+  const context = useContext(NavigatorContext);
+  if (!context) throw new Error('no Navigator above this view');
+  return context.stack;
+}
+
+/** Lets the page this view stands on refuse or handle a back request. */
+export function usePopGuard(guard: PopGuard | null): void {
+  const context = useContext(NavigatorContext);
+  const key = useContext(RouteKeyContext);
+  useEffect(() => {
+    if (!context || key === null) return;
+    context.stack.setGuard(key, guard);
+    return () => context.stack.setGuard(key, null);
+  }, [context, key, guard]);
+}
+
+/** The app's own page stack, with the app's page transition. */
+export function Navigator({ home }: { home: ReactNode }) {
+  const [stack] = useState(() => new PageStack());
+  const routes = useSyncExternalStore(stack.subscribe, stack.snapshot, stack.snapshot);
+  const live = routes.filter((route) => !route.leaving);
+  const context = { stack, canPop: live.length > 1 };
+
+  return (
+    <NavigatorContext.Provider value={context}>
+      <div className="dx-navigator">
+        {routes.map((route) => {
+          const liveIndex = live.indexOf(route);
+          const covered = liveIndex >= 0 && liveIndex < live.length - 1;
+          const hidden = liveIndex >= 0 && liveIndex < live.length - 2;
+          const className = [
+            'dx-page',
+            route.key !== 0 ? 'dx-page-enter' : '',
+            route.leaving ? 'dx-page-leave' : '',
+            covered ? 'dx-page-covered' : '',
+            hidden ? 'dx-page-hidden' : '',
+          ]
+            .filter(Boolean)
+            .join(' ');
+          const inactive = covered || route.leaving;
+          return (
+            <div
+              key={route.key}
+              className={className}
+              aria-hidden={inactive || undefined}
+              inert={inactive || undefined}
+            >
+              <RouteKeyContext.Provider value={route.key}>
+                {route.key === 0 ? home : route.page}
+              </RouteKeyContext.Provider>
+            </div>
+          );
+        })}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
+
+function reducedMotion(): boolean {
+  return (
+    typeof window !== 'undefined' && window.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true
+  );
+}
