@@ -19,7 +19,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['backend/**/*.ts', 'e2e/**/*.{ts,mjs,js}', '*.config.{ts,js}', '.ci/**/*.mjs'],
+    files: ['backend/**/*.ts', 'e2e/**/*.{ts,tsx,mjs,js}', '*.config.{ts,js}', 'scripts/**/*.mjs'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
   {

@@ -1,3 +1,5 @@
+import { appLifecycle } from '../platform/app-lifecycle';
+import { closeTopOverlay } from '../kit/overlay';
 import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 
 /** A page's own answer to a back request: false keeps it. */
@@ -117,6 +119,15 @@ export function Navigator({ home }: { home: ReactNode }) {
   const routes = useSyncExternalStore(stack.subscribe, stack.snapshot, stack.snapshot);
   const live = routes.filter((route) => !route.leaving);
   const context = { stack, canPop: live.length > 1 };
+
+  // The system back action closes the top sheet or dialog first, then the top page.
+  useEffect(
+    () =>
+      appLifecycle.onBack(() => {
+        if (!closeTopOverlay()) void stack.maybePop();
+      }),
+    [stack],
+  );
 
   return (
     <NavigatorContext.Provider value={context}>

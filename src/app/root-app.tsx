@@ -4,6 +4,7 @@ import { AppStateScope, watchAppState } from './app-state-scope';
 import { Navigator } from './navigator';
 import { useThemeBrightness } from './theme';
 import { ThemeBrightnessContext, paletteCssVariables, paletteFor } from '../kit/palette';
+import { OverlayHost } from '../kit/overlay';
 import { bodyFont } from '../kit/text-style';
 import './navigator.css';
 
@@ -21,28 +22,34 @@ function ThemedShell({ children }: { children: ReactNode }) {
   const brightness = useThemeBrightness(state.themeMode);
   const palette = paletteFor(brightness);
 
+  // Dialogs and sheets render outside the app's box, so the page itself carries the theme too.
   useEffect(() => {
+    const html = document.documentElement;
     document.title = 'Dovantix';
-    document.documentElement.lang = state.language === 'en' ? 'en' : 'so';
-    document.documentElement.style.colorScheme = brightness;
+    html.lang = state.language === 'en' ? 'en' : 'so';
+    html.style.colorScheme = brightness;
+    for (const [name, value] of Object.entries(paletteCssVariables(palette)))
+      html.style.setProperty(name, value);
+    html.style.setProperty('--dx-selection', `${palette.accent}40`);
     document.body.style.background = palette.background;
-  }, [state.language, brightness, palette.background]);
+    document.body.style.color = palette.text;
+    document.body.style.fontFamily = bodyFont;
+  }, [state.language, brightness, palette]);
 
-  const style = {
-    ...paletteCssVariables(palette),
+  const style: CSSProperties = {
     fontFamily: bodyFont,
     color: palette.text,
     background: palette.background,
     position: 'fixed',
     inset: 0,
-    '--dx-selection': `${palette.accent}40`,
-  } as CSSProperties;
+  };
 
   return (
     <ThemeBrightnessContext.Provider value={brightness}>
       <div className="dx-app" data-theme={brightness} style={style}>
         <Navigator home={children} />
       </div>
+      <OverlayHost />
     </ThemeBrightnessContext.Provider>
   );
 }

@@ -1,0 +1,77 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+/** Chromium from CHROMIUM_PATH, else the first "chromium" on PATH; never a downloaded browser. */
+export function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) {
+    if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH points at nothing: ${configured}`);
+    return configured;
+  }
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('chromium not found on PATH; install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+// Keeps the browser off every network but this machine's loopback.
+const offlineFlags = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-default-apps',
+  '--disable-extensions',
+  '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost',
+];
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: offlineFlags });
+}
+
+export const phoneViewport = { width: 390, height: 844 };
+
+export interface PageOptions {
+  colorScheme?: 'light' | 'dark';
+  /** Start values for the device stand-ins (window.dovantixDeviceInit). */
+  deviceInit?: Record<string, unknown>;
+  /** Preferences present before the app starts ("CapacitorStorage." + key in localStorage). */
+  preferences?: Record<string, string>;
+}
+
+/** A phone-sized page with animations reduced. */
+export async function newPhonePage(
+  browser: Browser,
+  options: PageOptions = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: phoneViewport,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    reducedMotion: 'reduce',
+    colorScheme: options.colorScheme ?? 'light',
+    locale: 'en-US',
+    timezoneId: 'Africa/Mogadishu',
+  });
+  const init = { deviceInit: options.deviceInit ?? {}, preferences: options.preferences ?? {} };
+  await context.addInitScript((value) => {
+    const w = window as unknown as { dovantixDeviceInit?: unknown };
+    w.dovantixDeviceInit = value.deviceInit;
+    if (!sessionStorage.getItem('dovantix-e2e-seeded')) {
+      for (const [key, text] of Object.entries(value.preferences))
+        localStorage.setItem('CapacitorStorage.' + key, text);
+      sessionStorage.setItem('dovantix-e2e-seeded', '1');
+    }
+  }, init);
+  const page = await context.newPage();
+  return { context, page };
+}

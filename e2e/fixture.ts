@@ -1,0 +1,43 @@
+import { afterAll, afterEach, beforeAll } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, newPhonePage, type PageOptions } from './browser';
+import { e2eAppUrl } from './servers';
+
+export interface PhoneSession {
+  page: Page;
+  context: BrowserContext;
+  /** Opens a path of the built app (the app is "/", the kit page "/e2e/kit-page/"). */
+  open(path?: string): Promise<void>;
+}
+
+/**
+ * One browser per test file, one fresh context per phone; everything is closed after each test.
+ * The backend and the app server are started once for the run by the global setup.
+ */
+export function usePhone(): (options?: PageOptions) => Promise<PhoneSession> {
+  let browser: Browser | null = null;
+  const open: BrowserContext[] = [];
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterEach(async () => {
+    await Promise.all(open.splice(0).map((context) => context.close()));
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return async (options = {}) => {
+    if (!browser) throw new Error('browser not started');
+    const { context, page } = await newPhonePage(browser, options);
+    open.push(context);
+    return {
+      page,
+      context,
+      open: async (path = '/') => {
+        await page.goto(e2eAppUrl + path);
+      },
+    };
+  };
+}
+
+export const shotsDir = 'e2e/.output/screens';

@@ -1,0 +1,19 @@
+import { fileURLToPath } from 'node:url';
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+// The app and the kit page, built with the steerable device stand-ins.
+export default defineConfig({
+  root,
+  plugins: [react()],
+  define: { __DEVICE_HOOKS__: 'true' },
+  build: {
+    outDir: 'e2e/.output/dist',
+    emptyOutDir: true,
+    rollupOptions: {
+      input: { app: `${root}/index.html`, kit: `${root}/e2e/kit-page/index.html` },
+    },
+  },
+});

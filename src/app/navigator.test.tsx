@@ -1,0 +1,88 @@
+import { act, render, screen } from '@testing-library/react';
+import { useEffect, useState } from 'react';
+import { describe, expect, it } from 'vitest';
+import { Navigator, useNavigator, usePopGuard, type NavigatorApi } from './navigator';
+import { appLifecycle } from '../platform/app-lifecycle';
+
+let api: NavigatorApi;
+
+function useGrab() {
+  const navigator = useNavigator();
+  useEffect(() => {
+    api = navigator;
+  });
+}
+
+function Grab({ name }: { name: string }) {
+  useGrab();
+  return <h1>{name}</h1>;
+}
+
+function Guarded({ allow }: { allow: () => boolean }) {
+  usePopGuard(allow);
+  return <Grab name="guarded" />;
+}
+
+async function flush() {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 350));
+  });
+}
+
+describe('Navigator', () => {
+  it('pushes pages over home, hides covered pages from assistive tech, and resolves with the pop result', async () => {
+    render(<Navigator home={<Grab name="home" />} />);
+    let result: Promise<unknown> | undefined;
+    act(() => {
+      result = api.push(<Grab name="detail" />);
+    });
+    expect(screen.getByRole('heading', { name: 'detail' })).toBeInTheDocument();
+    expect(screen.queryByRole('heading', { name: 'home' })).toBeNull();
+    expect(api.canPop).toBe(true);
+    act(() => api.pop('support'));
+    await expect(result).resolves.toBe('support');
+    await flush();
+    expect(screen.getByRole('heading', { name: 'home' })).toBeInTheDocument();
+    expect(screen.queryByText('detail')).toBeNull();
+  });
+
+  it('never pops the home page', async () => {
+    render(<Navigator home={<Grab name="home" />} />);
+    await act(async () => {
+      expect(await api.maybePop()).toBe(false);
+    });
+    act(() => api.pop());
+    expect(screen.getByRole('heading', { name: 'home' })).toBeInTheDocument();
+  });
+
+  it("honours a page's own back handling, also for the system back action", async () => {
+    let allow = false;
+    render(<Navigator home={<Grab name="home" />} />);
+    act(() => void api.push(<Guarded allow={() => allow} />));
+    await act(async () => {
+      expect(await api.maybePop()).toBe(false);
+    });
+    expect(screen.getByRole('heading', { name: 'guarded' })).toBeInTheDocument();
+    allow = true;
+    await act(async () => {
+      (appLifecycle as unknown as { back(): void }).back();
+      await Promise.resolve();
+    });
+    await flush();
+    expect(screen.queryByText('guarded')).toBeNull();
+  });
+
+  it('keeps the state of a covered page', async () => {
+    function Counter() {
+      const [n, setN] = useState(0);
+      useGrab();
+      return <button onClick={() => setN(n + 1)}>count {n}</button>;
+    }
+    render(<Navigator home={<Counter />} />);
+    act(() => screen.getByRole('button').click());
+    act(() => void api.push(<Grab name="over" />));
+    act(() => api.pop());
+    await flush();
+    expect(screen.getByRole('button', { name: 'count 1' })).toBeInTheDocument();
+  });
+});
