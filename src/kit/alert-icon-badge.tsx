@@ -26,7 +26,8 @@ function badgeMotion(shake: boolean): MotionSpec {
   const keyframes = sampleKeyframes(90, (t) => {
     // The run ends exactly at rest: full size, no offset.
     const { scale, dx } = t === 1 ? { scale: 1, dx: 0 } : alertBadgeFrame(t, shake);
-    return { transform: `translateX(${dx.toFixed(3)}px) scale(${scale.toFixed(4)})` };
+    const offset = Math.abs(dx) < 0.0005 ? 0 : dx;
+    return { transform: `translateX(${offset.toFixed(3)}px) scale(${scale.toFixed(4)})` };
   });
   return { keyframes, options: { duration: 900, easing: 'linear' } };
 }
