@@ -48,17 +48,12 @@ function waitForPort(port: number, timeoutMs: number): Promise<void> {
   });
 }
 
-export const e2eTestOtp = [
-  '+252634000001=123456',
-  '+252634000002=223456',
-  '+252634000003=323456',
-  '+252634000004=423456',
-  '+252634000005=523456',
-  '+252634000006=623456',
-  '+252634000007=723456',
-  '+252634000008=823456',
-  '+252634000009=923456',
-].join(',');
+/** Test phones +252634000001 to +252634000099; each one's SMS code is "12" and its last four digits. */
+export const e2eTestPhones = Array.from({ length: 99 }, (_, i) => `63400${String(i + 1).padStart(4, '0')}`);
+export function e2eOtpFor(localPhone: string): string {
+  return '12' + localPhone.slice(-4);
+}
+export const e2eTestOtp = e2eTestPhones.map((phone) => `+252${phone}=${e2eOtpFor(phone)}`).join(',');
 
 /** A fresh in-memory backend for the run. */
 export async function startBackend(): Promise<ChildProcess> {
