@@ -228,7 +228,7 @@ function OverlayLayer({ layer, covered }: { layer: Layer; covered: boolean }) {
   };
 
   return (
-    <div style={layerStyle} inert={covered || closing ? true : undefined} aria-hidden={covered ? true : undefined}>
+    <div style={layerStyle} inert={covered || closing ? true : undefined} aria-hidden={covered || closing ? true : undefined}>
       {options.modal && (
         <button
           type="button"

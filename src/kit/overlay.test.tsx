@@ -1,0 +1,117 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { closeTopOverlay, openDialog, openOverlayCount, OverlayHost, type OverlayOptions } from './overlay';
+
+function open<T>(name: string, options: Partial<OverlayOptions> = {}) {
+  let result!: Promise<T | undefined>;
+  act(() => {
+    result = openDialog<T>(
+      (close) => (
+        <div>
+          <p>{name} body</p>
+          <button type="button" onClick={() => close('done' as T)}>
+            Finish {name}
+          </button>
+        </div>
+      ),
+      { label: name, ...options },
+    );
+  });
+  return result;
+}
+
+describe('overlay host', () => {
+  beforeEach(() => {
+    // Advancing with real time too lets the testing library settle its own zero-delay waits.
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+  });
+  afterEach(() => {
+    act(() => {
+      for (let i = 0; i < 10 && closeTopOverlay(); i++);
+      vi.runOnlyPendingTimers();
+    });
+    vi.useRealTimers();
+  });
+
+  function setup() {
+    render(
+      <>
+        <button type="button">Page button</button>
+        <OverlayHost />
+      </>,
+    );
+    return userEvent.setup({ delay: null });
+  }
+
+  it('completes with the value the dialog was closed with, as soon as it starts closing', async () => {
+    const user = setup();
+    const result = open<string>('Picker');
+    const dialog = screen.getByRole('dialog', { name: 'Picker' });
+    expect(dialog).toHaveAttribute('aria-modal', 'true');
+    await user.click(screen.getByRole('button', { name: 'Finish Picker' }));
+    await expect(result).resolves.toBe('done');
+    // It plays its exit out of reach, then leaves.
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByText('Picker body')).toBeInTheDocument();
+    act(() => vi.advanceTimersByTime(260));
+    expect(screen.queryByText('Picker body')).toBeNull();
+  });
+
+  it.each([
+    { how: 'a tap on the dimmed area', close: (user: ReturnType<typeof setup>) => user.click(screen.getByRole('button', { name: 'close' })) },
+    { how: 'Escape', close: (user: ReturnType<typeof setup>) => user.keyboard('{Escape}') },
+    {
+      how: 'the back action',
+      close: async () => {
+        act(() => {
+          closeTopOverlay();
+        });
+      },
+    },
+  ])('closes the top layer only, without a value, on $how', async ({ close }) => {
+    const user = setup();
+    open('Lower');
+    const upper = open('Upper');
+    expect(screen.getByRole('dialog', { name: 'Upper' })).toBeInTheDocument();
+    // The lower layer is out of reach while covered.
+    expect(screen.queryByRole('dialog', { name: 'Lower' })).toBeNull();
+    await close(user);
+    await expect(upper).resolves.toBeUndefined();
+    expect(screen.getByRole('dialog', { name: 'Lower' })).toBeInTheDocument();
+    expect(openOverlayCount()).toBe(1);
+  });
+
+  it('a layer that may not be dismissed stays, and still takes the back action', async () => {
+    const user = setup();
+    open('Locked', { dismissible: false });
+    await user.keyboard('{Escape}');
+    await user.click(screen.getByRole('button', { name: 'close' }));
+    let consumed = false;
+    act(() => {
+      consumed = closeTopOverlay();
+    });
+    expect(consumed).toBe(true);
+    expect(screen.getByRole('dialog', { name: 'Locked' })).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Finish Locked' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('leaves the back action to the page stack when nothing is open', () => {
+    setup();
+    expect(closeTopOverlay()).toBe(false);
+  });
+
+  it('moves the focus into the dialog and back to where it was', async () => {
+    const user = setup();
+    const pageButton = screen.getByRole('button', { name: 'Page button' });
+    pageButton.focus();
+    open('Focus');
+    const dialog = screen.getByRole('dialog', { name: 'Focus' });
+    expect(dialog).toContainElement(document.activeElement as HTMLElement);
+    expect(pageButton.closest('[inert]')).not.toBeNull();
+    await user.keyboard('{Escape}');
+    expect(document.activeElement).toBe(pageButton);
+    expect(pageButton.closest('[inert]')).toBeNull();
+  });
+});
