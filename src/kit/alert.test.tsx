@@ -91,19 +91,26 @@ describe('showAppAlert', () => {
       }),
     );
     const dialog = screen.getByRole('alertdialog', { name: 'Allow phone calls' });
-    expect(within(dialog).getAllByRole('button').map((b) => b.textContent)).toEqual(['Allow', 'Later', 'Not now']);
+    expect(
+      within(dialog)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['Allow', 'Later', 'Not now']);
     await user.click(within(dialog).getByRole('button', { name: 'Allow' }));
     expect(ran).toEqual(['allow, open: 0']);
     await expect(done).resolves.toBeUndefined();
   });
 
-  it.each(['so', 'en'] as const)('without a main button text shows "OK" (language %s), which closes it', async (language) => {
-    const { user } = setup({ language });
-    const done = opened(() => showAppAlert({ title: 'Saved', message: 'Done.', kind: 'success' }));
-    await user.click(screen.getByRole('button', { name: 'OK' }));
-    await expect(done).resolves.toBeUndefined();
-    expect(screen.queryByRole('alertdialog')).toBeNull();
-  });
+  it.each(['so', 'en'] as const)(
+    'without a main button text shows "OK" (language %s), which closes it',
+    async (language) => {
+      const { user } = setup({ language });
+      const done = opened(() => showAppAlert({ title: 'Saved', message: 'Done.', kind: 'success' }));
+      await user.click(screen.getByRole('button', { name: 'OK' }));
+      await expect(done).resolves.toBeUndefined();
+      expect(screen.queryByRole('alertdialog')).toBeNull();
+    },
+  );
 
   it('completes when closed by a tap on the dimmed area', async () => {
     const { user } = setup();
@@ -131,10 +138,16 @@ describe('showErrorAlert', () => {
     { language: 'so', text: 'Fadlan sug daqiiqad kadibna isku day.' },
   ] as const)('words the failure in the app language ($language), with no actions', ({ language, text }) => {
     setup({ language });
-    opened(() => showErrorAlert({ title: 'Not created', error: new Error('rate limit exceeded'), mainLabel: 'Got it' }));
+    opened(() =>
+      showErrorAlert({ title: 'Not created', error: new Error('rate limit exceeded'), mainLabel: 'Got it' }),
+    );
     const dialog = screen.getByRole('alertdialog', { name: 'Not created' });
     expect(within(dialog).getByText(text)).toBeInTheDocument();
-    expect(within(dialog).getAllByRole('button').map((b) => b.textContent)).toEqual(['Got it']);
+    expect(
+      within(dialog)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['Got it']);
     expect(browserHaptics.log).toEqual(['medium']);
   });
 

@@ -54,7 +54,13 @@ export function alertKindLook(palette: AppPalette, kind: AlertKind): { colour: s
 }
 
 /** Shows the app's alert above everything; completes once it has closed, however that happened. */
-export function showAppAlert({ title, message, actions = [], mainLabel, kind = 'warning' }: AppAlertOptions): Promise<void> {
+export function showAppAlert({
+  title,
+  message,
+  actions = [],
+  mainLabel,
+  kind = 'warning',
+}: AppAlertOptions): Promise<void> {
   return presentAlert(title, message, actions, mainLabel, kind);
 }
 
@@ -73,7 +79,14 @@ async function presentAlert(
   if (kind === 'error') haptics.impact('medium');
   await openDialog<void>(
     (close) => (
-      <AlertCard title={title} message={message} actions={actions} mainLabel={mainLabel} kind={kind} onClose={() => close()} />
+      <AlertCard
+        title={title}
+        message={message}
+        actions={actions}
+        mainLabel={mainLabel}
+        kind={kind}
+        onClose={() => close()}
+      />
     ),
     { label: title, role: 'alertdialog', transition: 'pop', durationMs: 260 },
   );
@@ -123,7 +136,9 @@ export function AlertCard({ title, message, actions, mainLabel, kind, onClose }:
         <AlertIconBadge icon={icon} shake={kind === 'error'} />
       </div>
       <div style={{ display: 'flex', flexDirection: 'column', padding: '18px 22px 14px', overflowY: 'auto' }}>
-        <h2 style={{ margin: 0, textAlign: 'center', ...appTextStyle(palette, { size: 20, weight: 700 }) }}>{title}</h2>
+        <h2 style={{ margin: 0, textAlign: 'center', ...appTextStyle(palette, { size: 20, weight: 700 }) }}>
+          {title}
+        </h2>
         <p
           style={{
             margin: '8px 0 18px',

@@ -26,7 +26,14 @@ describe('AppButton', () => {
   it('gives a selection click and then calls once per tap', async () => {
     const user = userEvent.setup();
     const order: string[] = [];
-    render(<AppButton label="Send" onPressed={() => order.push(`call after ${browserHaptics.log.join()}`)} />);
+    render(
+      <AppButton
+        label="Send"
+        onPressed={() => {
+          order.push(`call after ${browserHaptics.log.join()}`);
+        }}
+      />,
+    );
     await user.click(screen.getByRole('button', { name: 'Send' }));
     expect(order).toEqual(['call after selection']);
   });

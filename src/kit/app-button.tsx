@@ -17,7 +17,14 @@ export interface AppButtonProps {
 }
 
 /** The full-width pill button of every screen. */
-export function AppButton({ label, onPressed, busy = false, outlined = false, danger = false, leading }: AppButtonProps) {
+export function AppButton({
+  label,
+  onPressed,
+  busy = false,
+  outlined = false,
+  danger = false,
+  leading,
+}: AppButtonProps) {
   const palette = usePalette();
   const running = useRef(false);
   const active = onPressed !== undefined && !busy;
@@ -58,7 +65,14 @@ export function AppButton({ label, onPressed, busy = false, outlined = false, da
         }}
       >
         {leading}
-        <span style={{ ...appTextStyle(palette, { size: 16, weight: 700, color: ink }), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <span
+          style={{
+            ...appTextStyle(palette, { size: 16, weight: 700, color: ink }),
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
           {label}
         </span>
       </PressableScale>

@@ -4,7 +4,9 @@ import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { Field, filterFieldText, type FieldProps } from './field';
 
-function Controlled(props: Omit<FieldProps, 'value' | 'onChanged'> & { onChanged?: (text: string) => void; initial?: string }) {
+function Controlled(
+  props: Omit<FieldProps, 'value' | 'onChanged'> & { onChanged?: (text: string) => void; initial?: string },
+) {
   const [value, setValue] = useState(props.initial ?? '');
   return (
     <Field

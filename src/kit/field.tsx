@@ -1,4 +1,11 @@
-import { useId, type ChangeEvent, type CSSProperties, type HTMLAttributes, type ReactNode, type Ref } from 'react';
+import {
+  useId,
+  type ChangeEvent,
+  type CSSProperties,
+  type HTMLAttributes,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import { withAlpha } from './colour-mix';
 import { usePalette } from './palette';
 import { appTextStyle } from './text-style';
@@ -51,7 +58,8 @@ export function filterFieldText(text: string, digitsOnly: boolean, maxLength: nu
   return characters.length > maxLength ? characters.slice(0, maxLength).join('') : kept;
 }
 
-const segmenter = typeof Intl.Segmenter === 'function' ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
+const segmenter =
+  typeof Intl.Segmenter === 'function' ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
 
 function splitCharacters(text: string): string[] {
   if (segmenter === null) return Array.from(text);
@@ -170,7 +178,11 @@ export function Field({
       {errorMessage && (
         <span
           id={errorId}
-          style={{ ...appTextStyle(palette, { size: 13, weight: 500, color: palette.error }), marginTop: 6, paddingLeft: 16 }}
+          style={{
+            ...appTextStyle(palette, { size: 13, weight: 500, color: palette.error }),
+            marginTop: 6,
+            paddingLeft: 16,
+          }}
         >
           {errorMessage}
         </span>

@@ -76,7 +76,13 @@ export function InitialsAvatar({ radius }: InitialsAvatarProps) {
         background: palette.primary,
       }}
     >
-      <span aria-hidden="true" style={{ ...appTextStyle(palette, { size: 0.66 * radius, weight: 700, color: '#FFFFFF' }), lineHeight: 1 }}>
+      <span
+        aria-hidden="true"
+        style={{
+          ...appTextStyle(palette, { size: 0.66 * radius, weight: 700, color: '#FFFFFF' }),
+          lineHeight: 1,
+        }}
+      >
         {initials}
       </span>
     </div>

@@ -59,7 +59,10 @@ describe('overlay host', () => {
   });
 
   it.each([
-    { how: 'a tap on the dimmed area', close: (user: ReturnType<typeof setup>) => user.click(screen.getByRole('button', { name: 'close' })) },
+    {
+      how: 'a tap on the dimmed area',
+      close: (user: ReturnType<typeof setup>) => user.click(screen.getByRole('button', { name: 'close' })),
+    },
     { how: 'Escape', close: (user: ReturnType<typeof setup>) => user.keyboard('{Escape}') },
     {
       how: 'the back action',

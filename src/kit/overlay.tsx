@@ -1,4 +1,12 @@
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { createPortal } from 'react-dom';
 import { prefersReducedMotion } from './motion';
 import './overlay.css';
@@ -46,7 +54,12 @@ interface Layer {
   returnFocus: Element | null;
 }
 
-const transitionDefaults: Record<OverlayTransition, number> = { pop: 260, 'slide-up': 250, fade: 150, none: 0 };
+const transitionDefaults: Record<OverlayTransition, number> = {
+  pop: 260,
+  'slide-up': 250,
+  fade: 150,
+  none: 0,
+};
 
 let layers: readonly Layer[] = [];
 let nextId = 1;
@@ -148,7 +161,9 @@ const snapshot = () => layers;
 /** Renders every open layer above the page stack. Mount it once, inside the app's scopes. */
 export function OverlayHost() {
   const current = useSyncExternalStore(subscribe, snapshot, snapshot);
-  const [container] = useState(() => (typeof document !== 'undefined' ? document.createElement('div') : null));
+  const [container] = useState(() =>
+    typeof document !== 'undefined' ? document.createElement('div') : null,
+  );
 
   useLayoutEffect(() => {
     if (!container) return;
@@ -192,7 +207,9 @@ export function OverlayHost() {
         <OverlayLayer
           key={layer.id}
           layer={layer}
-          covered={topModal !== undefined && layer !== topModal && current.indexOf(layer) < current.indexOf(topModal)}
+          covered={
+            topModal !== undefined && layer !== topModal && current.indexOf(layer) < current.indexOf(topModal)
+          }
         />
       ))}
     </>,
@@ -228,7 +245,11 @@ function OverlayLayer({ layer, covered }: { layer: Layer; covered: boolean }) {
   };
 
   return (
-    <div style={layerStyle} inert={covered || closing ? true : undefined} aria-hidden={covered || closing ? true : undefined}>
+    <div
+      style={layerStyle}
+      inert={covered || closing ? true : undefined}
+      aria-hidden={covered || closing ? true : undefined}
+    >
       {options.modal && (
         <button
           type="button"
@@ -270,7 +291,10 @@ function OverlayLayer({ layer, covered }: { layer: Layer; covered: boolean }) {
           animation: motion.panel,
         }}
       >
-        <div className="dx-overlay-motion" style={{ width: '100%', animation: motion.move, display: 'flex', justifyContent: 'center' }}>
+        <div
+          className="dx-overlay-motion"
+          style={{ width: '100%', animation: motion.move, display: 'flex', justifyContent: 'center' }}
+        >
           {layer.render(layer.close as CloseOverlay<never>)}
         </div>
       </div>
@@ -305,7 +329,9 @@ function motionOf(transition: OverlayTransition, ms: number, closing: boolean): 
     case 'slide-up':
       return {
         barrier: fade,
-        move: closing ? `dx-slide-out ${ms}ms ${slideCurveReversed} both` : `dx-slide-in ${ms}ms ${slideCurve} both`,
+        move: closing
+          ? `dx-slide-out ${ms}ms ${slideCurveReversed} both`
+          : `dx-slide-in ${ms}ms ${slideCurve} both`,
       };
   }
 }

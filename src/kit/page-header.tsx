@@ -54,7 +54,9 @@ export function PageHeader({ title, onBack, trailing }: PageHeaderProps) {
       >
         {title}
       </h1>
-      {trailing !== undefined && trailing !== null && <div style={{ flex: 'none', display: 'flex', alignItems: 'center' }}>{trailing}</div>}
+      {trailing !== undefined && trailing !== null && (
+        <div style={{ flex: 'none', display: 'flex', alignItems: 'center' }}>{trailing}</div>
+      )}
     </div>
   );
 }

@@ -118,7 +118,14 @@ export function PressableScale({
       );
     }
     return (
-      <button {...rest} type="button" disabled aria-label={label} className={classes} style={{ ...buttonReset, ...style }}>
+      <button
+        {...rest}
+        type="button"
+        disabled
+        aria-label={label}
+        className={classes}
+        style={{ ...buttonReset, ...style }}
+      >
         {children}
       </button>
     );

@@ -52,7 +52,10 @@ describe('SegmentedChoice', () => {
     const onChanged = vi.fn();
     render(<SegmentedChoice options={languages} selected="ar" onChanged={onChanged} />);
     expect(screen.queryByTestId('segmented-thumb')).toBeNull();
-    expect([labelColour('Soomaali'), labelColour('English')]).toEqual(['rgb(106, 120, 150)', 'rgb(106, 120, 150)']);
+    expect([labelColour('Soomaali'), labelColour('English')]).toEqual([
+      'rgb(106, 120, 150)',
+      'rgb(106, 120, 150)',
+    ]);
     await user.click(screen.getByRole('button', { name: 'Soomaali' }));
     expect(onChanged).toHaveBeenCalledWith('so');
   });
