@@ -117,4 +117,20 @@ describe('overlay host', () => {
     expect(document.activeElement).toBe(pageButton);
     expect(pageButton.closest('[inert]')).toBeNull();
   });
+
+  it('a non-modal layer (a snack bar) leaves the page usable and is not counted as covering it', () => {
+    setup();
+    const pageButton = screen.getByRole('button', { name: 'Page button' });
+    pageButton.focus();
+    open('Copied', { modal: false, role: 'status', placement: 'bottom', transition: 'fade' });
+    expect(screen.getByRole('status', { name: 'Copied' })).not.toHaveAttribute('aria-modal');
+    expect(screen.queryByRole('button', { name: 'close' })).toBeNull();
+    expect(document.activeElement).toBe(pageButton);
+    expect(pageButton.closest('[inert]')).toBeNull();
+    expect(openOverlayCount()).toBe(0);
+    act(() => {
+      expect(closeTopOverlay()).toBe(true);
+    });
+    expect(screen.queryByRole('status')).toBeNull();
+  });
 });

@@ -18,7 +18,8 @@ export type OverlayTransition = 'pop' | 'slide-up' | 'fade' | 'none';
 export interface OverlayOptions {
   /** Accessible name of the dialog. */
   label: string;
-  role?: 'dialog' | 'alertdialog';
+  /** "status" suits a snack bar: read out without taking the focus. */
+  role?: 'dialog' | 'alertdialog' | 'status';
   /**
    * Modal layers (the default) dim what lies below, take the focus and keep it, and leave the rest
    * of the app inert until they close. A snack bar is not modal.
@@ -140,12 +141,12 @@ export function closeTopOverlay(): boolean {
   return true;
 }
 
-/** How many layers are open (not counting those playing their exit). */
+/** How many modal layers (dialogs, sheets) are open, not counting those playing their exit. */
 export function openOverlayCount(): number {
-  return layers.filter((layer) => !layer.closing).length;
+  return layers.filter((layer) => !layer.closing && layer.options.modal).length;
 }
 
-/** The number of open layers; the caller re-renders when it changes. */
+/** The number of open modal layers; the caller re-renders when it changes. */
 export function useOpenOverlayCount(): number {
   return useSyncExternalStore(subscribe, openOverlayCount, openOverlayCount);
 }
