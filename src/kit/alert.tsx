@@ -115,6 +115,7 @@ export function AlertCard({ title, message, actions, mainLabel, kind, onClose }:
       style={{
         width: '100%',
         maxWidth: 440,
+        minHeight: 0,
         borderRadius: 26,
         overflow: 'hidden',
         background: palette.surface,
@@ -135,7 +136,15 @@ export function AlertCard({ title, message, actions, mainLabel, kind, onClose }:
       >
         <AlertIconBadge icon={icon} shake={kind === 'error'} />
       </div>
-      <div style={{ display: 'flex', flexDirection: 'column', padding: '18px 22px 14px', overflowY: 'auto' }}>
+      <div
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          minHeight: 0,
+          padding: '18px 22px 14px',
+          overflowY: 'auto',
+        }}
+      >
         <h2 style={{ margin: 0, textAlign: 'center', ...appTextStyle(palette, { size: 20, weight: 700 }) }}>
           {title}
         </h2>

@@ -294,7 +294,14 @@ function OverlayLayer({ layer, covered }: { layer: Layer; covered: boolean }) {
       >
         <div
           className="dx-overlay-motion"
-          style={{ width: '100%', animation: motion.move, display: 'flex', justifyContent: 'center' }}
+          style={{
+            width: '100%',
+            minHeight: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            animation: motion.move,
+          }}
         >
           {layer.render(layer.close as CloseOverlay<never>)}
         </div>
