@@ -1,0 +1,64 @@
+-- Identity verification: face checks and ID document requests. Photos live in the kyc bucket,
+-- always under the user's own folder.
+
+create table public.liveness_checks (
+  id uuid primary key default gen_random_uuid(),
+  user_id uuid not null references auth.users (id) on delete cascade,
+  photo_path text not null check (char_length(photo_path) <= 300),
+  status text not null default 'approved' check (status in ('pending', 'approved', 'rejected')),
+  created_at timestamptz not null default now(),
+  check (starts_with(photo_path, user_id::text || '/'))
+);
+create index liveness_checks_user on public.liveness_checks (user_id, created_at desc);
+
+create table public.kyc_requests (
+  id uuid primary key default gen_random_uuid(),
+  user_id uuid not null default auth.uid() references auth.users (id) on delete cascade,
+  doc_type text not null check (doc_type in ('national_id', 'passport', 'driving_licence')),
+  doc_number text not null check (char_length(doc_number) between 4 and 30 and doc_number = trim(doc_number)),
+  front_path text not null check (char_length(front_path) <= 300),
+  back_path text check (char_length(back_path) <= 300),
+  selfie_path text check (char_length(selfie_path) <= 300),
+  id_check jsonb not null default '{}' check (char_length(id_check::text) <= 2000),
+  status text not null default 'pending' check (status in ('pending', 'approved', 'rejected')),
+  admin_note text,
+  created_at timestamptz not null default now(),
+  reviewed_at timestamptz,
+  check (starts_with(front_path, user_id::text || '/')),
+  check (back_path is null or starts_with(back_path, user_id::text || '/')),
+  check (selfie_path is null or starts_with(selfie_path, user_id::text || '/'))
+);
+create index kyc_requests_user on public.kyc_requests (user_id, created_at desc);
+
+alter table public.liveness_checks enable row level security;
+alter table public.kyc_requests enable row level security;
+
+create policy liveness_read_own on public.liveness_checks for select to authenticated using (user_id = auth.uid());
+grant select on public.liveness_checks to authenticated;
+
+create policy kyc_read_own on public.kyc_requests for select to authenticated using (user_id = auth.uid());
+create policy kyc_insert_own on public.kyc_requests for insert to authenticated with check (user_id = auth.uid());
+grant select on public.kyc_requests to authenticated;
+grant insert (user_id, doc_type, doc_number, front_path, back_path, selfie_path, id_check)
+  on public.kyc_requests to authenticated;
+
+-- The face check's photo, uploaded to kyc/<user id>/...; passing it completes the check.
+create function public.submit_liveness(p_path text) returns jsonb
+language plpgsql volatile security definer set search_path = public, pg_temp
+as $$
+declare
+  prof public.profiles := private.current_profile();
+  rec public.liveness_checks;
+begin
+  if p_path is null or p_path !~ '^[0-9a-f-]{36}/[A-Za-z0-9._-]{1,200}$'
+     or not starts_with(p_path, prof.id::text || '/') then
+    raise exception 'path_invalid';
+  end if;
+  insert into public.liveness_checks (user_id, photo_path) values (prof.id, p_path) returning * into rec;
+  perform private.promote_basic_tier(prof.id);
+  return jsonb_build_object(
+    'id', rec.id,
+    'status', rec.status,
+    'tier', (select tier from public.profiles where id = prof.id)
+  );
+end $$;

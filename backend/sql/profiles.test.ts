@@ -1,0 +1,136 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { codeOf, freshDb, type TestDb } from './test-db.ts';
+
+let t: TestDb;
+beforeEach(async () => {
+  t = await freshDb();
+});
+
+const profileOf = async (uid: string) => (await t.admin('select * from profiles where id = $1', [uid]))[0];
+const sql = (uid: string, text: string, params: unknown[] = []) => t.as(uid, (tx) => tx.query(text, params));
+
+describe('profile created at sign-up', () => {
+  it.each([
+    ['252634000001', '634000001', 'somaliland'],
+    ['252651234567', '651234567', 'somaliland'],
+    ['252612345678', '612345678', 'somalia'],
+    ['+252 63 400 0002', '634000002', 'somaliland'],
+    ['254712345678', '254712345678', 'somalia'],
+    ['25363123456', '25363123456', 'somalia'],
+  ])('auth phone %s gives %s in %s', async (authPhone, phone, region) => {
+    expect(await profileOf(await t.signUp(authPhone))).toMatchObject({ phone, region, role: 'customer', tier: 0 });
+  });
+
+  it('follows the somaliland_prefixes setting', async () => {
+    await t.admin(`update settings set value = '["63"]' where key = 'somaliland_prefixes'`);
+    expect(await profileOf(await t.signUp('252651234567'))).toMatchObject({ region: 'somalia' });
+    await t.admin(`update settings set value = '"63"' where key = 'somaliland_prefixes'`);
+    expect(await profileOf(await t.signUp('252651234568'))).toMatchObject({ region: 'somaliland' });
+  });
+
+  it.each([
+    [{ language: 'en', full_name: '  Amina   Yusuf  ', email: ' Amina@Mail.SO ' }, 'en', 'Amina Yusuf', 'amina@mail.so'],
+    [{ language: 'fr', full_name: 'Amina', email: 'not-an-email' }, 'so', null, null],
+    [{}, 'so', null, null],
+  ])('takes the sign-up data %j', async (meta, language, full_name, email) => {
+    expect(await profileOf(await t.signUp(undefined, meta))).toMatchObject({ language, full_name, email });
+  });
+});
+
+describe('profile edits by the user', () => {
+  it.each([
+    ['full_name', "'Amina Yusuf Ali'", 'ok'],
+    ['email', "'a@b.so'", 'ok'],
+    ['avatar_url', 'id::text || \'/1.jpg\'', 'ok'],
+    ['avatar_url', 'null', 'ok'],
+    ['avatar_url', "'00000000-0000-0000-0000-000000000000/1.jpg'", 'avatar_invalid'],
+    ['tier', '2', 'permission denied for table profiles'],
+    ['region', "'somaliland'", 'permission denied for table profiles'],
+    ['permissions_at', 'now()', 'permission denied for table profiles'],
+  ])('%s = %s: %s', async (column, value, code) => {
+    const uid = await t.signUp();
+    expect(await codeOf(sql(uid, `update profiles set ${column} = ${value} where id = auth.uid()`))).toBe(code);
+  });
+
+  it('reach basic verification once name, e-mail and the face check are done', async () => {
+    const uid = await t.signUp('252634000001', { full_name: 'Amina Yusuf' });
+    expect(await t.rpc(uid, 'submit_liveness', { p_path: `${uid}/1700000000000-liveness.jpg` })).toMatchObject({ tier: 0 });
+    expect(await t.rpc(uid, 'my_tier')).toMatchObject({ tier: 0, name: true, email: false, liveness: true });
+    await sql(uid, "update profiles set email = 'amina@mail.so' where id = auth.uid()");
+    expect(await t.rpc(uid, 'my_tier')).toMatchObject({ tier: 1, limit: 1000, email: true, phone: true });
+  });
+
+  it.each([
+    ["another user's folder", '00000000-0000-0000-0000-000000000000/x-liveness.jpg'],
+    ['a path outside the folder', 'USER/../other/x.jpg'],
+    ['no path', null],
+  ])('refuse a face photo in %s', async (_name, path) => {
+    const uid = await t.signUp();
+    const p = path?.replace('USER', uid) ?? null;
+    expect(await codeOf(t.rpc(uid, 'submit_liveness', { p_path: p }))).toBe('path_invalid');
+  });
+});
+
+describe('saved accounts', () => {
+  const upsert = (uid: string, wallet: string, phone: string, name: string | null) =>
+    sql(
+      uid,
+      `insert into saved_accounts (wallet, phone, name, own) values ($1, $2, $3, true)
+       on conflict (user_id, wallet, phone) do update
+       set wallet = excluded.wallet, phone = excluded.phone, name = excluded.name, own = excluded.own`,
+      [wallet, phone, name],
+    );
+  const rows = (uid: string) =>
+    t.as(uid, async (tx) => (await tx.query('select wallet, phone, name from saved_accounts order by created_at')).rows);
+
+  it('keep a repeated number once, with its new label', async () => {
+    const uid = await t.signUp();
+    await upsert(uid, 'zaad', '634000001', 'Work');
+    await upsert(uid, 'zaad', '634000001', null);
+    expect(await rows(uid)).toEqual([{ wallet: 'zaad', phone: '634000001', name: null }]);
+  });
+
+  it('stop at the limit, while a saved number can still be saved again', async () => {
+    const uid = await t.signUp();
+    expect(await t.rpc(uid, 'my_account_limit')).toBe(3);
+    for (const n of ['634000001', '634000002', '654000003']) await upsert(uid, n.startsWith('63') ? 'zaad' : 'edahab_sl', n, null);
+    expect(await codeOf(upsert(uid, 'evc', '615000004', null))).toBe('own_limit');
+    expect(await codeOf(upsert(uid, 'zaad', '634000002', 'Home'))).toBe('ok');
+    await t.admin('update profiles set account_limit = 4 where id = $1', [uid]);
+    expect(await t.rpc(uid, 'my_account_limit')).toBe(4);
+    expect(await codeOf(upsert(uid, 'evc', '615000004', null))).toBe('ok');
+  });
+
+  it('count every saved row against the limit, own or not', async () => {
+    const uid = await t.signUp();
+    await t.admin('update profiles set account_limit = 1 where id = $1', [uid]);
+    await upsert(uid, 'zaad', '634000001', null);
+    await sql(uid, 'update saved_accounts set own = false');
+    expect(await codeOf(upsert(uid, 'zaad', '634000002', null))).toBe('own_limit');
+  });
+
+  it.each([
+    ['a number of another length', () => ['zaad', '63400000', null], 'new row for relation "saved_accounts" violates check constraint "saved_accounts_phone_check"'],
+    ['an unknown wallet', () => ['nowallet', '634000001', null], 'wallet_unavailable'],
+  ])('refuse %s', async (_name, values, code) => {
+    const uid = await t.signUp();
+    const [w, p, n] = values();
+    expect(await codeOf(upsert(uid, w as string, p as string, n))).toBe(code);
+  });
+
+  it.each([
+    ['phone', "'634000009'", 'account_locked'],
+    ['wallet', "'edahab_sl'", 'account_locked'],
+    ['name', "'Shop'", 'ok'],
+  ])('let the user change only the label and own flag: %s', async (column, value, code) => {
+    const uid = await t.signUp();
+    await upsert(uid, 'zaad', '634000001', null);
+    expect(await codeOf(sql(uid, `update saved_accounts set ${column} = ${value}`))).toBe(code);
+  });
+
+  it('cannot be removed by the user', async () => {
+    const uid = await t.signUp();
+    await upsert(uid, 'zaad', '634000001', null);
+    expect(await codeOf(sql(uid, 'delete from saved_accounts'))).toBe('permission denied for table saved_accounts');
+  });
+});
