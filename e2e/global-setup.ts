@@ -7,7 +7,13 @@ let app: PreviewServer | null = null;
 
 export async function setup(): Promise<void> {
   await buildForE2E();
-  [backend, app] = await Promise.all([startBackend(), serveBuild()]);
+  app = await serveBuild();
+  try {
+    backend = await startBackend();
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
 }
 
 export async function teardown(): Promise<void> {

@@ -8,8 +8,8 @@ export const e2eBackendPort = Number(process.env.E2E_BACKEND_PORT || 54329);
 export const e2eAppPort = Number(process.env.E2E_APP_PORT || 4179);
 export const e2eBackendUrl = `http://127.0.0.1:${e2eBackendPort}`;
 export const e2eAppUrl = `http://127.0.0.1:${e2eAppPort}`;
-export const e2eServiceKey = 'e2e-service-key';
-export const e2eAnonKey = 'e2e-anon-key';
+export const e2eServiceKey = 'e2e-service-key-0123456789';
+export const e2eAnonKey = 'e2e-anon-key-0123456789';
 export const outDir = 'e2e/.output/dist';
 
 const configFile = fileURLToPath(new URL('./vite.e2e.config.ts', import.meta.url));
@@ -57,13 +57,14 @@ export const e2eTestOtp = e2eTestPhones.map((phone) => `+252${phone}=${e2eOtpFor
 
 /** A fresh in-memory backend for the run. */
 export async function startBackend(): Promise<ChildProcess> {
+  const env: NodeJS.ProcessEnv = { ...process.env };
+  delete env.BACKEND_DATA_DIR; // in memory: every run starts fresh
   const child = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'backend/server.ts'], {
     cwd: root,
     env: {
-      ...process.env,
+      ...env,
       BACKEND_HOST: '127.0.0.1',
       BACKEND_PORT: String(e2eBackendPort),
-      BACKEND_DATA_DIR: '',
       BACKEND_ANON_KEY: e2eAnonKey,
       BACKEND_SERVICE_KEY: e2eServiceKey,
       BACKEND_TEST_OTP: e2eTestOtp,
