@@ -8,7 +8,9 @@ import '@fontsource/inter/700.css';
 import '@fontsource/poppins/600.css';
 import '@fontsource/poppins/700.css';
 import '../../src/app/global.css';
-import { RootApp } from '../../src/app/root-app';
+import { AppStateScope } from '../../src/app/app-state-scope';
+import { ThemeBrightnessContext, paletteCssVariables, paletteFor } from '../../src/kit/palette';
+import { bodyFont } from '../../src/kit/text-style';
 import { createTestAppState, fakeSession } from '../../src/app/app-state-testing';
 import { watchAppState } from '../../src/app/app-state-scope';
 import { AlertCard } from '../../src/kit/alert';
@@ -204,4 +206,23 @@ function KitPage() {
   );
 }
 
-createRoot(document.getElementById('root')!).render(<RootApp state={state} home={<KitPage />} />);
+const brightness = query.get('theme') === 'dark' ? 'dark' : 'light';
+const palette = paletteFor(brightness);
+for (const [name, value] of Object.entries(paletteCssVariables(palette))) {
+  document.documentElement.style.setProperty(name, value);
+}
+Object.assign(document.body.style, {
+  background: palette.background,
+  color: palette.text,
+  fontFamily: bodyFont,
+});
+
+createRoot(document.getElementById('root')!).render(
+  <AppStateScope state={state}>
+    <ThemeBrightnessContext.Provider value={brightness}>
+      <div className="dx-page" style={{ position: 'fixed', inset: 0 }}>
+        <KitPage />
+      </div>
+    </ThemeBrightnessContext.Provider>
+  </AppStateScope>,
+);
