@@ -9,6 +9,8 @@ import '@fontsource/poppins/600.css';
 import '@fontsource/poppins/700.css';
 import '../../src/app/global.css';
 import { AppStateScope } from '../../src/app/app-state-scope';
+import { Navigator } from '../../src/app/navigator';
+import '../../src/app/navigator.css';
 import { ThemeBrightnessContext, paletteCssVariables, paletteFor } from '../../src/kit/palette';
 import { bodyFont } from '../../src/kit/text-style';
 import { createTestAppState, fakeSession } from '../../src/app/app-state-testing';
@@ -220,8 +222,8 @@ Object.assign(document.body.style, {
 createRoot(document.getElementById('root')!).render(
   <AppStateScope state={state}>
     <ThemeBrightnessContext.Provider value={brightness}>
-      <div className="dx-page" style={{ position: 'fixed', inset: 0 }}>
-        <KitPage />
+      <div style={{ position: 'fixed', inset: 0 }}>
+        <Navigator home={<KitPage />} />
       </div>
     </ThemeBrightnessContext.Provider>
   </AppStateScope>,
