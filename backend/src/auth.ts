@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { Access } from './access.ts';
+import type { Catalogue } from './catalogue.ts';
 import type { Database, QueryFn } from './db.ts';
 import { hashSecret, keyedHash, randomToken, sameHex, sha256, verifySecret } from './hashing.ts';
 import { signJwt } from './jwt.ts';
@@ -138,6 +139,7 @@ export class AuthService {
   constructor(
     private readonly db: Database,
     private readonly settings: Settings,
+    private readonly catalogue: Catalogue,
     private readonly print: (line: string) => void,
   ) {}
 
@@ -222,7 +224,13 @@ export class AuthService {
     const fixed = this.settings.testOtp.get(phone);
     const code = fixed ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
     const expiresAt = Date.now() + codeSeconds * 1000;
+    // The domain decides which countries' numbers may sign in, when it says.
+    const countryCheck = (await this.catalogue.functionsNamed('login_phone_allowed')).some((fn) => fn.args.length === 1);
     await this.db.transaction(null, async (query) => {
+      if (countryCheck) {
+        const allowed = (await query<{ ok: boolean }>('select public.login_phone_allowed($1) as ok', [phone])).rows[0]?.ok;
+        if (!allowed) throw new AuthError(422, 'country_closed', 'country_closed: numbers of this country are not open for Dovantix yet');
+      }
       let user = await this.userByPhone(query, phone);
       if (!user) {
         if (!createUser) throw new AuthError(422, 'otp_disabled', 'Signups not allowed for otp');

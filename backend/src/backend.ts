@@ -91,7 +91,7 @@ export async function startBackend(overrides: Partial<Settings> = {}): Promise<B
   await db.query("select set_config('dovantix.quote_seconds', $1, false)", [String(settings.quoteSeconds)]);
   const catalogue = new Catalogue(db);
   await catalogue.load();
-  const auth = new AuthService(db, settings, log);
+  const auth = new AuthService(db, settings, catalogue, log);
   await auth.init();
   const functions = new EdgeFunctions(db, catalogue, auth);
   const storage = new StorageService(
