@@ -34,11 +34,41 @@ afterEach(() => {
 
 describe('probeOnline', () => {
   it.each([
-    { name: 'no connection at all', kinds: ['none'] as ConnectionKind[], reach: true, online: false, asked: 0 },
-    { name: 'Wi-Fi and the host answers', kinds: ['wifi'] as ConnectionKind[], reach: true, online: true, asked: 1 },
-    { name: 'Wi-Fi but the host does not answer', kinds: ['wifi'] as ConnectionKind[], reach: false, online: false, asked: 1 },
-    { name: 'one real kind among none', kinds: ['none', 'mobile'] as ConnectionKind[], reach: true, online: true, asked: 1 },
-    { name: 'the request fails', kinds: ['wifi'] as ConnectionKind[], reach: new Error('refused'), online: false, asked: 1 },
+    {
+      name: 'no connection at all',
+      kinds: ['none'] as ConnectionKind[],
+      reach: true,
+      online: false,
+      asked: 0,
+    },
+    {
+      name: 'Wi-Fi and the host answers',
+      kinds: ['wifi'] as ConnectionKind[],
+      reach: true,
+      online: true,
+      asked: 1,
+    },
+    {
+      name: 'Wi-Fi but the host does not answer',
+      kinds: ['wifi'] as ConnectionKind[],
+      reach: false,
+      online: false,
+      asked: 1,
+    },
+    {
+      name: 'one real kind among none',
+      kinds: ['none', 'mobile'] as ConnectionKind[],
+      reach: true,
+      online: true,
+      asked: 1,
+    },
+    {
+      name: 'the request fails',
+      kinds: ['wifi'] as ConnectionKind[],
+      reach: new Error('refused'),
+      online: false,
+      asked: 1,
+    },
     { name: 'the kinds cannot be read', kinds: new Error('plugin'), reach: true, online: false, asked: 0 },
   ])('$name → online $online', async ({ kinds, reach, online, asked }) => {
     const f = facility(kinds, reach);

@@ -58,7 +58,9 @@ describe('the mobile-data shortcut', () => {
     await expect(nativeSettingsOpener.openMobileDataSettings()).resolves.toBeUndefined();
     expect(settings.openAndroid).toHaveBeenCalledWith({ option: 'data_roaming' });
     if (panelAsked)
-      expect(launcher.openUrl).toHaveBeenCalledWith({ url: 'android.settings.panel.action.INTERNET_CONNECTIVITY' });
+      expect(launcher.openUrl).toHaveBeenCalledWith({
+        url: 'android.settings.panel.action.INTERNET_CONNECTIVITY',
+      });
     else expect(launcher.openUrl).not.toHaveBeenCalled();
   });
 });
