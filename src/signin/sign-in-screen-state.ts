@@ -1,0 +1,151 @@
+import type { AppState } from '../app/app-state';
+import { showErrorAlert } from '../kit/alert';
+import { isPhoneValid, signInPhoneOf } from './sign-in-rules';
+import { somaliaCountry, type CountryRecord } from './login-countries';
+
+export const resendWaitSeconds = 60;
+
+export type SignInMode = 'login' | 'signup';
+export type SignInStep = 'form' | 'code';
+
+/** What the screen asks of the code boxes' animations. */
+export interface CodeBoxesAnimations {
+  playCodeAccepted(): Promise<void>;
+  shakeCodeBoxes(): Promise<void>;
+}
+
+/**
+ * The sign-in screen's own state, shared by its forms and its code step. Actions change it through
+ * `change`, which re-renders the screen; `alive` is false once the screen is gone, and every action
+ * checks it after each wait before it touches anything shown.
+ */
+export class SignInScreenState {
+  mode: SignInMode;
+  step: SignInStep = 'form';
+  phone = '';
+  name = '';
+  email = '';
+  pin = '';
+  confirm = '';
+  code = '';
+  pinShown = false;
+  busy = false;
+  rememberPin = false;
+  biometricsUsable = false;
+  fingerprintReady = false;
+  errorShown = false;
+  message = '';
+  countdown = 0;
+  resendTimer: ReturnType<typeof setInterval> | null = null;
+  countries: readonly CountryRecord[] = [somaliaCountry];
+  country: CountryRecord = somaliaCountry;
+  /**
+   * The phone whose saved PIN the PIN field holds, or none when the field holds what the user typed.
+   * A saved PIN is used but never shown, and any edit of the field drops it.
+   */
+  savedPinInFieldFor: string | null = null;
+  codeBoxes: CodeBoxesAnimations | null = null;
+  alive = true;
+  started = false;
+  /** A fingerprint prompt is open; a second tap waits for it. */
+  fingerprintRunning = false;
+
+  readonly app: AppState;
+  private revision = 0;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(app: AppState, mode: SignInMode) {
+    this.app = app;
+    this.mode = mode;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getRevision = (): number => this.revision;
+
+  /** Applies a change (when still shown) and re-renders. */
+  change(mutate?: (state: this) => void): void {
+    if (!this.alive) return;
+    mutate?.(this);
+    this.revision += 1;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** The code step's boxes, once they are shown. */
+  attachCodeBoxes(boxes: CodeBoxesAnimations | null): void {
+    this.codeBoxes = boxes;
+  }
+
+  /** Shown again (a remount of the same screen). */
+  activate(): void {
+    this.alive = true;
+  }
+
+  pick = (somali: string, english: string): string => this.app.pickText(somali, english);
+
+  get signInPhone(): string {
+    return signInPhoneOf(this.phone, this.country);
+  }
+
+  get phoneValid(): boolean {
+    return isPhoneValid(this.phone, this.country);
+  }
+
+  /** The PIN field's text as typed by the user; a saved PIN in it is dropped on the first edit. */
+  setPinField(text: string): void {
+    this.change((s) => {
+      if (s.savedPinInFieldFor !== null) {
+        s.savedPinInFieldFor = null;
+        s.pin = '';
+      } else {
+        s.pin = text;
+      }
+      s.errorShown = false;
+    });
+  }
+
+  clearPinFields(): void {
+    this.pin = '';
+    this.confirm = '';
+    this.savedPinInFieldFor = null;
+  }
+
+  /** Sets the error border, then shows the "Please check" alert. */
+  showCheckAlert(message: string): Promise<void> {
+    this.change((s) => {
+      s.errorShown = true;
+    });
+    return showErrorAlert({
+      title: this.pick('Fadlan hubi', 'Please check'),
+      message,
+      mainLabel: this.pick('Waan fahmay', 'Got it'),
+    });
+  }
+
+  /** Sixty seconds before another code may be asked for, counted down once a second. */
+  startResendCountdown(): void {
+    this.stopResendTimer();
+    this.change((s) => {
+      s.countdown = resendWaitSeconds;
+    });
+    const timer = setInterval(() => {
+      if (!this.alive || this.countdown < 1) {
+        clearInterval(timer);
+        if (this.resendTimer === timer) this.resendTimer = null;
+        return;
+      }
+      this.change((s) => {
+        s.countdown -= 1;
+      });
+    }, 1000);
+    this.resendTimer = timer;
+  }
+
+  stopResendTimer(): void {
+    if (this.resendTimer !== null) clearInterval(this.resendTimer);
+    this.resendTimer = null;
+  }
+}

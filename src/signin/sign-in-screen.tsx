@@ -1,0 +1,130 @@
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { watchAppState } from '../app/app-state-scope';
+import { BrandLockup } from '../kit/brand-mark';
+import { IconSquareButton } from '../kit/icon-square-button';
+import { moonIcon, sunIcon } from '../kit/icons';
+import { useOneShotMotion, type MotionSpec } from '../kit/motion';
+import { usePalette } from '../kit/palette';
+import { PressableScale } from '../kit/pressable-scale';
+import { SegmentedChoice } from '../kit/segmented-choice';
+import { SurfaceCard } from '../kit/surface-card';
+import { FeedbackBadge, openFeedbackSheet } from '../support/feedback-sheet';
+import { CodeStep } from './code-step';
+import { LoginForm } from './login-form';
+import { SignInEntrance } from './sign-in-entrance';
+import { SignInScreenState, type SignInMode } from './sign-in-screen-state';
+import { disposeSignInScreen, startSignInScreen } from './sign-in-start';
+import { SignUpForm } from './sign-up-form';
+
+export interface SignInScreenProps {
+  /** The form shown first: "login" or "signup". */
+  initialMode: SignInMode;
+}
+
+/** The screen of a customer without a session: sign in with phone and PIN, sign up, or reset the PIN. */
+export function SignInScreen({ initialMode }: SignInScreenProps) {
+  const app = watchAppState();
+  const [s] = useState(() => new SignInScreenState(app, initialMode));
+  useSyncExternalStore(s.subscribe, s.getRevision, s.getRevision);
+
+  useEffect(() => {
+    s.activate();
+    startSignInScreen(s);
+    return () => disposeSignInScreen(s);
+  }, [s]);
+
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        overflowY: 'auto',
+        padding:
+          'calc(12px + env(safe-area-inset-top)) 16px calc(24px + env(safe-area-inset-bottom)) 16px',
+        boxSizing: 'border-box',
+      }}
+    >
+      <div
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          minHeight: 'calc(100% - 36px)',
+          maxWidth: 480,
+          margin: '0 auto',
+        }}
+      >
+        <Header s={s} />
+        <div style={{ height: 26 }} />
+        <SignInEntrance index={0}>
+          <div style={{ display: 'flex', justifyContent: 'center' }}>
+            <BrandLockup textSize={30} markSize={36} />
+          </div>
+        </SignInEntrance>
+        <div style={{ height: 26 }} />
+        <SignInEntrance index={2}>
+          <SurfaceCard padding={22} radius={26}>
+            <CardBody key={`${s.mode}+${s.step}`} s={s} />
+          </SurfaceCard>
+        </SignInEntrance>
+      </div>
+    </div>
+  );
+}
+
+function Header({ s }: { s: SignInScreenState }) {
+  const app = s.app;
+  const palette = usePalette();
+  const pick = s.pick;
+  return (
+    <div style={{ display: 'flex', alignItems: 'center' }}>
+      <PressableScale
+        label={pick('Fikrad', 'Feedback')}
+        title={pick('Fikrad / Feedback', 'Feedback')}
+        pressedScale={0.88}
+        onTap={() =>
+          void openFeedbackSheet(s.phoneValid ? s.signInPhone : null, pick('Na sii fikraddaada', 'Send us feedback'))
+        }
+        style={{ display: 'flex', padding: 3, borderRadius: 12 }}
+      >
+        <FeedbackBadge size={36} />
+      </PressableScale>
+      <div style={{ flex: '1 1 auto' }} />
+      <SegmentedChoice
+        label={pick('Luqadda', 'Language')}
+        options={[
+          { value: 'so', label: 'SO' },
+          { value: 'en', label: 'EN' },
+        ]}
+        selected={app.language}
+        onChanged={(code) => app.setLanguage(code)}
+      />
+      <div style={{ width: 8 }} />
+      <IconSquareButton
+        icon={palette.isDark ? sunIcon : moonIcon}
+        label={palette.isDark ? pick('Muuqaal iftiin', 'Light theme') : pick('Muuqaal mugdi', 'Dark theme')}
+        onTap={() => app.setThemeMode(palette.isDark ? 'light' : 'dark')}
+      />
+    </div>
+  );
+}
+
+const bodyEntrance: MotionSpec = {
+  keyframes: [
+    { opacity: 0, transform: 'translateY(4%)' },
+    { opacity: 1, transform: 'translateY(0)' },
+  ],
+  options: { duration: 280, easing: 'linear' },
+};
+
+/** The body for the mode and step; a new one fades in while it rises from 4 % of its height. */
+function CardBody({ s }: { s: SignInScreenState }) {
+  const ref = useRef<HTMLDivElement | null>(null);
+  // The first body of the screen stands at once; those after a switch animate in.
+  const [animate] = useState(() => s.started);
+  useOneShotMotion(ref, animate ? bodyEntrance : noMotion);
+  const body =
+    s.step === 'code' ? <CodeStep s={s} /> : s.mode === 'signup' ? <SignUpForm s={s} /> : <LoginForm s={s} />;
+  return <div ref={ref}>{body}</div>;
+}
+
+const noMotion: MotionSpec = { keyframes: [{ opacity: 1 }, { opacity: 1 }], options: { duration: 1 } };
