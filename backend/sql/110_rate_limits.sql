@@ -7,31 +7,17 @@ create table private.rate_events (
 );
 create index rate_events_bucket_at on private.rate_events (bucket, at);
 
--- Who is calling: the signed-in user, else the client address the server passed on, else one
+-- Who is calling: the signed-in user, else the client address the server recorded for the request
+-- (request.ip, from the connection itself, never from a header a client could write), else one
 -- shared bucket for every anonymous caller.
 create function private.caller_key() returns text
-language plpgsql stable
+language sql stable
 as $$
-declare
-  headers jsonb;
-  ip text;
-begin
-  if auth.uid() is not null then
-    return 'user:' || auth.uid()::text;
-  end if;
-  begin
-    headers := nullif(current_setting('request.headers', true), '')::jsonb;
-  exception when others then
-    headers := null;
-  end;
-  ip := coalesce(
-    split_part(headers ->> 'x-forwarded-for', ',', 1),
-    headers ->> 'x-real-ip',
-    nullif(current_setting('request.ip', true), '')
-  );
-  ip := nullif(trim(ip), '');
-  return 'ip:' || coalesce(ip, 'unknown');
-end $$;
+  select case
+    when auth.uid() is not null then 'user:' || auth.uid()::text
+    else 'ip:' || coalesce(nullif(trim(current_setting('request.ip', true)), ''), 'unknown')
+  end
+$$;
 
 -- Records one call in the bucket; false when the bucket already holds p_max calls within p_window.
 create function private.take_rate(p_bucket text, p_max integer, p_window interval) returns boolean
