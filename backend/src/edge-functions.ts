@@ -135,6 +135,7 @@ export class EdgeFunctions {
     const profiles = this.catalogue.tableNow('profiles');
     const orders = this.catalogue.tableNow('orders');
     const savedAccounts = this.catalogue.tableNow('saved_accounts');
+    const pushTokens = this.catalogue.tableNow('push_tokens');
     let revokedIds: string[] = [];
     const outcome = await this.db.transaction(null, async (query) => {
       let user;
@@ -155,6 +156,8 @@ export class EdgeFunctions {
         if (open.rows.length) return refuse(409, 'open_orders');
       }
       if (savedAccounts?.columns.has('user_id')) await query('delete from public.saved_accounts where user_id = $1', [user.id]);
+      // The app's sign-out cannot unregister its push token once the session is gone, so it goes here.
+      if (pushTokens?.columns.has('user_id')) await query('delete from public.push_tokens where user_id = $1', [user.id]);
       await query('insert into auth.account_deletions (user_id, reason) values ($1, $2) on conflict (user_id) do nothing', [user.id, reason]);
       await query('update auth.users set deleted_at = now(), updated_at = now() where id = $1', [user.id]);
       await query('delete from auth.sms_codes where phone = $1', [user.phone ?? '']);
