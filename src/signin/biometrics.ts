@@ -10,7 +10,10 @@ export function promptBiometric(reason: string, facility: BiometricsFacility = b
 }
 
 /** The prompt as every screen uses it: anything but a pass, also an error, is false. */
-export async function askBiometric(reason: string, facility: BiometricsFacility = biometrics): Promise<boolean> {
+export async function askBiometric(
+  reason: string,
+  facility: BiometricsFacility = biometrics,
+): Promise<boolean> {
   try {
     return (await promptBiometric(reason, facility)) === true;
   } catch {

@@ -27,7 +27,8 @@ type Rgba = readonly [number, number, number, number];
 
 /** The easing of CSS's cubic-bezier(x1, y1, x2, y2) as a function of progress. */
 export function cubicEase(x1: number, y1: number, x2: number, y2: number): (t: number) => number {
-  const at = (a: number, b: number, s: number) => 3 * a * s * (1 - s) ** 2 + 3 * b * s ** 2 * (1 - s) + s ** 3;
+  const at = (a: number, b: number, s: number) =>
+    3 * a * s * (1 - s) ** 2 + 3 * b * s ** 2 * (1 - s) + s ** 3;
   return (t) => {
     if (t <= 0) return 0;
     if (t >= 1) return 1;
@@ -136,7 +137,8 @@ export function codeBoxesFrame(input: CodeBoxesInput, palette: AppPalette): Code
       opacity: 1 - collapse,
     });
   }
-  const badge = accepted && badgeScale > 0 ? { left: width / 2 - badgeSize / 2, scale: badgeScale, check } : null;
+  const badge =
+    accepted && badgeScale > 0 ? { left: width / 2 - badgeSize / 2, scale: badgeScale, check } : null;
   return { boxes, badge, accepted };
 }
 
@@ -332,7 +334,6 @@ export function OtpCodeBoxes({ code, error, enabled, onChange, ref }: OtpCodeBox
         ref={fieldRef}
         inputMode="numeric"
         autoComplete="one-time-code"
-        maxLength={6}
         onChange={(event) => onChange(event.target.value.replace(/\D/g, '').slice(0, 6))}
         style={invisibleField}
       />

@@ -58,7 +58,9 @@ describe('country picker', () => {
 
   it('marks the row whose dial code is the selected one', () => {
     openPicker('en', { ...kenya, iso: 'XX', nameEn: 'Other name' });
-    const current = screen.getAllByRole('button').filter((row) => row.getAttribute('aria-current') === 'true');
+    const current = screen
+      .getAllByRole('button')
+      .filter((row) => row.getAttribute('aria-current') === 'true');
     expect(current.map((row) => row.textContent)).toEqual(['🇰🇪Kenya+254']);
   });
 

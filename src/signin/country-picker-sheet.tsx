@@ -135,9 +135,17 @@ function CountryRow({ country, index, selected, name, onTap }: CountryRowProps) 
   };
   return (
     <div ref={ref} style={{ flex: 'none' }}>
-      <PressableScale onTap={onTap} pressedScale={0.97} style={rowStyle} aria-current={selected ? 'true' : undefined}>
+      <PressableScale
+        onTap={onTap}
+        pressedScale={0.97}
+        style={rowStyle}
+        aria-current={selected ? 'true' : undefined}
+      >
         {flag !== '' && (
-          <span aria-hidden="true" style={{ ...appTextStyle(palette, { size: 24 }), marginRight: 12, lineHeight: 1 }}>
+          <span
+            aria-hidden="true"
+            style={{ ...appTextStyle(palette, { size: 24 }), marginRight: 12, lineHeight: 1 }}
+          >
             {flag}
           </span>
         )}
@@ -155,7 +163,11 @@ function CountryRow({ country, index, selected, name, onTap }: CountryRowProps) 
         </span>
         <span
           style={{
-            ...appTextStyle(palette, { size: 15, weight: 700, color: selected ? palette.accent : palette.textMuted }),
+            ...appTextStyle(palette, {
+              size: 15,
+              weight: 700,
+              color: selected ? palette.accent : palette.textMuted,
+            }),
             marginLeft: 8,
           }}
         >

@@ -41,7 +41,10 @@ export function savePin(phone: string, pin: string, store: SecureStore = secureS
   return store.set(savedPinPrefix + phone, pin);
 }
 
-export async function readSavedPin(phone: string, store: SecureStore = secureStore()): Promise<string | null> {
+export async function readSavedPin(
+  phone: string,
+  store: SecureStore = secureStore(),
+): Promise<string | null> {
   return (await store.get(savedPinPrefix + phone)) ?? null;
 }
 

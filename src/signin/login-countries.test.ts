@@ -44,7 +44,11 @@ afterEach(() => setBackendClientForTesting(null));
 describe('countryFromJson', () => {
   it.each([
     ['a full record', kenyaJson, kenya],
-    ['no English name', { iso: 'KE', so: 'Kiiniya', dial: '254', digits: 9 }, { ...kenya, nameSo: 'Kiiniya', nameEn: 'Kiiniya' }],
+    [
+      'no English name',
+      { iso: 'KE', so: 'Kiiniya', dial: '254', digits: 9 },
+      { ...kenya, nameSo: 'Kiiniya', nameEn: 'Kiiniya' },
+    ],
     ['a lower-case ISO code', { ...kenyaJson, iso: 'ke' }, kenya],
     ['a numeric dial code', { ...kenyaJson, dial: 254 }, kenya],
     ['fractional digits', { ...kenyaJson, digits: 9.8 }, kenya],
@@ -86,7 +90,10 @@ describe('loadLoginCountries', () => {
   it.each([
     ['an empty list', { status: 200, body: [] }],
     ['Kenya first', { status: 200, body: [kenyaJson, somaliJson] }],
-    ['Somalia with a bad code ahead of Kenya', { status: 200, body: [{ ...somaliJson, dial: '0252' }, kenyaJson] }],
+    [
+      'Somalia with a bad code ahead of Kenya',
+      { status: 200, body: [{ ...somaliJson, dial: '0252' }, kenyaJson] },
+    ],
     ['digits in text', { status: 200, body: [somaliJson, { ...kenyaJson, digits: '9' }] }],
     ['an entry that is not an object', { status: 200, body: [somaliJson, 'KE'] }],
     ['an object instead of a list', { status: 200, body: { countries: [somaliJson] } }],
@@ -111,9 +118,17 @@ describe('cachedLoginCountries', () => {
   it.each([
     ['no cache', undefined, [somaliaCountry]],
     ['a good cache', JSON.stringify([somaliJson, kenyaJson]), [somaliaCountry, kenya]],
-    ['a cache whose entries lack a dial code', JSON.stringify([somaliJson, { ...kenyaJson, dial: '' }]), [somaliaCountry]],
+    [
+      'a cache whose entries lack a dial code',
+      JSON.stringify([somaliJson, { ...kenyaJson, dial: '' }]),
+      [somaliaCountry],
+    ],
     // The cache is not held to the dial pattern again.
-    ['a cached four-digit dial code', JSON.stringify([somaliJson, { ...kenyaJson, dial: '2540' }]), [somaliaCountry, { ...kenya, dial: '2540' }]],
+    [
+      'a cached four-digit dial code',
+      JSON.stringify([somaliJson, { ...kenyaJson, dial: '2540' }]),
+      [somaliaCountry, { ...kenya, dial: '2540' }],
+    ],
     ['a cache starting with Kenya', JSON.stringify([kenyaJson, somaliJson]), [somaliaCountry]],
     ['broken JSON', '[{', [somaliaCountry]],
     ['a list of texts', '["SO"]', [somaliaCountry]],

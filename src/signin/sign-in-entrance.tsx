@@ -45,10 +45,7 @@ export function SignInEntrance({ children, index }: SignInEntranceProps) {
   }, [started, reduced, delay]);
 
   return (
-    <div
-      ref={ref}
-      style={started ? undefined : { opacity: 0, transform: `translateY(${riseDistance}px)` }}
-    >
+    <div ref={ref} style={started ? undefined : { opacity: 0, transform: `translateY(${riseDistance}px)` }}>
       {children}
     </div>
   );

@@ -62,7 +62,8 @@ function stubBackend(answers: Record<string, Answer | ((body: unknown) => Answer
 }
 
 function fakeJwt(sub: string): string {
-  const part = (value: object) => btoa(JSON.stringify(value)).replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_');
+  const part = (value: object) =>
+    btoa(JSON.stringify(value)).replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_');
   return `${part({ alg: 'HS256', typ: 'JWT' })}.${part({ sub, exp: Math.floor(Date.now() / 1000) + 3600 })}.sig`;
 }
 
@@ -76,7 +77,14 @@ function sessionAnswer(userId = 'user-1', phone = '252634000001', metadata: obje
       token_type: 'bearer',
       expires_in: 3600,
       expires_at: Math.floor(Date.now() / 1000) + 3600,
-      user: { id: userId, aud: 'authenticated', phone, app_metadata: {}, user_metadata: metadata, created_at: '2024-01-01T00:00:00Z' },
+      user: {
+        id: userId,
+        aud: 'authenticated',
+        phone,
+        app_metadata: {},
+        user_metadata: metadata,
+        created_at: '2024-01-01T00:00:00Z',
+      },
     },
   };
 }
@@ -98,7 +106,10 @@ afterEach(() => {
 describe('loginWithPin', () => {
   it('sets the session from the returned refresh token', async () => {
     const backend = stubBackend({
-      [pinLoginPath]: { status: 200, body: { session: { refresh_token: 'from-pin-login', access_token: 'x' } } },
+      [pinLoginPath]: {
+        status: 200,
+        body: { session: { refresh_token: 'from-pin-login', access_token: 'x' } },
+      },
       [tokenPath]: sessionAnswer('user-7'),
     });
     const result = await loginWithPin('634000001', '482913');
@@ -117,30 +128,90 @@ describe('loginWithPin', () => {
   });
 
   it.each<[string, Answer, Answer | undefined, Partial<Awaited<ReturnType<typeof loginWithPin>>>]>([
-    ['a session without a refresh token', { status: 200, body: { session: { access_token: 'a' } } }, undefined, { code: 'other', message: 'session_failed' }],
-    ['an empty refresh token', { status: 200, body: { session: { refresh_token: '' } } }, undefined, { code: 'other', message: 'session_failed' }],
+    [
+      'a session without a refresh token',
+      { status: 200, body: { session: { access_token: 'a' } } },
+      undefined,
+      { code: 'other', message: 'session_failed' },
+    ],
+    [
+      'an empty refresh token',
+      { status: 200, body: { session: { refresh_token: '' } } },
+      undefined,
+      { code: 'other', message: 'session_failed' },
+    ],
     [
       'a refresh token the auth service refuses',
       { status: 200, body: { session: { refresh_token: 'stale' } } },
       { status: 400, body: { error_code: 'refresh_token_not_found', msg: 'Invalid Refresh Token' } },
       { code: 'other', message: 'session_failed' },
     ],
-    ['a 200 without session or error', { status: 200, body: { ok: true } }, undefined, { code: 'other', message: '200' }],
-    ['too many attempts without a wait', { status: 429, body: { error: 'too_many_attempts' } }, undefined, { code: 'too_many_attempts', retryAfterSeconds: 900 }],
-    ['too many attempts with a null wait', { status: 429, body: { error: 'too_many_attempts', retry_after: null } }, undefined, { code: 'too_many_attempts', retryAfterSeconds: 900 }],
-    ['too many attempts with a fractional wait', { status: 429, body: { error: 'too_many_attempts', retry_after: 61.9 } }, undefined, { code: 'too_many_attempts', retryAfterSeconds: 61 }],
-    ['a blocked account without state', { status: 403, body: { error: 'account_blocked' } }, undefined, { code: 'account_blocked', accountState: 'blocked', whatsapp: null }],
+    [
+      'a 200 without session or error',
+      { status: 200, body: { ok: true } },
+      undefined,
+      { code: 'other', message: '200' },
+    ],
+    [
+      'too many attempts without a wait',
+      { status: 429, body: { error: 'too_many_attempts' } },
+      undefined,
+      { code: 'too_many_attempts', retryAfterSeconds: 900 },
+    ],
+    [
+      'too many attempts with a null wait',
+      { status: 429, body: { error: 'too_many_attempts', retry_after: null } },
+      undefined,
+      { code: 'too_many_attempts', retryAfterSeconds: 900 },
+    ],
+    [
+      'too many attempts with a fractional wait',
+      { status: 429, body: { error: 'too_many_attempts', retry_after: 61.9 } },
+      undefined,
+      { code: 'too_many_attempts', retryAfterSeconds: 61 },
+    ],
+    [
+      'a blocked account without state',
+      { status: 403, body: { error: 'account_blocked' } },
+      undefined,
+      { code: 'account_blocked', accountState: 'blocked', whatsapp: null },
+    ],
     [
       'a deleted account with a spaced WhatsApp number',
       { status: 403, body: { error: 'account_blocked', state: 'deleted', whatsapp: '+252 63 444 5555' } },
       undefined,
       { code: 'account_blocked', accountState: 'deleted', whatsapp: '+252 63 444 5555' },
     ],
-    ['a wrong PIN with tries left', { status: 401, body: { error: 'invalid_credentials', left: 3 } }, undefined, { code: 'invalid_credentials', triesLeft: 3 }],
-    ['a wrong PIN with a fractional count', { status: 401, body: { error: 'invalid_credentials', left: 2.7 } }, undefined, { code: 'invalid_credentials', triesLeft: 2 }],
-    ['a wrong PIN without a count', { status: 401, body: { error: 'invalid_credentials' } }, undefined, { code: 'invalid_credentials', triesLeft: null }],
-    ['a server that cannot check PINs', { status: 503, body: { error: 'server_not_configured' } }, undefined, { code: 'other', message: 'server_not_configured' }],
-    ['another code', { status: 400, body: { error: 'invalid_request' } }, undefined, { code: 'other', message: 'invalid_request' }],
+    [
+      'a wrong PIN with tries left',
+      { status: 401, body: { error: 'invalid_credentials', left: 3 } },
+      undefined,
+      { code: 'invalid_credentials', triesLeft: 3 },
+    ],
+    [
+      'a wrong PIN with a fractional count',
+      { status: 401, body: { error: 'invalid_credentials', left: 2.7 } },
+      undefined,
+      { code: 'invalid_credentials', triesLeft: 2 },
+    ],
+    [
+      'a wrong PIN without a count',
+      { status: 401, body: { error: 'invalid_credentials' } },
+      undefined,
+      { code: 'invalid_credentials', triesLeft: null },
+    ],
+    [
+      'a server that cannot check PINs',
+      { status: 503, body: { error: 'server_not_configured' } },
+      undefined,
+      { code: 'other', message: 'server_not_configured' },
+    ],
+    [
+      'another code',
+      { status: 400, body: { error: 'invalid_request' } },
+      undefined,
+      { code: 'other', message: 'invalid_request' },
+    ],
     ['an error status without a body', { status: 502 }, undefined, { code: 'other', message: '502' }],
   ])('%s', async (_case, reply, token, expected) => {
     const backend = stubBackend({ [pinLoginPath]: reply, ...(token ? { [tokenPath]: token } : {}) });
@@ -154,7 +225,9 @@ describe('loginWithPin', () => {
   });
 
   it('never turns the PIN into an auth password when the server cannot check PINs', async () => {
-    const backend = stubBackend({ [pinLoginPath]: { status: 503, body: { error: 'server_not_configured' } } });
+    const backend = stubBackend({
+      [pinLoginPath]: { status: 503, body: { error: 'server_not_configured' } },
+    });
     await loginWithPin('634000001', '482913');
     expect(backend.paths()).toEqual([pinLoginPath]);
   });
@@ -200,7 +273,11 @@ describe('hasPin', () => {
     ['has_pin as text', fakeSession('u', { has_pin: 'true' }), false],
     ['has_pin false', fakeSession('u', { has_pin: false }), false],
     ['no has_pin', fakeSession('u', {}), false],
-    ['no metadata', { ...fakeSession('u'), user: { ...fakeSession('u').user, user_metadata: undefined } }, false],
+    [
+      'no metadata',
+      { ...fakeSession('u'), user: { ...fakeSession('u').user, user_metadata: undefined } },
+      false,
+    ],
     ['no session', null, false],
   ])('%s', (_case, session, expected) => {
     expect(hasPin({ session: session as never })).toBe(expected);
@@ -235,7 +312,11 @@ describe('setPinOnServer', () => {
     ['a refusal without a body', { status: 400 }, 'other'],
     ['a wrong old PIN', { status: 400, body: { error: 'old_pin_wrong', left: 4 } }, 'old_pin_wrong'],
     ['a missing old PIN', { status: 400, body: { error: 'old_pin_required' } }, 'old_pin_required'],
-    ['a server that cannot check PINs', { status: 503, body: { error: 'server_not_configured' } }, 'server_not_configured'],
+    [
+      'a server that cannot check PINs',
+      { status: 503, body: { error: 'server_not_configured' } },
+      'server_not_configured',
+    ],
   ])('answers the code of %s and changes nothing else', async (_case, reply, code) => {
     const backend = stubBackend({ [pinSetPath]: reply });
     expect(await setPinOnServer('482913', '111222')).toBe(code);
@@ -294,7 +375,11 @@ describe('checkPhoneRegistered', () => {
     ['true', 'registered', { status: 200, body: true }],
     ['false', 'unknown', { status: 200, body: false }],
     ['true as text', 'unknown', { status: 200, body: 'true' }],
-    ['too many checks', 'too_many_attempts', { status: 400, body: { code: 'P0001', message: 'too_many_attempts' } }],
+    [
+      'too many checks',
+      'too_many_attempts',
+      { status: 400, body: { code: 'P0001', message: 'too_many_attempts' } },
+    ],
     ['another error', 'unknown', { status: 400, body: { code: 'P0001', message: 'not_allowed' } }],
     ['no network', 'unknown', 'unreachable'],
   ])('%s gives %s', async (_case, expected, reply) => {
@@ -309,7 +394,11 @@ describe('signOut', () => {
   const logoutPath = '/auth/v1/logout';
 
   async function signedInBackend(unregister: Answer, logout: Answer = { status: 204 }) {
-    const backend = stubBackend({ [tokenPath]: sessionAnswer(), [unregisterPath]: unregister, [logoutPath]: logout });
+    const backend = stubBackend({
+      [tokenPath]: sessionAnswer(),
+      [unregisterPath]: unregister,
+      [logoutPath]: logout,
+    });
     await backend.client.auth.refreshSession({ refresh_token: 'first' });
     return backend;
   }
@@ -403,7 +492,12 @@ describe('against the local backend', () => {
   /** Signs a new number up with its SMS code and sets its PIN; leaves the client signed out. */
   async function signUp(pin: string): Promise<{ phone: string; userId: string }> {
     const phone = freshPhone();
-    await requestSignInCode(phone, { phone, language: 'en', full_name: 'Amina Yusuf', email: 'amina@example.com' });
+    await requestSignInCode(phone, {
+      phone,
+      language: 'en',
+      full_name: 'Amina Yusuf',
+      email: 'amina@example.com',
+    });
     await verifySignInCode(phone, await lastSmsCode(backend, internationalPhone(phone)));
     const session = await currentSessionOf(client);
     expect(session?.user.user_metadata).toMatchObject({ phone, full_name: 'Amina Yusuf', language: 'en' });
@@ -435,7 +529,9 @@ describe('against the local backend', () => {
       const { code, triesLeft, retryAfterSeconds } = await loginWithPin(phone, '000111');
       outcomes.push({ code, triesLeft, retryAfterSeconds });
     }
-    expect(outcomes.slice(0, 4)).toEqual([4, 3, 2, 1].map((left) => ({ code: 'invalid_credentials', triesLeft: left, retryAfterSeconds: null })));
+    expect(outcomes.slice(0, 4)).toEqual(
+      [4, 3, 2, 1].map((left) => ({ code: 'invalid_credentials', triesLeft: left, retryAfterSeconds: null })),
+    );
     for (const locked of outcomes.slice(4)) {
       expect(locked.code).toBe('too_many_attempts');
       expect(locked.retryAfterSeconds).toBeGreaterThan(0);
