@@ -21,7 +21,7 @@ let service: SupabaseClient;
 beforeAll(async () => {
   backend = await testBackend();
   await backend.db.exec(`
-    create table public.fixture_feed (id uuid primary key default gen_random_uuid(), user_id uuid not null default auth.uid(), body text);
+    create table public.fixture_feed (id bigint generated always as identity primary key, user_id uuid not null default auth.uid(), body text);
     alter table public.fixture_feed enable row level security;
     create policy fixture_feed_own on public.fixture_feed for all to authenticated using (user_id = auth.uid()) with check (user_id = auth.uid());
     grant select, insert, update, delete on public.fixture_feed to authenticated;
@@ -71,7 +71,7 @@ describe('row changes', () => {
     const staff = await listen(service, [{ event: '*', table: 'fixture_feed' }]);
 
     const inserted = await alice.client.from('fixture_feed').insert({ body: 'one' }).select('id').single();
-    const id = inserted.data?.id as string;
+    const id = inserted.data?.id as number;
     await alice.client.from('fixture_feed').update({ body: 'two' }).eq('id', id);
     await alice.client.from('fixture_feed').delete().eq('id', id);
     await eventually(() => own.length === 3 && staff.length === 3);

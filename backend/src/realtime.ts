@@ -287,7 +287,8 @@ export class RealtimeServer {
           .filter((b) => b.table === change.table_name && (b.event === '*' || b.event === change.op) && rowMatches(b.filter, row))
           .map((b) => b.id);
         if (!ids.length) continue;
-        const identity = JSON.stringify([channel.access.caller.role, channel.access.caller.claims.sub ?? null]);
+        const { role, claims } = channel.access.caller;
+        const identity = JSON.stringify([role, claims.sub ?? null, claims.exp ?? null]);
         if (!visible.has(identity)) visible.set(identity, this.mayRead(channel.access, table, change));
         if (!(await visible.get(identity))) continue;
         this.send(client, {
@@ -335,7 +336,9 @@ export class RealtimeServer {
         null,
         async (query) => {
           await query('set local session_replication_role = replica');
-          await query(`insert into ${source} select * from json_populate_record(null::${source}, $1::text::json)`, [JSON.stringify(row)]);
+          await query(`insert into ${source} overriding system value select * from json_populate_record(null::${source}, $1::text::json)`, [
+            JSON.stringify(row),
+          ]);
           await query("select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)", [caller.role, JSON.stringify(caller.claims)]);
           return (await query(`select 1 from ${source} where ${where}`, values)).rows.length > 0;
         },
