@@ -1,26 +1,98 @@
-import { useEffect, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useMemo, type CSSProperties, type ReactNode } from 'react';
 import type { AppState } from './app-state';
 import { AppStateScope, watchAppState } from './app-state-scope';
+import { ConnectivityGate } from './connectivity-gate';
 import { Navigator } from './navigator';
+import { RootGate } from './root-gate';
+import { SplashOverlay } from './splash-overlay';
 import { useThemeBrightness } from './theme';
-import { ThemeBrightnessContext, paletteCssVariables, paletteFor } from '../kit/palette';
+import { withAlpha } from '../kit/colour-mix';
+import { ThemeBrightnessContext, paletteCssVariables, paletteFor, type AppPalette } from '../kit/palette';
 import { OverlayHost } from '../kit/overlay';
 import { bodyFont } from '../kit/text-style';
+import { claimSystemBarStyle, type SystemBarStyle } from '../platform/status-bar';
+import { LockGate } from '../signin/lock-gate';
 import './navigator.css';
+import './root-app.css';
 
-/** The application shell: the state scope, the two themes and the page stack. */
+export type Brightness = 'light' | 'dark';
+
+export interface AppTheme {
+  readonly brightness: Brightness;
+  readonly palette: AppPalette;
+  readonly fontFamily: string;
+  /** Custom properties the pages and the kit read (palette colours, selection, touch feedback). */
+  readonly cssVariables: Readonly<Record<string, string>>;
+}
+
+/** The theme of one brightness, from its palette. */
+export function buildAppTheme(brightness: Brightness): AppTheme {
+  const palette = paletteFor(brightness);
+  const dark = brightness === 'dark';
+  return {
+    brightness,
+    palette,
+    fontFamily: bodyFont,
+    cssVariables: {
+      ...paletteCssVariables(palette),
+      '--dx-selection': withAlpha(palette.accent, 0.25),
+      '--dx-splash': withAlpha(palette.text, dark ? 0.1 : 0.06),
+      '--dx-highlight': withAlpha(palette.text, dark ? 0.06 : 0.035),
+    },
+  };
+}
+
+/** The system bars over the app: transparent status bar with icons that suit the theme, black navigation bar. */
+export function systemBarStyleFor(brightness: Brightness): SystemBarStyle {
+  return {
+    statusIcons: brightness === 'dark' ? 'light' : 'dark',
+    statusBackground: 'transparent',
+    navigationBackground: '#000000',
+    navigationIcons: 'light',
+  };
+}
+
+/** The app's own bar style; the splash covers it while it plays. */
+export const appBarLayer = 1;
+
+function SystemBarRegion({ brightness, children }: { brightness: Brightness; children?: ReactNode }) {
+  useEffect(() => {
+    const claim = claimSystemBarStyle(systemBarStyleFor(brightness), appBarLayer);
+    return () => claim.release();
+  }, [brightness]);
+  return <>{children}</>;
+}
+
+/** From the outside in: the system-bar style, the splash, the connectivity gate, the lock gate, the pages. */
+export function wrapWithOverlays(content: ReactNode, brightness: Brightness): ReactNode {
+  return (
+    <SystemBarRegion brightness={brightness}>
+      <SplashOverlay>
+        <ConnectivityGate>
+          <LockGate>{content}</LockGate>
+        </ConnectivityGate>
+      </SplashOverlay>
+    </SystemBarRegion>
+  );
+}
+
+/**
+ * The application shell: the state scope, the two themes, the overlays and the page stack with the
+ * root gate. A `home` page (the kit page) stands alone, without the gate and the overlays.
+ */
 export function RootApp({ state, home }: { state: AppState; home?: ReactNode }) {
   return (
     <AppStateScope state={state}>
-      <ThemedShell>{home ?? <StartPage />}</ThemedShell>
+      <ThemedShell home={home} />
     </AppStateScope>
   );
 }
 
-function ThemedShell({ children }: { children: ReactNode }) {
+function ThemedShell({ home }: { home?: ReactNode }) {
   const state = watchAppState();
   const brightness = useThemeBrightness(state.themeMode);
-  const palette = paletteFor(brightness);
+  const theme = useMemo(() => buildAppTheme(brightness), [brightness]);
+  const { palette } = theme;
 
   // Dialogs and sheets render outside the app's box, so the page itself carries the theme too.
   useEffect(() => {
@@ -28,39 +100,29 @@ function ThemedShell({ children }: { children: ReactNode }) {
     document.title = 'Dovantix';
     html.lang = state.language === 'en' ? 'en' : 'so';
     html.style.colorScheme = brightness;
-    for (const [name, value] of Object.entries(paletteCssVariables(palette)))
-      html.style.setProperty(name, value);
-    html.style.setProperty('--dx-selection', `${palette.accent}40`);
-    document.body.style.background = palette.background;
-    document.body.style.color = palette.text;
-    document.body.style.fontFamily = bodyFont;
-  }, [state.language, brightness, palette]);
+    for (const [name, value] of Object.entries(theme.cssVariables)) html.style.setProperty(name, value);
+    document.body.style.background = theme.palette.background;
+    document.body.style.color = theme.palette.text;
+    document.body.style.fontFamily = theme.fontFamily;
+  }, [state.language, brightness, theme]);
 
   const style: CSSProperties = {
-    fontFamily: bodyFont,
+    fontFamily: theme.fontFamily,
     color: palette.text,
     background: palette.background,
-    position: 'fixed',
-    inset: 0,
   };
 
   return (
     <ThemeBrightnessContext.Provider value={brightness}>
       <div className="dx-app" data-theme={brightness} style={style}>
-        <Navigator home={children} />
+        {home !== undefined ? (
+          <Navigator home={home} />
+        ) : (
+          wrapWithOverlays(<Navigator home={<RootGate />} />, brightness)
+        )}
       </div>
+      <div className="dx-navigation-bar" aria-hidden="true" />
       <OverlayHost />
     </ThemeBrightnessContext.Provider>
-  );
-}
-
-/** Stands until the root gate takes its place. */
-function StartPage() {
-  const state = watchAppState();
-  return (
-    <main style={{ padding: 24 }}>
-      <h1 style={{ fontSize: 22 }}>Dovantix</h1>
-      <p>{state.pickText('Ku soo dhawoow Dovantix.', 'Welcome to Dovantix.')}</p>
-    </main>
   );
 }
