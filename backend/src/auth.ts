@@ -84,6 +84,10 @@ export function isBlocked(user: UserRow, now = new Date()): boolean {
   return user.deleted_at !== null || (user.banned_until !== null && user.banned_until > now);
 }
 
+// User metadata travels in every access token, and tokens travel in request headers.
+const metadataLimit = 8 * 1024;
+const metadataTooLarge = () => new AuthError(422, 'validation_failed', 'User data is too large');
+
 const bannedError = () => new AuthError(403, 'user_banned', 'User is banned');
 const invalidOtp = () => new AuthError(403, 'otp_expired', 'Token has expired or is invalid');
 
@@ -221,6 +225,7 @@ export class AuthService {
     if (data !== undefined && (typeof data !== 'object' || data === null || Array.isArray(data))) {
       throw new AuthError(400, 'validation_failed', 'data must be an object');
     }
+    if (JSON.stringify(data ?? {}).length > metadataLimit) throw metadataTooLarge();
     const fixed = this.settings.testOtp.get(phone);
     const code = fixed ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
     const expiresAt = Date.now() + codeSeconds * 1000;
@@ -395,6 +400,7 @@ export class AuthService {
         if (value === null) delete metadata[key];
         else metadata[key] = value;
       }
+      if (JSON.stringify(metadata).length > metadataLimit) throw metadataTooLarge();
       const updated = (
         await query<UserRow>(
           `update auth.users set raw_user_meta_data = $2::text::jsonb, encrypted_password = coalesce($3, encrypted_password), updated_at = now()

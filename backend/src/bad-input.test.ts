@@ -69,6 +69,7 @@ const cases: Case[] = [
   { name: 'an unknown grant', method: 'POST', path: '/auth/v1/token?grant_type=magic', body: '{}', headers: json, status: 400 },
   { name: 'a refresh without a token', method: 'POST', path: '/auth/v1/token?grant_type=refresh_token', body: '{}', headers: json, status: 400 },
   { name: 'the user asked for without a session', method: 'GET', path: '/auth/v1/user', status: 401 },
+  { name: 'user data too large for a token', method: 'PUT', path: '/auth/v1/user', who: 'alice', body: `{"data":{"note":"${'x'.repeat(9000)}"}}`, headers: json, status: 422 },
   { name: 'an auth call with a wrong key', method: 'POST', path: '/auth/v1/otp', who: 'wrong key', body: '{}', headers: json, status: 401 },
   { name: 'an object path with broken escapes', method: 'POST', path: '/storage/v1/object/avatars/%E0%A4%A', who: 'alice', body: 'x', status: 400 },
   { name: 'an unknown bucket', method: 'POST', path: '/storage/v1/object/nobucket/OWN/a.jpg', who: 'alice', body: 'x', headers: { 'Content-Type': 'image/jpeg' }, status: 404 },
