@@ -84,7 +84,16 @@ function decodeSegments(parts: string[], area: Area): string[] {
 }
 
 export async function startBackend(overrides: Partial<Settings> = {}): Promise<Backend> {
-  const settings: Settings = { ...readSettings(process.env), port: 0, logRequests: false, printSmsCodes: false, ...overrides };
+  // As a library (tests, benchmark) the backend is in memory, on a free port and quiet unless told otherwise.
+  const settings: Settings = {
+    ...readSettings(process.env),
+    host: '127.0.0.1',
+    port: 0,
+    dataDir: null,
+    logRequests: false,
+    printSmsCodes: false,
+    ...overrides,
+  };
   const log = (line: string) => process.stdout.write(`${line}\n`);
   const db = await Database.open(settings.dataDir);
   await db.applySqlFiles(settings.sqlDir);
