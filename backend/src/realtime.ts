@@ -211,16 +211,16 @@ export class RealtimeServer {
       return;
     }
     const config = (typeof payload.config === 'object' && payload.config !== null ? payload.config : {}) as Record<string, unknown>;
-    const wanted = Array.isArray(config.postgres_changes) ? (config.postgres_changes as unknown[]) : [];
+    const requested = Array.isArray(config.postgres_changes) ? (config.postgres_changes as unknown[]) : [];
     const bindings: Binding[] = [];
-    for (const item of wanted) {
-      const spec = (typeof item === 'object' && item !== null ? item : {}) as Record<string, unknown>;
-      const event = spec.event;
-      const table = spec.table;
-      const filterText = typeof spec.filter === 'string' && spec.filter !== '' ? spec.filter : undefined;
+    for (const item of requested) {
+      const wanted = (typeof item === 'object' && item !== null ? item : {}) as Record<string, unknown>;
+      const event = wanted.event;
+      const table = wanted.table;
+      const filterText = typeof wanted.filter === 'string' && wanted.filter !== '' ? wanted.filter : undefined;
       const problem = (reason: string) => this.reply(client, message, 'error', { reason });
       if (event !== '*' && event !== 'INSERT' && event !== 'UPDATE' && event !== 'DELETE') return problem('event must be *, INSERT, UPDATE or DELETE');
-      if (spec.schema !== 'public') return problem('only the public schema is available');
+      if (wanted.schema !== 'public') return problem('only the public schema is available');
       if (typeof table !== 'string') return problem('a table is required');
       const info = await this.catalogue.table(table);
       if (!info) return problem(`unknown table ${table}`);

@@ -202,13 +202,10 @@ async function write(query: QueryFn, table: TableInfo, request: RestRequest): Pr
           ? ` on conflict (${targetSql}) do update set ${updates.join(', ')}`
           : ` on conflict (${targetSql}) do nothing`;
     }
+    if (!names.length && rows.length > 1) throw restError(400, 'PGRST102', 'Rows without columns cannot be inserted together');
     statement = names.length
       ? `insert into ${source} (${columns}) select ${columns} from json_populate_recordset(null::${source}, ${params.add(JSON.stringify(rows))}::text::json)${conflict}`
-      : rows.length === 1
-        ? `insert into ${source} default values${conflict}`
-        : (() => {
-            throw restError(400, 'PGRST102', 'Rows without columns cannot be inserted together');
-          })();
+      : `insert into ${source} default values${conflict}`;
     status = 201;
   } else if (method === 'PATCH') {
     if (!isPlainObject(request.body)) throw restError(400, 'PGRST102', 'The request body must be a JSON object');
