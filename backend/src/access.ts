@@ -64,7 +64,11 @@ export function resolveAccess(
   isSessionRevoked: (sessionId: string) => boolean,
 ): Access {
   if (!apiKey) throw new AccessError('no_api_key');
-  const keyRole = sameSecret(apiKey, keys.serviceKey) ? 'service' : sameSecret(apiKey, keys.anonKey) ? 'anon' : null;
+  const keyRole = sameSecret(apiKey, keys.serviceKey)
+    ? 'service'
+    : sameSecret(apiKey, keys.anonKey)
+      ? 'anon'
+      : null;
   if (!keyRole) throw new AccessError('invalid_api_key');
   const token = bearer ?? apiKey;
   if (token === '') throw new AccessError('invalid_jwt');
@@ -74,7 +78,9 @@ export function resolveAccess(
   try {
     claims = verifyJwt(token, keys.jwtSecret);
   } catch (error) {
-    throw new AccessError(error instanceof JwtError && error.reason === 'expired' ? 'expired_jwt' : 'invalid_jwt');
+    throw new AccessError(
+      error instanceof JwtError && error.reason === 'expired' ? 'expired_jwt' : 'invalid_jwt',
+    );
   }
   if (claims.role !== 'authenticated' || !isUuid(claims.sub)) throw new AccessError('invalid_jwt');
   const sessionId = typeof claims.session_id === 'string' ? claims.session_id : null;

@@ -19,20 +19,34 @@ afterAll(() => backend.close());
 describe('SMS codes', () => {
   it('creates the user with the sign-up data and signs in with the right code', async () => {
     const phone = nextPhone();
-    const { client, userId, session } = await signIn(backend, phone, { full_name: 'Amina Yusuf', language: 'so' });
-    expect(session.user).toMatchObject({ id: userId, phone: phone.slice(1), user_metadata: { full_name: 'Amina Yusuf', language: 'so' } });
+    const { client, userId, session } = await signIn(backend, phone, {
+      full_name: 'Amina Yusuf',
+      language: 'so',
+    });
+    expect(session.user).toMatchObject({
+      id: userId,
+      phone: phone.slice(1),
+      user_metadata: { full_name: 'Amina Yusuf', language: 'so' },
+    });
     const stored = await backend.db.query<{ phone: string; raw_user_meta_data: unknown }>(
       'select phone, raw_user_meta_data from auth.users where id = $1',
       [userId],
     );
-    expect(stored.rows[0]).toEqual({ phone: phone.slice(1), raw_user_meta_data: { full_name: 'Amina Yusuf', language: 'so' } });
+    expect(stored.rows[0]).toEqual({
+      phone: phone.slice(1),
+      raw_user_meta_data: { full_name: 'Amina Yusuf', language: 'so' },
+    });
     expect((await client.auth.getUser()).data.user?.id).toBe(userId);
   });
 
   it('gives a test phone its fixed code', async () => {
     const client = clientOf(backend);
     await client.auth.signInWithOtp({ phone: '+252634000001' });
-    const { data, error } = await client.auth.verifyOtp({ phone: '+252634000001', token: '123456', type: 'sms' });
+    const { data, error } = await client.auth.verifyOtp({
+      phone: '+252634000001',
+      token: '123456',
+      type: 'sms',
+    });
     expect(error).toBeNull();
     expect(data.session?.access_token).toBeTruthy();
   });
@@ -48,11 +62,16 @@ describe('SMS codes', () => {
       expect(error?.message).toMatch(/expired|invalid/i);
       expect(error?.message).toMatch(/token/i);
     }
-    expect((await client.auth.verifyOtp({ phone, token: code, type: 'sms' })).error?.code).toBe('otp_expired');
+    expect((await client.auth.verifyOtp({ phone, token: code, type: 'sms' })).error?.code).toBe(
+      'otp_expired',
+    );
   });
 
   it('does not create a user when asked not to', async () => {
-    const { error } = await clientOf(backend).auth.signInWithOtp({ phone: nextPhone(), options: { shouldCreateUser: false } });
+    const { error } = await clientOf(backend).auth.signInWithOtp({
+      phone: nextPhone(),
+      options: { shouldCreateUser: false },
+    });
     expect(error?.status).toBe(422);
   });
 
@@ -60,7 +79,10 @@ describe('SMS codes', () => {
     const phone = nextPhone();
     await clientOf(backend).auth.signInWithOtp({ phone });
     const code = await lastSmsCode(backend, phone);
-    const rows = await backend.db.query<{ code_hash: string }>('select code_hash from auth.sms_codes where phone = $1', [phone.slice(1)]);
+    const rows = await backend.db.query<{ code_hash: string }>(
+      'select code_hash from auth.sms_codes where phone = $1',
+      [phone.slice(1)],
+    );
     expect(rows.rows[0].code_hash).toMatch(/^[0-9a-f]{64}$/);
     expect(rows.rows[0].code_hash).not.toContain(code);
   });
@@ -77,7 +99,10 @@ describe('sessions', () => {
     expect(reused.error?.code).toBe('refresh_token_already_used');
     const afterReuse = await clientOf(backend).auth.refreshSession({ refresh_token: next.refresh_token });
     expect(afterReuse.error).not.toBeNull();
-    const rest = await clientOf(backend, backend.anonKey).from('fixture_own').select('id').setHeader('Authorization', `Bearer ${next.access_token}`);
+    const rest = await clientOf(backend, backend.anonKey)
+      .from('fixture_own')
+      .select('id')
+      .setHeader('Authorization', `Bearer ${next.access_token}`);
     expect(rest.status).toBe(401);
   });
 
@@ -87,7 +112,9 @@ describe('sessions', () => {
     const { data, error } = await client.auth.refreshSession({ refresh_token: session.refresh_token });
     expect(error).toBeNull();
     expect(data.user?.id).toBe(userId);
-    expect((await client.from('fixture_own').insert({ note: 'mine' }).select('id').single()).data).toEqual({ id: userId });
+    expect((await client.from('fixture_own').insert({ note: 'mine' }).select('id').single()).data).toEqual({
+      id: userId,
+    });
   });
 
   it('merges user data and signs out for good', async () => {
@@ -97,7 +124,9 @@ describe('sessions', () => {
     expect((await client.auth.signOut()).error).toBeNull();
     const stale = await clientOf(backend).auth.getUser(session.access_token);
     expect(stale.error).not.toBeNull();
-    expect((await clientOf(backend).auth.refreshSession({ refresh_token: session.refresh_token })).error).not.toBeNull();
+    expect(
+      (await clientOf(backend).auth.refreshSession({ refresh_token: session.refresh_token })).error,
+    ).not.toBeNull();
   });
 
   const claims = { sub: '3f1c4a4e-8d55-4d2a-9a0e-4f7b1c2d3e4f', role: 'authenticated', exp: 9_999_999_999 };
@@ -120,14 +149,25 @@ describe('password grant', () => {
   it('signs in with a password set by the user and locks out after five wrong ones', async () => {
     const { client, phone, userId } = await signIn(backend);
     expect((await client.auth.updateUser({ password: 'long secret' })).error).toBeNull();
-    const stored = await backend.db.query<{ encrypted_password: string }>('select encrypted_password from auth.users where id = $1', [userId]);
+    const stored = await backend.db.query<{ encrypted_password: string }>(
+      'select encrypted_password from auth.users where id = $1',
+      [userId],
+    );
     expect(stored.rows[0].encrypted_password).toMatch(/^scrypt\$/);
     const other = clientOf(backend);
     const ok = await other.auth.signInWithPassword({ phone, password: 'long secret' });
     expect(ok.data.user?.id).toBe(userId);
     const codes: (string | undefined)[] = [];
-    for (let i = 0; i < 6; i++) codes.push((await other.auth.signInWithPassword({ phone, password: 'wrong' })).error?.code);
-    expect(codes).toEqual(['invalid_credentials', 'invalid_credentials', 'invalid_credentials', 'invalid_credentials', 'too_many_attempts', 'too_many_attempts']);
+    for (let i = 0; i < 6; i++)
+      codes.push((await other.auth.signInWithPassword({ phone, password: 'wrong' })).error?.code);
+    expect(codes).toEqual([
+      'invalid_credentials',
+      'invalid_credentials',
+      'invalid_credentials',
+      'invalid_credentials',
+      'too_many_attempts',
+      'too_many_attempts',
+    ]);
     const locked = await other.auth.signInWithPassword({ phone, password: 'long secret' });
     expect(locked.error?.message).toContain('too_many_attempts');
   });

@@ -95,7 +95,8 @@ export function lockSeconds(lockCount: number): number {
   return Math.min(firstLockSeconds * 2 ** Math.max(lockCount - 1, 0), longestLockSeconds);
 }
 
-export type AttemptStart = { locked: true; retryAfter: number } | { locked: false; failed: number; retryAfter: number };
+export type AttemptStart =
+  { locked: true; retryAfter: number } | { locked: false; failed: number; retryAfter: number };
 
 /**
  * Counts a PIN or password try before it is checked, so that tries sent at the same moment cannot
@@ -121,12 +122,10 @@ export async function beginTry(query: QueryFn, phone: string): Promise<AttemptSt
     lockedUntil = new Date(now + lockSeconds(lockCount) * 1000);
     failed = maxWrongTries;
   }
-  await query('update auth.lockouts set failed = $2, lock_count = $3, locked_until = $4, updated_at = now() where phone = $1', [
-    phone,
-    failed,
-    lockCount,
-    lockedUntil,
-  ]);
+  await query(
+    'update auth.lockouts set failed = $2, lock_count = $3, locked_until = $4, updated_at = now() where phone = $1',
+    [phone, failed, lockCount, lockedUntil],
+  );
   return { locked: false, failed, retryAfter: lockedUntil ? lockSeconds(lockCount) : 0 };
 }
 
@@ -159,7 +158,8 @@ export class AuthService {
   private markRevoked(ids: readonly string[]): void {
     const now = Date.now();
     for (const id of ids) this.revoked.set(id, now);
-    for (const [id, at] of this.revoked) if (now - at > (accessTokenSeconds + 600) * 1000) this.revoked.delete(id);
+    for (const [id, at] of this.revoked)
+      if (now - at > (accessTokenSeconds + 600) * 1000) this.revoked.delete(id);
   }
 
   lastCode(phone: string): { code: string; expiresAt: number } | null {
@@ -178,7 +178,10 @@ export class AuthService {
 
   private async issue(query: QueryFn, user: UserRow, session: SessionRow): Promise<SessionJson> {
     const refreshToken = randomToken();
-    await query('insert into auth.refresh_tokens (token_hash, session_id) values ($1, $2)', [sha256(refreshToken), session.id]);
+    await query('insert into auth.refresh_tokens (token_hash, session_id) values ($1, $2)', [
+      sha256(refreshToken),
+      session.id,
+    ]);
     const now = Math.floor(Date.now() / 1000);
     const expiresAt = now + accessTokenSeconds;
     const claims = {
@@ -210,10 +213,15 @@ export class AuthService {
   /** A new session for a user who just proved themselves with method ("otp", "pin" or "password"). */
   async startSession(query: QueryFn, userId: string, method: string): Promise<SessionJson> {
     const user = (
-      await query<UserRow>('update auth.users set last_sign_in_at = now() where id = $1 returning *', [userId])
+      await query<UserRow>('update auth.users set last_sign_in_at = now() where id = $1 returning *', [
+        userId,
+      ])
     ).rows[0];
     const session = (
-      await query<SessionRow>('insert into auth.sessions (user_id, amr_method) values ($1, $2) returning *', [userId, method])
+      await query<SessionRow>('insert into auth.sessions (user_id, amr_method) values ($1, $2) returning *', [
+        userId,
+        method,
+      ])
     ).rows[0];
     return this.issue(query, user, session);
   }
@@ -221,7 +229,8 @@ export class AuthService {
   async requestOtp(phoneInput: unknown, data: unknown, createUser: boolean, channel: unknown): Promise<void> {
     const phone = phoneDigits(phoneInput);
     if (!phone) throw new AuthError(400, 'validation_failed', 'Invalid phone number format (E.164 required)');
-    if (channel !== undefined && channel !== 'sms') throw new AuthError(400, 'validation_failed', 'Only the sms channel is available');
+    if (channel !== undefined && channel !== 'sms')
+      throw new AuthError(400, 'validation_failed', 'Only the sms channel is available');
     if (data !== undefined && (typeof data !== 'object' || data === null || Array.isArray(data))) {
       throw new AuthError(400, 'validation_failed', 'data must be an object');
     }
@@ -230,20 +239,28 @@ export class AuthService {
     const code = fixed ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
     const expiresAt = Date.now() + codeSeconds * 1000;
     // The domain decides which countries' numbers may sign in, when it says.
-    const countryCheck = (await this.catalogue.functionsNamed('login_phone_allowed')).some((fn) => fn.args.length === 1);
+    const countryCheck = (await this.catalogue.functionsNamed('login_phone_allowed')).some(
+      (fn) => fn.args.length === 1,
+    );
     await this.db.transaction(null, async (query) => {
       if (countryCheck) {
-        const allowed = (await query<{ ok: boolean }>('select public.login_phone_allowed($1) as ok', [phone])).rows[0]?.ok;
-        if (!allowed) throw new AuthError(422, 'country_closed', 'country_closed: numbers of this country are not open for Dovantix yet');
+        const allowed = (await query<{ ok: boolean }>('select public.login_phone_allowed($1) as ok', [phone]))
+          .rows[0]?.ok;
+        if (!allowed)
+          throw new AuthError(
+            422,
+            'country_closed',
+            'country_closed: numbers of this country are not open for Dovantix yet',
+          );
       }
       let user = await this.userByPhone(query, phone);
       if (!user) {
         if (!createUser) throw new AuthError(422, 'otp_disabled', 'Signups not allowed for otp');
         user = (
-          await query<UserRow>('insert into auth.users (phone, raw_user_meta_data) values ($1, $2::text::jsonb) returning *', [
-            phone,
-            JSON.stringify(data ?? {}),
-          ])
+          await query<UserRow>(
+            'insert into auth.users (phone, raw_user_meta_data) values ($1, $2::text::jsonb) returning *',
+            [phone, JSON.stringify(data ?? {})],
+          )
         ).rows[0];
       }
       if (isBlocked(user)) throw bannedError();
@@ -255,7 +272,11 @@ export class AuthService {
         const { n, oldest } = sent.rows[0];
         if (n >= codesPerHour && oldest) {
           const wait = Math.max(1, Math.ceil((oldest.getTime() + 3600_000 - Date.now()) / 1000));
-          throw new AuthError(429, 'over_sms_send_rate_limit', `For security purposes, you can only request this after ${wait} seconds.`);
+          throw new AuthError(
+            429,
+            'over_sms_send_rate_limit',
+            `For security purposes, you can only request this after ${wait} seconds.`,
+          );
         }
       }
       await query(
@@ -288,12 +309,16 @@ export class AuthService {
         await query('delete from auth.sms_codes where phone = $1', [phone]);
         return invalidOtp();
       }
-      if (!sameHex(row.code_hash, keyedHash(this.settings.jwtSecret, `${phone}:${token}`))) return invalidOtp();
+      if (!sameHex(row.code_hash, keyedHash(this.settings.jwtSecret, `${phone}:${token}`)))
+        return invalidOtp();
       await query('delete from auth.sms_codes where phone = $1', [phone]);
       const user = await this.userByPhone(query, phone);
       if (!user) return invalidOtp();
       if (isBlocked(user)) return bannedError();
-      await query('update auth.users set phone_confirmed_at = coalesce(phone_confirmed_at, now()) where id = $1', [user.id]);
+      await query(
+        'update auth.users set phone_confirmed_at = coalesce(phone_confirmed_at, now()) where id = $1',
+        [user.id],
+      );
       return this.startSession(query, user.id, 'otp');
     });
     if (outcome instanceof AuthError) throw outcome;
@@ -305,7 +330,8 @@ export class AuthService {
     if (typeof refreshToken !== 'string' || !refreshToken) {
       throw new AuthError(400, 'validation_failed', 'refresh_token is required');
     }
-    const notFound = () => new AuthError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
+    const notFound = () =>
+      new AuthError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
     const revokedIds: string[] = [];
     const outcome = await this.db.transaction(null, async (query): Promise<SessionJson | AuthError> => {
       const row = (
@@ -321,7 +347,8 @@ export class AuthService {
         // A token used twice may have been stolen: the whole session ends.
         await query('update auth.sessions set revoked_at = now() where id = $1', [row.id]);
         revokedIds.push(row.id);
-        if (row.used_at) return new AuthError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
+        if (row.used_at)
+          return new AuthError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
         return user ? bannedError() : notFound();
       }
       await query('update auth.refresh_tokens set used_at = now() where id = $1', [row.token_id]);
@@ -358,9 +385,13 @@ export class AuthService {
 
   /** The signed-in user behind an access token whose session is still live. */
   async currentUser(query: QueryFn, access: Access): Promise<{ user: UserRow; session: SessionRow }> {
-    if (!access.userId || !access.sessionId) throw new AuthError(401, 'no_authorization', 'This endpoint requires a valid Bearer token');
+    if (!access.userId || !access.sessionId)
+      throw new AuthError(401, 'no_authorization', 'This endpoint requires a valid Bearer token');
     const session = (
-      await query<SessionRow>('select * from auth.sessions where id = $1 and user_id = $2', [access.sessionId, access.userId])
+      await query<SessionRow>('select * from auth.sessions where id = $1 and user_id = $2', [
+        access.sessionId,
+        access.userId,
+      ])
     ).rows[0];
     const user = await this.userById(query, access.userId);
     if (!session || session.revoked_at || !user) {
@@ -385,7 +416,10 @@ export class AuthService {
     if ((body.email !== undefined && body.email !== '') || body.phone !== undefined) {
       throw new AuthError(422, 'validation_failed', 'The phone number and e-mail cannot be changed here');
     }
-    const current = await this.db.transaction(null, async (query) => (await this.currentUser(query, access)).user);
+    const current = await this.db.transaction(
+      null,
+      async (query) => (await this.currentUser(query, access)).user,
+    );
     let passwordHash: string | null = null;
     if (typeof password === 'string') {
       if (await verifySecret(password, current.encrypted_password)) {
@@ -414,13 +448,17 @@ export class AuthService {
 
   /** Sets keys of the user's metadata (the server's own writes, such as has_pin). */
   async mergeUserMetadata(query: QueryFn, userId: string, fields: Record<string, unknown>): Promise<void> {
-    await query('update auth.users set raw_user_meta_data = raw_user_meta_data || $2::text::jsonb, updated_at = now() where id = $1', [
-      userId,
-      JSON.stringify(fields),
-    ]);
+    await query(
+      'update auth.users set raw_user_meta_data = raw_user_meta_data || $2::text::jsonb, updated_at = now() where id = $1',
+      [userId, JSON.stringify(fields)],
+    );
   }
 
-  async revokeSessions(query: QueryFn, userId: string, only: { sessionId: string; keep: boolean } | null): Promise<string[]> {
+  async revokeSessions(
+    query: QueryFn,
+    userId: string,
+    only: { sessionId: string; keep: boolean } | null,
+  ): Promise<string[]> {
     const rows = only
       ? only.keep
         ? await query<{ id: string }>(
@@ -431,9 +469,10 @@ export class AuthService {
             'update auth.sessions set revoked_at = now() where user_id = $1 and id = $2 and revoked_at is null returning id',
             [userId, only.sessionId],
           )
-      : await query<{ id: string }>('update auth.sessions set revoked_at = now() where user_id = $1 and revoked_at is null returning id', [
-          userId,
-        ]);
+      : await query<{ id: string }>(
+          'update auth.sessions set revoked_at = now() where user_id = $1 and revoked_at is null returning id',
+          [userId],
+        );
     return rows.rows.map((row) => row.id);
   }
 
@@ -442,14 +481,19 @@ export class AuthService {
   }
 
   async logout(access: Access, scope: string | null): Promise<void> {
-    if (!access.userId || !access.sessionId) throw new AuthError(401, 'no_authorization', 'This endpoint requires a valid Bearer token');
+    if (!access.userId || !access.sessionId)
+      throw new AuthError(401, 'no_authorization', 'This endpoint requires a valid Bearer token');
     const userId = access.userId;
     const sessionId = access.sessionId;
     const ids = await this.db.transaction(null, (query) =>
       this.revokeSessions(
         query,
         userId,
-        scope === 'local' ? { sessionId, keep: false } : scope === 'others' ? { sessionId, keep: true } : null,
+        scope === 'local'
+          ? { sessionId, keep: false }
+          : scope === 'others'
+            ? { sessionId, keep: true }
+            : null,
       ),
     );
     this.markRevoked(ids);

@@ -57,9 +57,19 @@ function accessFailure(area: Area, error: AccessError): HttpError {
   const status = 401;
   const code =
     area === 'rest'
-      ? { no_api_key: 'PGRST000', invalid_api_key: 'PGRST000', invalid_jwt: 'PGRST301', expired_jwt: 'PGRST303' }[error.problem]
+      ? {
+          no_api_key: 'PGRST000',
+          invalid_api_key: 'PGRST000',
+          invalid_jwt: 'PGRST301',
+          expired_jwt: 'PGRST303',
+        }[error.problem]
       : area === 'auth'
-        ? { no_api_key: 'no_api_key', invalid_api_key: 'invalid_api_key', invalid_jwt: 'bad_jwt', expired_jwt: 'bad_jwt' }[error.problem]
+        ? {
+            no_api_key: 'no_api_key',
+            invalid_api_key: 'invalid_api_key',
+            invalid_jwt: 'bad_jwt',
+            expired_jwt: 'bad_jwt',
+          }[error.problem]
         : area === 'functions' && error.problem !== 'invalid_api_key' && error.problem !== 'no_api_key'
           ? 'not_signed_in'
           : error.problem;
@@ -124,17 +134,29 @@ export async function startBackend(overrides: Partial<Settings> = {}): Promise<B
     try {
       raw = await readBody(req, jsonLimit);
     } catch (error) {
-      if (error instanceof BodyTooLarge) throw new HttpError(413, errorBody(area, 413, area === 'rest' ? 'PGRST413' : 'payload_too_large', 'Payload too large'));
+      if (error instanceof BodyTooLarge)
+        throw new HttpError(
+          413,
+          errorBody(area, 413, area === 'rest' ? 'PGRST413' : 'payload_too_large', 'Payload too large'),
+        );
       throw error;
     }
     try {
       return parseJson(raw);
     } catch {
-      throw new HttpError(400, errorBody(area, 400, area === 'rest' ? 'PGRST102' : 'bad_json', 'Empty or invalid json'));
+      throw new HttpError(
+        400,
+        errorBody(area, 400, area === 'rest' ? 'PGRST102' : 'bad_json', 'Empty or invalid json'),
+      );
     }
   };
 
-  async function route(req: IncomingMessage, res: ServerResponse, url: URL, cors: Record<string, string>): Promise<void> {
+  async function route(
+    req: IncomingMessage,
+    res: ServerResponse,
+    url: URL,
+    cors: Record<string, string>,
+  ): Promise<void> {
     const method = req.method ?? 'GET';
     const { pathname } = url;
     const area = areaOf(pathname);
@@ -145,8 +167,12 @@ export async function startBackend(overrides: Partial<Settings> = {}): Promise<B
       const rest = decodeSegments(parts.slice(2), area);
       if (rest.length === 0) return sendJson(res, 200, {}, cors);
       const isRpc = rest[0] === 'rpc' && rest.length === 2;
-      if (!isRpc && rest.length !== 1) throw restError(404, 'PGRST125', 'Invalid path specified in request URL');
-      if (!['GET', 'HEAD', 'POST', 'PATCH', 'DELETE'].includes(method) || (isRpc && !['GET', 'HEAD', 'POST'].includes(method))) {
+      if (!isRpc && rest.length !== 1)
+        throw restError(404, 'PGRST125', 'Invalid path specified in request URL');
+      if (
+        !['GET', 'HEAD', 'POST', 'PATCH', 'DELETE'].includes(method) ||
+        (isRpc && !['GET', 'HEAD', 'POST'].includes(method))
+      ) {
         throw restError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
       }
       const body = method === 'POST' || method === 'PATCH' ? await jsonBody(req, area) : undefined;
@@ -157,7 +183,10 @@ export async function startBackend(overrides: Partial<Settings> = {}): Promise<B
             url,
             accept: headerText(req, 'accept'),
             prefer: headerText(req, 'prefer'),
-            profile: headerText(req, method === 'GET' || method === 'HEAD' ? 'accept-profile' : 'content-profile'),
+            profile: headerText(
+              req,
+              method === 'GET' || method === 'HEAD' ? 'accept-profile' : 'content-profile',
+            ),
             body,
           });
       return send(res, answer.status, answer.body, { ...cors, ...answer.headers });
@@ -167,7 +196,10 @@ export async function startBackend(overrides: Partial<Settings> = {}): Promise<B
       const access = accessOf(req, url, area);
       const endpoint = parts.slice(2).join('/');
       const body = method === 'POST' || method === 'PUT' ? await jsonBody(req, area) : undefined;
-      const input = (typeof body === 'object' && body !== null && !Array.isArray(body) ? body : {}) as Record<string, unknown>;
+      const input = (typeof body === 'object' && body !== null && !Array.isArray(body) ? body : {}) as Record<
+        string,
+        unknown
+      >;
       if (method === 'POST' && endpoint === 'otp') {
         await auth.requestOtp(input.phone, input.data, input.create_user !== false, input.channel);
         return sendJson(res, 200, {}, cors);
@@ -177,12 +209,16 @@ export async function startBackend(overrides: Partial<Settings> = {}): Promise<B
       }
       if (method === 'POST' && endpoint === 'token') {
         const grant = url.searchParams.get('grant_type');
-        if (grant === 'refresh_token') return sendJson(res, 200, await auth.refresh(input.refresh_token), cors);
-        if (grant === 'password') return sendJson(res, 200, await auth.passwordGrant(input.phone, input.password), cors);
+        if (grant === 'refresh_token')
+          return sendJson(res, 200, await auth.refresh(input.refresh_token), cors);
+        if (grant === 'password')
+          return sendJson(res, 200, await auth.passwordGrant(input.phone, input.password), cors);
         throw new AuthError(400, 'unsupported_grant_type', 'Unsupported grant type');
       }
-      if (endpoint === 'user' && method === 'GET') return sendJson(res, 200, await auth.getUser(access), cors);
-      if (endpoint === 'user' && method === 'PUT') return sendJson(res, 200, await auth.updateUser(access, input), cors);
+      if (endpoint === 'user' && method === 'GET')
+        return sendJson(res, 200, await auth.getUser(access), cors);
+      if (endpoint === 'user' && method === 'PUT')
+        return sendJson(res, 200, await auth.updateUser(access, input), cors);
       if (endpoint === 'logout' && method === 'POST') {
         await auth.logout(access, url.searchParams.get('scope'));
         return send(res, 204, null, cors);
@@ -195,7 +231,11 @@ export async function startBackend(overrides: Partial<Settings> = {}): Promise<B
       const segments = decodeSegments(parts.slice(2), area);
       if (segments[0] !== 'object') throw storageError(404, 'not_found', 'Not found');
       if (segments[1] === 'sign' && method === 'GET') {
-        const { row, bytes } = await storage.download(segments[2] ?? '', segments.slice(3).join('/'), url.searchParams.get('token'));
+        const { row, bytes } = await storage.download(
+          segments[2] ?? '',
+          segments.slice(3).join('/'),
+          url.searchParams.get('token'),
+        );
         return send(res, 200, bytes, {
           ...cors,
           'Content-Type': row.content_type,
@@ -207,12 +247,19 @@ export async function startBackend(overrides: Partial<Settings> = {}): Promise<B
       const access = accessOf(req, url, area);
       if (segments[1] === 'sign' && method === 'POST' && segments.length >= 4) {
         const body = await jsonBody(req, area);
-        const expiresIn = typeof body === 'object' && body !== null ? (body as Record<string, unknown>).expiresIn : undefined;
-        return sendJson(res, 200, await storage.sign(access, segments[2], segments.slice(3).join('/'), expiresIn), cors);
+        const expiresIn =
+          typeof body === 'object' && body !== null ? (body as Record<string, unknown>).expiresIn : undefined;
+        return sendJson(
+          res,
+          200,
+          await storage.sign(access, segments[2], segments.slice(3).join('/'), expiresIn),
+          cors,
+        );
       }
       if (method === 'DELETE' && segments.length === 2) {
         const body = await jsonBody(req, area);
-        const prefixes = typeof body === 'object' && body !== null ? (body as Record<string, unknown>).prefixes : undefined;
+        const prefixes =
+          typeof body === 'object' && body !== null ? (body as Record<string, unknown>).prefixes : undefined;
         return sendJson(res, 200, await storage.remove(access, segments[1], prefixes), cors);
       }
       if ((method === 'POST' || method === 'PUT') && segments.length >= 3) {
@@ -220,7 +267,8 @@ export async function startBackend(overrides: Partial<Settings> = {}): Promise<B
         try {
           raw = await readBody(req, objectLimit);
         } catch (error) {
-          if (error instanceof BodyTooLarge) throw storageError(413, 'Payload too large', 'The object exceeded the maximum allowed size');
+          if (error instanceof BodyTooLarge)
+            throw storageError(413, 'Payload too large', 'The object exceeded the maximum allowed size');
           throw error;
         }
         const type = headerText(req, 'content-type') ?? '';
@@ -230,7 +278,11 @@ export async function startBackend(overrides: Partial<Settings> = {}): Promise<B
         if (type.toLowerCase().startsWith('multipart/form-data')) {
           let form: FormData;
           try {
-            form = await new Request('http://local/', { method: 'POST', headers: { 'content-type': type }, body: new Uint8Array(raw) }).formData();
+            form = await new Request('http://local/', {
+              method: 'POST',
+              headers: { 'content-type': type },
+              body: new Uint8Array(raw),
+            }).formData();
           } catch {
             throw storageError(400, 'invalid_request', 'The form data could not be read');
           }
@@ -242,10 +294,16 @@ export async function startBackend(overrides: Partial<Settings> = {}): Promise<B
           bytes = Buffer.from(await file.arrayBuffer());
           contentType = file.type || undefined;
           const seconds = form.get('cacheControl');
-          cacheControl = typeof seconds === 'string' && /^\d{1,9}$/.test(seconds) ? `max-age=${seconds}` : undefined;
+          cacheControl =
+            typeof seconds === 'string' && /^\d{1,9}$/.test(seconds) ? `max-age=${seconds}` : undefined;
         }
         const upsert = method === 'PUT' || headerText(req, 'x-upsert') === 'true';
-        const result = await storage.upload(access, segments[1], segments.slice(2).join('/'), { bytes, contentType, cacheControl, upsert });
+        const result = await storage.upload(access, segments[1], segments.slice(2).join('/'), {
+          bytes,
+          contentType,
+          cacheControl,
+          upsert,
+        });
         return sendJson(res, 200, result, cors);
       }
       throw storageError(404, 'not_found', 'Not found');
@@ -259,7 +317,8 @@ export async function startBackend(overrides: Partial<Settings> = {}): Promise<B
       try {
         body = await jsonBody(req, area);
       } catch (error) {
-        if (error instanceof HttpError && error.status === 400) throw new HttpError(400, { error: 'invalid_json' });
+        if (error instanceof HttpError && error.status === 400)
+          throw new HttpError(400, { error: 'invalid_json' });
         throw error;
       }
       const answer = await functions.call(decodeSegments([parts[2]], area)[0], access, body);
@@ -275,7 +334,12 @@ export async function startBackend(overrides: Partial<Settings> = {}): Promise<B
         if (!phone) throw new HttpError(400, { error: 'phone_invalid' });
         const last = auth.lastCode(phone);
         if (!last) throw new HttpError(404, { error: 'no_code' });
-        return sendJson(res, 200, { phone, code: last.code, expires_at: new Date(last.expiresAt).toISOString() }, cors);
+        return sendJson(
+          res,
+          200,
+          { phone, code: last.code, expires_at: new Date(last.expiresAt).toISOString() },
+          cors,
+        );
       }
       throw new HttpError(404, { error: 'not_found' });
     }
@@ -295,14 +359,24 @@ export async function startBackend(overrides: Partial<Settings> = {}): Promise<B
     }
     res.on('finish', () => {
       // Paths only: query strings can hold phone numbers and signed-link tokens.
-      if (settings.logRequests) log(`${req.method} ${url.pathname} ${res.statusCode} ${(performance.now() - started).toFixed(1)}ms`);
+      if (settings.logRequests)
+        log(`${req.method} ${url.pathname} ${res.statusCode} ${(performance.now() - started).toFixed(1)}ms`);
     });
     if (req.method === 'OPTIONS') return send(res, 204, null, cors);
     route(req, res, url, cors).catch((error: unknown) => {
       const area = areaOf(url.pathname);
-      if (error instanceof HttpError) return sendJson(res, error.status, error.body, { ...cors, ...error.headers });
-      if (error instanceof AuthError) return sendJson(res, error.status, errorBody('auth', error.status, error.errorCode, error.message), cors);
-      log(`error on ${req.method} ${url.pathname}: ${error instanceof Error ? error.message : String(error)}`);
+      if (error instanceof HttpError)
+        return sendJson(res, error.status, error.body, { ...cors, ...error.headers });
+      if (error instanceof AuthError)
+        return sendJson(
+          res,
+          error.status,
+          errorBody('auth', error.status, error.errorCode, error.message),
+          cors,
+        );
+      log(
+        `error on ${req.method} ${url.pathname}: ${error instanceof Error ? error.message : String(error)}`,
+      );
       sendJson(res, 500, errorBody(area, 500, 'internal_error', 'Internal server error'), cors);
     });
   });
@@ -320,7 +394,9 @@ export async function startBackend(overrides: Partial<Settings> = {}): Promise<B
     }
     realtime.handleUpgrade(req, socket, head, url);
   });
-  server.on('clientError', (_error, socket) => socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n'));
+  server.on('clientError', (_error, socket) =>
+    socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n'),
+  );
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

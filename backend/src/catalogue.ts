@@ -75,7 +75,9 @@ export class Catalogue {
   constructor(private readonly db: Database) {}
 
   async load(): Promise<void> {
-    const tables = await this.db.query<{ name: string; columns: ColumnInfo[]; primary_key: string[] }>(tablesSql);
+    const tables = await this.db.query<{ name: string; columns: ColumnInfo[]; primary_key: string[] }>(
+      tablesSql,
+    );
     const functions = await this.db.query<FunctionRow>(functionsSql);
     this.tables = new Map(
       tables.rows.map((row) => [
@@ -134,6 +136,11 @@ function functionInfo(row: FunctionRow): FunctionInfo | null {
     name: row.name,
     args: inputs.map((arg, i) => ({ ...arg, hasDefault: i >= firstDefault })),
     returnsSet: row.returns_set,
-    returns: row.return_name === 'void' ? 'void' : row.return_kind === 'c' || row.return_name === 'record' ? 'row' : 'scalar',
+    returns:
+      row.return_name === 'void'
+        ? 'void'
+        : row.return_kind === 'c' || row.return_name === 'record'
+          ? 'row'
+          : 'scalar',
   };
 }

@@ -68,10 +68,10 @@ export class Database {
       await this.pg.exec('begin');
       try {
         if (caller) {
-          await this.pg.query("select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)", [
-            caller.role,
-            JSON.stringify(caller.claims),
-          ]);
+          await this.pg.query(
+            "select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)",
+            [caller.role, JSON.stringify(caller.claims)],
+          );
         }
         const result = await fn(query);
         await this.pg.exec(rollback ? 'rollback' : 'commit');
@@ -108,7 +108,9 @@ export class Database {
       );`);
     const done = await this.query<{ name: string }>('select name from backend_meta.applied_sql');
     const applied = new Set(done.rows.map((row) => row.name));
-    const files = readdirSync(sqlDir).filter((name) => name.endsWith('.sql')).sort();
+    const files = readdirSync(sqlDir)
+      .filter((name) => name.endsWith('.sql'))
+      .sort();
     for (const name of files) {
       if (applied.has(name)) continue;
       const text = readFileSync(path.join(sqlDir, name), 'utf8');
@@ -117,7 +119,10 @@ export class Database {
         await this.pg.exec('begin');
         try {
           await this.pg.exec(text);
-          await this.pg.query('insert into backend_meta.applied_sql (name, checksum) values ($1, $2)', [name, checksum]);
+          await this.pg.query('insert into backend_meta.applied_sql (name, checksum) values ($1, $2)', [
+            name,
+            checksum,
+          ]);
           await this.pg.exec('commit');
         } catch (error) {
           await this.pg.exec('rollback').catch(() => undefined);

@@ -37,12 +37,19 @@ export class EdgeFunctions {
   private async supportWhatsapp(query: QueryFn): Promise<string> {
     const settings = this.catalogue.tableNow('settings');
     if (!settings?.columns.has('key') || !settings.columns.has('value')) return '';
-    const row = (await query<{ value: unknown }>('select value from public.settings where key = $1', ['support_whatsapp'])).rows[0];
+    const row = (
+      await query<{ value: unknown }>('select value from public.settings where key = $1', [
+        'support_whatsapp',
+      ])
+    ).rows[0];
     return typeof row?.value === 'string' ? row.value : '';
   }
 
   async call(name: string, access: Access, body: unknown): Promise<FunctionAnswer> {
-    const input = typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : null;
+    const input =
+      typeof body === 'object' && body !== null && !Array.isArray(body)
+        ? (body as Record<string, unknown>)
+        : null;
     if (name === 'pin-login') return input ? this.pinLogin(input) : refuse(400, 'invalid_request');
     if (name === 'pin-set') return input ? this.pinSet(access, input) : refuse(400, 'invalid_request');
     if (name === 'delete-account') return this.deleteAccount(access, input ?? {});
@@ -58,14 +65,17 @@ export class EdgeFunctions {
       const attempt = await beginTry(query, phone);
       const user = await this.auth.userByPhone(query, phone);
       const stored = user
-        ? ((await query<{ pin_hash: string }>('select pin_hash from auth.pins where user_id = $1', [user.id])).rows[0]?.pin_hash ?? null)
+        ? ((await query<{ pin_hash: string }>('select pin_hash from auth.pins where user_id = $1', [user.id]))
+            .rows[0]?.pin_hash ?? null)
         : null;
       return { attempt, user, stored };
     });
-    if (start.attempt.locked) return refuse(429, 'too_many_attempts', { retry_after: start.attempt.retryAfter });
+    if (start.attempt.locked)
+      return refuse(429, 'too_many_attempts', { retry_after: start.attempt.retryAfter });
     const right = /^\d{6}$/.test(pin) && (await verifySecret(pin, start.stored));
     if (!right || !start.user) {
-      if (start.attempt.retryAfter) return refuse(429, 'too_many_attempts', { retry_after: start.attempt.retryAfter });
+      if (start.attempt.retryAfter)
+        return refuse(429, 'too_many_attempts', { retry_after: start.attempt.retryAfter });
       return refuse(401, 'invalid_credentials', { left: Math.max(5 - start.attempt.failed, 0) });
     }
     const user = start.user;
@@ -87,12 +97,15 @@ export class EdgeFunctions {
     const { pin, old_pin: oldPin } = input;
     if (typeof pin !== 'string' || !/^\d{6}$/.test(pin)) return refuse(400, 'pin_invalid');
     if (isWeakPin(pin)) return refuse(400, 'pin_too_easy');
-    if (oldPin !== undefined && oldPin !== null && typeof oldPin !== 'string') return refuse(400, 'invalid_request');
+    if (oldPin !== undefined && oldPin !== null && typeof oldPin !== 'string')
+      return refuse(400, 'invalid_request');
     let current;
     try {
       current = await this.db.transaction(null, async (query) => {
         const { user, session } = await this.auth.currentUser(query, access);
-        const stored = (await query<{ pin_hash: string }>('select pin_hash from auth.pins where user_id = $1', [user.id])).rows[0];
+        const stored = (
+          await query<{ pin_hash: string }>('select pin_hash from auth.pins where user_id = $1', [user.id])
+        ).rows[0];
         return { user, session, stored: stored?.pin_hash ?? null };
       });
     } catch {
@@ -101,14 +114,16 @@ export class EdgeFunctions {
     const { user, session, stored } = current;
     const phone = user.phone ?? user.id;
     if (stored) {
-      const provenBySms = session.amr_method === 'otp' && Date.now() - session.amr_at.getTime() < otpFreshSeconds * 1000;
+      const provenBySms =
+        session.amr_method === 'otp' && Date.now() - session.amr_at.getTime() < otpFreshSeconds * 1000;
       if (typeof oldPin !== 'string' || oldPin === '') {
         if (!provenBySms) return refuse(400, 'old_pin_required');
       } else {
         const attempt = await this.db.transaction(null, (query) => beginTry(query, phone));
         if (attempt.locked) return refuse(429, 'too_many_attempts', { retry_after: attempt.retryAfter });
         if (!(await verifySecret(oldPin, stored))) {
-          if (attempt.retryAfter) return refuse(429, 'too_many_attempts', { retry_after: attempt.retryAfter });
+          if (attempt.retryAfter)
+            return refuse(429, 'too_many_attempts', { retry_after: attempt.retryAfter });
           return refuse(400, 'old_pin_wrong', { left: Math.max(5 - attempt.failed, 0) });
         }
       }
@@ -145,20 +160,27 @@ export class EdgeFunctions {
         return refuse(401, 'not_signed_in');
       }
       if (profiles?.columns.has('role') && profiles.columns.has('id')) {
-        const role = (await query<{ role: string | null }>('select role from public.profiles where id = $1', [user.id])).rows[0]?.role;
+        const role = (
+          await query<{ role: string | null }>('select role from public.profiles where id = $1', [user.id])
+        ).rows[0]?.role;
         if (role === 'admin') return refuse(403, 'admin_cannot_delete');
       }
       if (orders?.columns.has('user_id') && orders.columns.has('status')) {
-        const open = await query('select 1 from public.orders where user_id = $1 and status::text = any($2::text[]) limit 1', [
-          user.id,
-          openStatuses,
-        ]);
+        const open = await query(
+          'select 1 from public.orders where user_id = $1 and status::text = any($2::text[]) limit 1',
+          [user.id, openStatuses],
+        );
         if (open.rows.length) return refuse(409, 'open_orders');
       }
-      if (savedAccounts?.columns.has('user_id')) await query('delete from public.saved_accounts where user_id = $1', [user.id]);
+      if (savedAccounts?.columns.has('user_id'))
+        await query('delete from public.saved_accounts where user_id = $1', [user.id]);
       // The app's sign-out cannot unregister its push token once the session is gone, so it goes here.
-      if (pushTokens?.columns.has('user_id')) await query('delete from public.push_tokens where user_id = $1', [user.id]);
-      await query('insert into auth.account_deletions (user_id, reason) values ($1, $2) on conflict (user_id) do nothing', [user.id, reason]);
+      if (pushTokens?.columns.has('user_id'))
+        await query('delete from public.push_tokens where user_id = $1', [user.id]);
+      await query(
+        'insert into auth.account_deletions (user_id, reason) values ($1, $2) on conflict (user_id) do nothing',
+        [user.id, reason],
+      );
       await query('update auth.users set deleted_at = now(), updated_at = now() where id = $1', [user.id]);
       await query('delete from auth.sms_codes where phone = $1', [user.phone ?? '']);
       revokedIds = await this.auth.revokeSessions(query, user.id, null);

@@ -12,7 +12,11 @@ export class HttpError extends Error {
     readonly body: unknown,
     readonly headers: Readonly<Record<string, string>> = {},
   ) {
-    super(typeof body === 'object' && body && 'message' in body ? String((body as { message: unknown }).message) : `HTTP ${status}`);
+    super(
+      typeof body === 'object' && body && 'message' in body
+        ? String((body as { message: unknown }).message)
+        : `HTTP ${status}`,
+    );
   }
 }
 
@@ -53,7 +57,8 @@ export function isAllowedOrigin(origin: string): boolean {
   return localOrigin.test(origin);
 }
 
-const exposedHeaders = 'Content-Range, Content-Location, Content-Type, X-Supabase-Api-Version, Preference-Applied, X-Relay-Error';
+const exposedHeaders =
+  'Content-Range, Content-Location, Content-Type, X-Supabase-Api-Version, Preference-Applied, X-Relay-Error';
 const defaultAllowedHeaders =
   'authorization, apikey, content-type, x-client-info, x-supabase-api-version, prefer, accept, accept-profile, content-profile, range, x-upsert, cache-control, x-retry-count, x-region, x-metadata, content-encoding';
 
@@ -63,7 +68,9 @@ export function corsHeaders(req: IncomingMessage): Record<string, string> {
   if (!origin || !isAllowedOrigin(origin)) return {};
   const requested = req.headers['access-control-request-headers'];
   const allowHeaders =
-    typeof requested === 'string' && /^[A-Za-z0-9\-_, ]{1,2000}$/.test(requested) ? requested : defaultAllowedHeaders;
+    typeof requested === 'string' && /^[A-Za-z0-9\-_, ]{1,2000}$/.test(requested)
+      ? requested
+      : defaultAllowedHeaders;
   return {
     'Access-Control-Allow-Origin': origin,
     'Access-Control-Allow-Methods': 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS',
@@ -84,7 +91,10 @@ export function send(
     res.end();
     return;
   }
-  res.writeHead(status, { ...headers, ...(body === null ? {} : { 'Content-Length': String(Buffer.byteLength(body)) }) });
+  res.writeHead(status, {
+    ...headers,
+    ...(body === null ? {} : { 'Content-Length': String(Buffer.byteLength(body)) }),
+  });
   res.end(body === null ? undefined : body);
 }
 

@@ -22,7 +22,8 @@ export function signJwt(claims: Claims, secret: string): string {
 /** The claims of an HS256 token signed with secret; throws JwtError when forged, malformed or expired. */
 export function verifyJwt(token: string, secret: string, nowSeconds = Date.now() / 1000): Claims {
   const parts = token.split('.');
-  if (parts.length !== 3 || parts.some((part) => !/^[A-Za-z0-9_-]+$/.test(part))) throw new JwtError('invalid');
+  if (parts.length !== 3 || parts.some((part) => !/^[A-Za-z0-9_-]+$/.test(part)))
+    throw new JwtError('invalid');
   const [head, body, sig] = parts;
   const expected = signature(`${head}.${body}`, secret);
   const given = Buffer.from(sig, 'base64url');
@@ -30,7 +31,11 @@ export function verifyJwt(token: string, secret: string, nowSeconds = Date.now()
   let claims: unknown;
   try {
     const decodedHead: unknown = JSON.parse(Buffer.from(head, 'base64url').toString('utf8'));
-    if (typeof decodedHead !== 'object' || !decodedHead || (decodedHead as { alg?: unknown }).alg !== 'HS256') {
+    if (
+      typeof decodedHead !== 'object' ||
+      !decodedHead ||
+      (decodedHead as { alg?: unknown }).alg !== 'HS256'
+    ) {
       throw new JwtError('invalid');
     }
     claims = JSON.parse(Buffer.from(body, 'base64url').toString('utf8'));

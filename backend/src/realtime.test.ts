@@ -41,10 +41,14 @@ async function listen(client: SupabaseClient, bindings: Binding[]): Promise<Payl
   const events: Payload[] = [];
   let channel = client.channel(`test-${++channels}`);
   for (const binding of bindings) {
-    channel = channel.on('postgres_changes', { schema: 'public', ...binding }, (payload: Payload) => events.push(payload));
+    channel = channel.on('postgres_changes', { schema: 'public', ...binding }, (payload: Payload) =>
+      events.push(payload),
+    );
   }
   await new Promise<void>((resolve, reject) =>
-    channel.subscribe((status, error) => (status === 'SUBSCRIBED' ? resolve() : status === 'CHANNEL_ERROR' ? reject(error) : undefined)),
+    channel.subscribe((status, error) =>
+      status === 'SUBSCRIBED' ? resolve() : status === 'CHANNEL_ERROR' ? reject(error) : undefined,
+    ),
   );
   return events;
 }
@@ -65,9 +69,13 @@ async function settle(): Promise<void> {
 
 describe('row changes', () => {
   it('reach the row’s owner and the service key, never another user, also with a filter naming the owner', async () => {
-    const own = await listen(alice.client, [{ event: '*', table: 'fixture_feed', filter: `user_id=eq.${alice.userId}` }]);
+    const own = await listen(alice.client, [
+      { event: '*', table: 'fixture_feed', filter: `user_id=eq.${alice.userId}` },
+    ]);
     const everything = await listen(bob.client, [{ event: '*', table: 'fixture_feed' }]);
-    const snooping = await listen(bob.client, [{ event: '*', table: 'fixture_feed', filter: `user_id=eq.${alice.userId}` }]);
+    const snooping = await listen(bob.client, [
+      { event: '*', table: 'fixture_feed', filter: `user_id=eq.${alice.userId}` },
+    ]);
     const staff = await listen(service, [{ event: '*', table: 'fixture_feed' }]);
 
     const inserted = await alice.client.from('fixture_feed').insert({ body: 'one' }).select('id').single();
@@ -77,7 +85,11 @@ describe('row changes', () => {
     await eventually(() => own.length === 3 && staff.length === 3);
     await settle();
 
-    const summary = own.map((p) => [p.eventType, p.table, p.eventType === 'DELETE' ? p.old.id : newRow(p).body]);
+    const summary = own.map((p) => [
+      p.eventType,
+      p.table,
+      p.eventType === 'DELETE' ? p.old.id : newRow(p).body,
+    ]);
     expect(summary).toEqual([
       ['INSERT', 'fixture_feed', 'one'],
       ['UPDATE', 'fixture_feed', 'two'],
@@ -89,7 +101,9 @@ describe('row changes', () => {
   });
 
   it('deliver only the events and rows a listener asked for', async () => {
-    const inserts = await listen(alice.client, [{ event: 'INSERT', table: 'fixture_feed', filter: 'body=eq.wanted' }]);
+    const inserts = await listen(alice.client, [
+      { event: 'INSERT', table: 'fixture_feed', filter: 'body=eq.wanted' },
+    ]);
     await alice.client.from('fixture_feed').insert([{ body: 'other' }, { body: 'wanted' }]);
     await alice.client.from('fixture_feed').update({ body: 'wanted' }).eq('body', 'other');
     await settle();
@@ -109,7 +123,9 @@ describe('the app’s channels', () => {
     const orderId = rows[0].id;
     const live = await listen(alice.client, [{ event: '*', table: 'orders', filter: `id=eq.${orderId}` }]);
     const other = await listen(bob.client, [{ event: '*', table: 'orders', filter: `id=eq.${orderId}` }]);
-    expect((await service.rpc('staff_set_order_status', { p_order: orderId, p_status: 'paid' })).error).toBeNull();
+    expect(
+      (await service.rpc('staff_set_order_status', { p_order: orderId, p_status: 'paid' })).error,
+    ).toBeNull();
     await eventually(() => live.length === 1);
     await settle();
     expect(live[0].new).toMatchObject({ id: orderId, status: 'paid', amount_in: 150 });
@@ -121,8 +137,13 @@ describe('the app’s channels', () => {
       { event: '*', table: 'user_notifications', filter: `user_id=eq.${alice.userId}` },
       { event: '*', table: 'support_messages', filter: `user_id=eq.${alice.userId}` },
     ]);
-    const others = await listen(bob.client, [{ event: '*', table: 'user_notifications' }, { event: '*', table: 'support_messages' }]);
-    expect((await service.rpc('staff_notify', { p_phone: '634000901', p_kind: 'info', p_title: 'Hello' })).error).toBeNull();
+    const others = await listen(bob.client, [
+      { event: '*', table: 'user_notifications' },
+      { event: '*', table: 'support_messages' },
+    ]);
+    expect(
+      (await service.rpc('staff_notify', { p_phone: '634000901', p_kind: 'info', p_title: 'Hello' })).error,
+    ).toBeNull();
     expect((await service.rpc('staff_reply', { p_phone: '634000901', p_text: 'Hi there' })).error).toBeNull();
     await eventually(() => badges.length === 2);
     await settle();
@@ -145,7 +166,9 @@ describe('joining', () => {
   });
 
   it('answers heartbeats, ignores frames it cannot read and refuses a wrong key', async () => {
-    const socket = new WebSocket(`${backend.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${backend.anonKey}&vsn=2.0.0`);
+    const socket = new WebSocket(
+      `${backend.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${backend.anonKey}&vsn=2.0.0`,
+    );
     await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
     const replies: unknown[] = [];
     socket.on('message', (data) => replies.push(JSON.parse(String(data))));
@@ -156,8 +179,12 @@ describe('joining', () => {
     expect(replies[0]).toEqual([null, '1', 'phoenix', 'phx_reply', { status: 'ok', response: {} }]);
     socket.close();
 
-    const refused = new WebSocket(`${backend.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=wrong&vsn=2.0.0`);
-    const status = await new Promise<number>((resolve) => refused.once('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0)));
+    const refused = new WebSocket(
+      `${backend.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=wrong&vsn=2.0.0`,
+    );
+    const status = await new Promise<number>((resolve) =>
+      refused.once('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0)),
+    );
     expect(status).toBe(403);
   });
 });

@@ -48,7 +48,13 @@ interface Change {
   created_at: Date;
 }
 
-type Message = { join_ref: string | null; ref: string | null; topic: string; event: string; payload: unknown };
+type Message = {
+  join_ref: string | null;
+  ref: string | null;
+  topic: string;
+  event: string;
+  payload: unknown;
+};
 
 /** "user_id=eq.abc" as realtime clients write a row filter. */
 export function parseRowFilter(text: string): RowFilter | null {
@@ -58,14 +64,22 @@ export function parseRowFilter(text: string): RowFilter | null {
   if (op === 'in') {
     const list = /^\((.*)\)$/s.exec(match[3]);
     if (!list) return null;
-    return { column: match[1], op, value: list[1].split(',').map((item) => item.trim().replace(/^"(.*)"$/, '$1')) };
+    return {
+      column: match[1],
+      op,
+      value: list[1].split(',').map((item) => item.trim().replace(/^"(.*)"$/, '$1')),
+    };
   }
   return { column: match[1], op, value: match[3] };
 }
 
 function cellText(value: unknown): string | null {
   if (value === null || value === undefined) return null;
-  return typeof value === 'string' ? value : typeof value === 'object' ? JSON.stringify(value) : String(value);
+  return typeof value === 'string'
+    ? value
+    : typeof value === 'object'
+      ? JSON.stringify(value)
+      : String(value);
 }
 
 export function rowMatches(filter: RowFilter | null, row: Record<string, unknown> | null): boolean {
@@ -78,7 +92,14 @@ export function rowMatches(filter: RowFilter | null, row: Record<string, unknown
   if (filter.op === 'eq') return cell === target;
   if (filter.op === 'neq') return cell !== target;
   const numeric = Number(cell) - Number(target);
-  const order = Number.isFinite(numeric) && cell.trim() !== '' && target.trim() !== '' ? numeric : cell < target ? -1 : cell > target ? 1 : 0;
+  const order =
+    Number.isFinite(numeric) && cell.trim() !== '' && target.trim() !== ''
+      ? numeric
+      : cell < target
+        ? -1
+        : cell > target
+          ? 1
+          : 0;
   return { lt: order < 0, lte: order <= 0, gt: order > 0, gte: order >= 0 }[filter.op];
 }
 
@@ -104,7 +125,8 @@ export class RealtimeServer {
     db.onChanges(() => this.scheduleDrain());
     this.sweeper = setInterval(() => {
       const now = Date.now();
-      for (const client of this.clients) if (now - client.lastSeen > heartbeatTimeoutMs) client.ws.terminate();
+      for (const client of this.clients)
+        if (now - client.lastSeen > heartbeatTimeoutMs) client.ws.terminate();
     }, 30_000);
     this.sweeper.unref();
   }
@@ -114,7 +136,9 @@ export class RealtimeServer {
     try {
       resolveAccess(this.keys, apiKey, null, this.isSessionRevoked);
     } catch {
-      socket.end('HTTP/1.1 403 Forbidden\r\nContent-Type: application/json\r\nConnection: close\r\n\r\n{"message":"Invalid API key"}');
+      socket.end(
+        'HTTP/1.1 403 Forbidden\r\nContent-Type: application/json\r\nConnection: close\r\n\r\n{"message":"Invalid API key"}',
+      );
       return;
     }
     const vsn = url.searchParams.get('vsn') === '1.0.0' ? '1.0.0' : '2.0.0';
@@ -123,7 +147,8 @@ export class RealtimeServer {
       this.clients.add(client);
       ws.on('message', (data, isBinary) => {
         client.lastSeen = Date.now();
-        if (!isBinary) void this.onMessage(client, data).catch((error: unknown) => this.log(`realtime: ${String(error)}`));
+        if (!isBinary)
+          void this.onMessage(client, data).catch((error: unknown) => this.log(`realtime: ${String(error)}`));
       });
       ws.on('close', () => this.clients.delete(client));
       ws.on('error', () => ws.terminate());
@@ -133,11 +158,21 @@ export class RealtimeServer {
   private send(client: Client, message: Message): void {
     if (client.ws.readyState !== client.ws.OPEN) return;
     const { join_ref, ref, topic, event, payload } = message;
-    client.ws.send(client.vsn === '2.0.0' ? JSON.stringify([join_ref, ref, topic, event, payload]) : JSON.stringify(message));
+    client.ws.send(
+      client.vsn === '2.0.0'
+        ? JSON.stringify([join_ref, ref, topic, event, payload])
+        : JSON.stringify(message),
+    );
   }
 
   private reply(client: Client, message: Message, status: 'ok' | 'error', response: unknown): void {
-    this.send(client, { join_ref: message.join_ref, ref: message.ref, topic: message.topic, event: 'phx_reply', payload: { status, response } });
+    this.send(client, {
+      join_ref: message.join_ref,
+      ref: message.ref,
+      topic: message.topic,
+      event: 'phx_reply',
+      payload: { status, response },
+    });
   }
 
   private decode(client: Client, data: RawData): Message | null {
@@ -148,9 +183,21 @@ export class RealtimeServer {
       return null;
     }
     if (client.vsn === '2.0.0') {
-      if (!Array.isArray(parsed) || parsed.length !== 5 || typeof parsed[2] !== 'string' || typeof parsed[3] !== 'string') return null;
+      if (
+        !Array.isArray(parsed) ||
+        parsed.length !== 5 ||
+        typeof parsed[2] !== 'string' ||
+        typeof parsed[3] !== 'string'
+      )
+        return null;
       const [joinRef, ref, topic, event, payload] = parsed as [unknown, unknown, string, string, unknown];
-      return { join_ref: typeof joinRef === 'string' ? joinRef : null, ref: typeof ref === 'string' ? ref : null, topic, event, payload };
+      return {
+        join_ref: typeof joinRef === 'string' ? joinRef : null,
+        ref: typeof ref === 'string' ? ref : null,
+        topic,
+        event,
+        payload,
+      };
     }
     if (typeof parsed !== 'object' || parsed === null) return null;
     const message = parsed as Partial<Message>;
@@ -165,7 +212,12 @@ export class RealtimeServer {
   }
 
   private accessOf(client: Client, token: unknown): Access {
-    return resolveAccess(this.keys, client.apiKey, typeof token === 'string' && token ? token : null, this.isSessionRevoked);
+    return resolveAccess(
+      this.keys,
+      client.apiKey,
+      typeof token === 'string' && token ? token : null,
+      this.isSessionRevoked,
+    );
   }
 
   private async onMessage(client: Client, data: RawData): Promise<void> {
@@ -175,7 +227,9 @@ export class RealtimeServer {
       if (message.event === 'heartbeat') this.reply(client, message, 'ok', {});
       return;
     }
-    const payload = (typeof message.payload === 'object' && message.payload !== null ? message.payload : {}) as Record<string, unknown>;
+    const payload = (
+      typeof message.payload === 'object' && message.payload !== null ? message.payload : {}
+    ) as Record<string, unknown>;
     switch (message.event) {
       case 'phx_join':
         await this.join(client, message, payload);
@@ -192,8 +246,20 @@ export class RealtimeServer {
         } catch (error) {
           client.channels.delete(message.topic);
           const reason = error instanceof AccessError ? error.message : 'Invalid token';
-          this.send(client, { join_ref: channel.joinRef, ref: null, topic: message.topic, event: 'system', payload: { status: 'error', message: reason, extension: 'system' } });
-          this.send(client, { join_ref: channel.joinRef, ref: null, topic: message.topic, event: 'phx_close', payload: {} });
+          this.send(client, {
+            join_ref: channel.joinRef,
+            ref: null,
+            topic: message.topic,
+            event: 'system',
+            payload: { status: 'error', message: reason, extension: 'system' },
+          });
+          this.send(client, {
+            join_ref: channel.joinRef,
+            ref: null,
+            topic: message.topic,
+            event: 'phx_close',
+            payload: {},
+          });
         }
         return;
       }
@@ -207,30 +273,43 @@ export class RealtimeServer {
     try {
       access = this.accessOf(client, payload.access_token);
     } catch (error) {
-      this.reply(client, message, 'error', { reason: error instanceof AccessError ? error.message : 'Invalid token' });
+      this.reply(client, message, 'error', {
+        reason: error instanceof AccessError ? error.message : 'Invalid token',
+      });
       return;
     }
-    const config = (typeof payload.config === 'object' && payload.config !== null ? payload.config : {}) as Record<string, unknown>;
+    const config = (
+      typeof payload.config === 'object' && payload.config !== null ? payload.config : {}
+    ) as Record<string, unknown>;
     const requested = Array.isArray(config.postgres_changes) ? (config.postgres_changes as unknown[]) : [];
     const bindings: Binding[] = [];
     for (const item of requested) {
       const wanted = (typeof item === 'object' && item !== null ? item : {}) as Record<string, unknown>;
       const event = wanted.event;
       const table = wanted.table;
-      const filterText = typeof wanted.filter === 'string' && wanted.filter !== '' ? wanted.filter : undefined;
+      const filterText =
+        typeof wanted.filter === 'string' && wanted.filter !== '' ? wanted.filter : undefined;
       const problem = (reason: string) => this.reply(client, message, 'error', { reason });
-      if (event !== '*' && event !== 'INSERT' && event !== 'UPDATE' && event !== 'DELETE') return problem('event must be *, INSERT, UPDATE or DELETE');
+      if (event !== '*' && event !== 'INSERT' && event !== 'UPDATE' && event !== 'DELETE')
+        return problem('event must be *, INSERT, UPDATE or DELETE');
       if (wanted.schema !== 'public') return problem('only the public schema is available');
       if (typeof table !== 'string') return problem('a table is required');
       const info = await this.catalogue.table(table);
       if (!info) return problem(`unknown table ${table}`);
       const filter = filterText === undefined ? null : parseRowFilter(filterText);
-      if (filterText !== undefined && (!filter || !info.columns.has(filter.column))) return problem(`invalid filter ${filterText}`);
+      if (filterText !== undefined && (!filter || !info.columns.has(filter.column)))
+        return problem(`invalid filter ${filterText}`);
       bindings.push({ id: this.nextBindingId++, event, schema: 'public', table, filterText, filter });
     }
     client.channels.set(message.topic, { topic: message.topic, joinRef: message.join_ref, bindings, access });
     this.reply(client, message, 'ok', {
-      postgres_changes: bindings.map((b) => ({ id: b.id, event: b.event, schema: b.schema, table: b.table, ...(b.filterText ? { filter: b.filterText } : {}) })),
+      postgres_changes: bindings.map((b) => ({
+        id: b.id,
+        event: b.event,
+        schema: b.schema,
+        table: b.table,
+        ...(b.filterText ? { filter: b.filterText } : {}),
+      })),
     });
     if (bindings.length) {
       this.send(client, {
@@ -238,7 +317,12 @@ export class RealtimeServer {
         ref: null,
         topic: message.topic,
         event: 'system',
-        payload: { status: 'ok', message: 'Subscribed to PostgreSQL', extension: 'postgres_changes', channel: message.topic.replace(/^realtime:/, '') },
+        payload: {
+          status: 'ok',
+          message: 'Subscribed to PostgreSQL',
+          extension: 'postgres_changes',
+          channel: message.topic.replace(/^realtime:/, ''),
+        },
       });
     }
   }
@@ -269,22 +353,34 @@ export class RealtimeServer {
   }
 
   private async drain(): Promise<void> {
-    const changes = await this.db.transaction(null, async (query) =>
-      (await query<Change>('with d as (delete from realtime.changes returning *) select * from d order by id')).rows,
+    const changes = await this.db.transaction(
+      null,
+      async (query) =>
+        (
+          await query<Change>(
+            'with d as (delete from realtime.changes returning *) select * from d order by id',
+          )
+        ).rows,
     );
     for (const change of changes) await this.deliver(change);
   }
 
   private async deliver(change: Change): Promise<void> {
     if (change.schema_name !== 'public') return;
-    const table = this.catalogue.tableNow(change.table_name) ?? (await this.catalogue.table(change.table_name));
+    const table =
+      this.catalogue.tableNow(change.table_name) ?? (await this.catalogue.table(change.table_name));
     if (!table) return;
     const row = change.op === 'DELETE' ? change.old_row : change.new_row;
     const visible = new Map<string, Promise<boolean>>();
     for (const client of this.clients) {
       for (const channel of client.channels.values()) {
         const ids = channel.bindings
-          .filter((b) => b.table === change.table_name && (b.event === '*' || b.event === change.op) && rowMatches(b.filter, row))
+          .filter(
+            (b) =>
+              b.table === change.table_name &&
+              (b.event === '*' || b.event === change.op) &&
+              rowMatches(b.filter, row),
+          )
           .map((b) => b.id);
         if (!ids.length) continue;
         const { role, claims } = channel.access.caller;
@@ -319,7 +415,8 @@ export class RealtimeServer {
     const { caller } = access;
     if (caller.role === 'service_role') return true;
     const exp = caller.claims.exp;
-    if (caller.role === 'authenticated' && (typeof exp !== 'number' || exp * 1000 <= Date.now())) return false;
+    if (caller.role === 'authenticated' && (typeof exp !== 'number' || exp * 1000 <= Date.now()))
+      return false;
     const row = change.op === 'DELETE' ? change.old_row : change.new_row;
     if (!row || !table.primaryKey.length) return false;
     const values = table.primaryKey.map((name) => cellText(row[name]));
@@ -329,17 +426,24 @@ export class RealtimeServer {
     const source = `public.${quoteIdent(table.name)}`;
     try {
       if (change.op !== 'DELETE') {
-        return await this.db.transaction(caller, async (query) => (await query(`select 1 from ${source} where ${where}`, values)).rows.length > 0);
+        return await this.db.transaction(
+          caller,
+          async (query) => (await query(`select 1 from ${source} where ${where}`, values)).rows.length > 0,
+        );
       }
       // A deleted row is put back for a moment (without triggers) to ask whether the subscriber could have read it.
       return await this.db.transaction(
         null,
         async (query) => {
           await query('set local session_replication_role = replica');
-          await query(`insert into ${source} overriding system value select * from json_populate_record(null::${source}, $1::text::json)`, [
-            JSON.stringify(row),
+          await query(
+            `insert into ${source} overriding system value select * from json_populate_record(null::${source}, $1::text::json)`,
+            [JSON.stringify(row)],
+          );
+          await query("select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)", [
+            caller.role,
+            JSON.stringify(caller.claims),
           ]);
-          await query("select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)", [caller.role, JSON.stringify(caller.claims)]);
           return (await query(`select 1 from ${source} where ${where}`, values)).rows.length > 0;
         },
         true,

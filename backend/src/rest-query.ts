@@ -31,7 +31,13 @@ export interface Preferences {
   resolution: 'merge' | 'ignore' | null;
 }
 
-export function restError(status: number, code: string, message: string, details: string | null = null, hint: string | null = null): HttpError {
+export function restError(
+  status: number,
+  code: string,
+  message: string,
+  details: string | null = null,
+  hint: string | null = null,
+): HttpError {
   return new HttpError(status, { code, message, details, hint });
 }
 
@@ -56,7 +62,8 @@ const filterOps = new Set<FilterOp>(['eq', 'neq', 'gt', 'gte', 'lt', 'lte', 'lik
 
 /** A list "(a,b,"c,d")" as the client writes it for "in". */
 export function parseList(text: string): string[] {
-  if (!text.startsWith('(') || !text.endsWith(')')) throw parseError(`"failed to parse filter (in.${text})"`, 'expected a list in parentheses');
+  if (!text.startsWith('(') || !text.endsWith(')'))
+    throw parseError(`"failed to parse filter (in.${text})"`, 'expected a list in parentheses');
   const inner = text.slice(1, -1);
   const items: string[] = [];
   let i = 0;
@@ -73,7 +80,8 @@ export function parseList(text: string): string[] {
       if (inner[i] !== '"') throw parseError(`"failed to parse filter (in.${text})"`, 'unclosed quote');
       i++;
       items.push(item);
-      if (i < inner.length && inner[i] !== ',') throw parseError(`"failed to parse filter (in.${text})"`, 'expected a comma');
+      if (i < inner.length && inner[i] !== ',')
+        throw parseError(`"failed to parse filter (in.${text})"`, 'expected a comma');
       i++;
     } else {
       const end = inner.indexOf(',', i);
@@ -94,12 +102,14 @@ export function parseFilter(column: string, text: string): Filter {
   }
   const dot = rest.indexOf('.');
   const op = (dot === -1 ? rest : rest.slice(0, dot)) as FilterOp;
-  if (dot === -1 || !filterOps.has(op)) throw parseError(`"failed to parse filter (${text})"`, `unknown operator in ${column}`);
+  if (dot === -1 || !filterOps.has(op))
+    throw parseError(`"failed to parse filter (${text})"`, `unknown operator in ${column}`);
   const value = rest.slice(dot + 1);
   if (op === 'in') return { column, op, negate, value: parseList(value) };
   if (op === 'is') {
     const word = value.toLowerCase();
-    if (!['null', 'true', 'false', 'unknown'].includes(word)) throw parseError(`"failed to parse filter (${text})"`, 'is takes null, true, false or unknown');
+    if (!['null', 'true', 'false', 'unknown'].includes(word))
+      throw parseError(`"failed to parse filter (${text})"`, 'is takes null, true, false or unknown');
     return { column, op, negate, value: word };
   }
   if (op === 'like' || op === 'ilike') return { column, op, negate, value: value.replace(/\*/g, '%') };
@@ -110,12 +120,14 @@ export function parseOrder(text: string | null): OrderItem[] {
   if (!text) return [];
   return text.split(',').map((part) => {
     const [column, ...modifiers] = part.split('.');
-    if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(column) || modifiers.length > 2) throw parseError(`"failed to parse order (${text})"`);
+    if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(column) || modifiers.length > 2)
+      throw parseError(`"failed to parse order (${text})"`);
     let descending = false;
     let nulls: OrderItem['nulls'] = null;
     for (const modifier of modifiers) {
       if (modifier === 'asc' || modifier === 'desc') descending = modifier === 'desc';
-      else if (modifier === 'nullsfirst' || modifier === 'nullslast') nulls = modifier === 'nullsfirst' ? 'first' : 'last';
+      else if (modifier === 'nullsfirst' || modifier === 'nullslast')
+        nulls = modifier === 'nullsfirst' ? 'first' : 'last';
       else throw parseError(`"failed to parse order (${text})"`, `unexpected "${modifier}"`);
     }
     return { column, descending, nulls };
@@ -141,4 +153,12 @@ export function parsePrefer(header: string | undefined): Preferences {
 }
 
 /** Query keys that are not column filters. */
-export const reservedParams = new Set(['select', 'order', 'limit', 'offset', 'on_conflict', 'columns', 'apikey']);
+export const reservedParams = new Set([
+  'select',
+  'order',
+  'limit',
+  'offset',
+  'on_conflict',
+  'columns',
+  'apikey',
+]);

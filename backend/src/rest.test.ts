@@ -77,8 +77,16 @@ describe('reading a table', () => {
     ['in', () => notes().in('key', ['a', 'c', 'e,f']).order('key'), ['a', 'c']],
     ['gt on a numeric', () => notes().gt('amount', 10).order('key'), ['d', 'e']],
     ['lte on a numeric', () => notes().lte('amount', 10).order('key'), ['a', 'b']],
-    ['desc with nulls last', () => notes().order('amount', { ascending: false, nullsFirst: false }), ['d', 'e', 'b', 'a', 'c']],
-    ['asc with nulls first', () => notes().order('amount', { ascending: true, nullsFirst: true }), ['c', 'a', 'b', 'e', 'd']],
+    [
+      'desc with nulls last',
+      () => notes().order('amount', { ascending: false, nullsFirst: false }),
+      ['d', 'e', 'b', 'a', 'c'],
+    ],
+    [
+      'asc with nulls first',
+      () => notes().order('amount', { ascending: true, nullsFirst: true }),
+      ['c', 'a', 'b', 'e', 'd'],
+    ],
     ['limit and offset', () => notes().order('key').range(1, 2), ['b', 'c']],
   ])('%s', async (_name, build, keys) => {
     const { data, error } = await build();
@@ -87,8 +95,17 @@ describe('reading a table', () => {
   });
 
   it('renames columns and answers numbers, booleans and times as JSON', async () => {
-    const { data } = await alice.client.from('fixture_notes').select('name:key,amount,done,created_at').eq('key', 'e').single();
-    expect(data).toEqual({ name: 'e', amount: 15, done: false, created_at: expect.stringMatching(/^\d{4}-\d\d-\d\dT.*\+00:00$/) });
+    const { data } = await alice.client
+      .from('fixture_notes')
+      .select('name:key,amount,done,created_at')
+      .eq('key', 'e')
+      .single();
+    expect(data).toEqual({
+      name: 'e',
+      amount: 15,
+      done: false,
+      created_at: expect.stringMatching(/^\d{4}-\d\d-\d\dT.*\+00:00$/),
+    });
   });
 
   it('answers single and optional-single rows and refuses the wrong number of rows', async () => {
@@ -102,9 +119,16 @@ describe('reading a table', () => {
   });
 
   it('counts exactly, also for head requests and limited pages', async () => {
-    const head = await alice.client.from('fixture_notes').select('id', { count: 'exact', head: true }).eq('done', false);
+    const head = await alice.client
+      .from('fixture_notes')
+      .select('id', { count: 'exact', head: true })
+      .eq('done', false);
     expect(head).toMatchObject({ count: 3, data: null, error: null });
-    const page = await alice.client.from('fixture_notes').select('key', { count: 'exact' }).order('key').limit(2);
+    const page = await alice.client
+      .from('fixture_notes')
+      .select('key', { count: 'exact' })
+      .order('key')
+      .limit(2);
     expect(page.count).toBe(5);
     expect(page.data).toHaveLength(2);
   });
@@ -114,7 +138,10 @@ describe('writing a table', () => {
   it('inserts one row or many, returning them only when asked', async () => {
     const minimal = await bob.client.from('fixture_notes').insert({ key: 'w1' });
     expect(minimal).toMatchObject({ status: 201, data: null, error: null });
-    const many = await bob.client.from('fixture_notes').insert([{ key: 'w2', amount: 1.5 }, { key: 'w3' }]).select('key,amount,user_id');
+    const many = await bob.client
+      .from('fixture_notes')
+      .insert([{ key: 'w2', amount: 1.5 }, { key: 'w3' }])
+      .select('key,amount,user_id');
     expect(many.data).toEqual([
       { key: 'w2', amount: 1.5, user_id: bob.userId },
       { key: 'w3', amount: null, user_id: bob.userId },
@@ -122,25 +149,42 @@ describe('writing a table', () => {
   });
 
   it('upserts on a conflict target, merging or ignoring duplicates', async () => {
-    const first = await bob.client.from('fixture_notes').insert({ key: 'u1', body: 'old' }).select('id').single();
+    const first = await bob.client
+      .from('fixture_notes')
+      .insert({ key: 'u1', body: 'old' })
+      .select('id')
+      .single();
     const merged = await bob.client
       .from('fixture_notes')
       .upsert({ key: 'u1', body: 'new', extra: { n: 1 } }, { onConflict: 'user_id,key' })
       .select('id,body,extra')
       .single();
     expect(merged.data).toEqual({ id: first.data?.id, body: 'new', extra: { n: 1 } });
-    await bob.client.from('fixture_notes').upsert({ key: 'u1', body: 'ignored' }, { onConflict: 'user_id,key', ignoreDuplicates: true });
+    await bob.client
+      .from('fixture_notes')
+      .upsert({ key: 'u1', body: 'ignored' }, { onConflict: 'user_id,key', ignoreDuplicates: true });
     const after = await bob.client.from('fixture_notes').select('body').eq('key', 'u1');
     expect(after.data).toEqual([{ body: 'new' }]);
   });
 
   it('updates and deletes the filtered rows', async () => {
     await bob.client.from('fixture_notes').insert([{ key: 'd1' }, { key: 'd2' }]);
-    const updated = await bob.client.from('fixture_notes').update({ body: 'seen', done: true }).in('key', ['d1', 'd2']).select('key,body');
-    expect(updated.data).toEqual(expect.arrayContaining([{ key: 'd1', body: 'seen' }, { key: 'd2', body: 'seen' }]));
+    const updated = await bob.client
+      .from('fixture_notes')
+      .update({ body: 'seen', done: true })
+      .in('key', ['d1', 'd2'])
+      .select('key,body');
+    expect(updated.data).toEqual(
+      expect.arrayContaining([
+        { key: 'd1', body: 'seen' },
+        { key: 'd2', body: 'seen' },
+      ]),
+    );
     const removed = await bob.client.from('fixture_notes').delete().eq('key', 'd1').select('key');
     expect(removed.data).toEqual([{ key: 'd1' }]);
-    expect((await bob.client.from('fixture_notes').select('key').like('key', 'd*')).data).toEqual([{ key: 'd2' }]);
+    expect((await bob.client.from('fixture_notes').select('key').like('key', 'd*')).data).toEqual([
+      { key: 'd2' },
+    ]);
   });
 });
 
@@ -161,7 +205,10 @@ describe('row rules', () => {
     const denied = await anon.from('fixture_notes').select('key');
     expect(denied.status).toBe(401);
     expect(denied.error?.code).toBe('42501');
-    expect((await anon.from('fixture_items').select('code').order('sort')).data).toEqual([{ code: 'a' }, { code: 'b' }]);
+    expect((await anon.from('fixture_items').select('code').order('sort')).data).toEqual([
+      { code: 'a' },
+      { code: 'b' },
+    ]);
     const all = await service.from('fixture_notes').select('user_id');
     expect(new Set(all.data?.map((row) => row.user_id))).toEqual(new Set([alice.userId, bob.userId]));
   });
@@ -170,7 +217,12 @@ describe('row rules', () => {
 describe('remote procedure calls', () => {
   it('passes named parameters with their declared types', async () => {
     const id = '3f1c4a4e-8d55-4d2a-9a0e-4f7b1c2d3e4f';
-    const { data, error } = await alice.client.rpc('fixture_price', { p_id: id, p_amount: '12.25', p_meta: { a: [1] }, p_ids: [4, 5] });
+    const { data, error } = await alice.client.rpc('fixture_price', {
+      p_id: id,
+      p_amount: '12.25',
+      p_meta: { a: [1] },
+      p_ids: [4, 5],
+    });
     expect(error).toBeNull();
     expect(data).toEqual({ id, double: 24.5, meta: { a: [1] }, n: 2 });
   });
@@ -202,11 +254,17 @@ describe('remote procedure calls', () => {
     const answers = await Promise.all(
       Array.from({ length: 45 }, (_, i) => {
         const caller = callers[i % 3];
-        return (caller?.client ?? anon).rpc('fixture_whoami', { p_tag: String(i) }).then(({ data }) => ({ i, caller, data }));
+        return (caller?.client ?? anon)
+          .rpc('fixture_whoami', { p_tag: String(i) })
+          .then(({ data }) => ({ i, caller, data }));
       }),
     );
     for (const { i, caller, data } of answers) {
-      expect(data).toEqual({ uid: caller?.userId ?? null, role: caller ? 'authenticated' : 'anon', tag: String(i) });
+      expect(data).toEqual({
+        uid: caller?.userId ?? null,
+        role: caller ? 'authenticated' : 'anon',
+        tag: String(i),
+      });
     }
   });
 });

@@ -74,7 +74,9 @@ export function filterSql(table: TableInfo, filter: Filter, params: Params): str
 }
 
 function whereSql(table: TableInfo, filters: readonly Filter[], params: Params): string {
-  return filters.length ? ` where ${filters.map((filter) => filterSql(table, filter, params)).join(' and ')}` : '';
+  return filters.length
+    ? ` where ${filters.map((filter) => filterSql(table, filter, params)).join(' and ')}`
+    : '';
 }
 
 function orderSql(table: TableInfo, order: readonly OrderItem[]): string {
@@ -88,7 +90,9 @@ function orderSql(table: TableInfo, order: readonly OrderItem[]): string {
 
 function selectSql(table: TableInfo, select: readonly SelectItem[] | null): string {
   if (!select) return '*';
-  return select.map((item) => `${quoteIdent(columnOf(table, item.column).name)} as ${quoteIdent(item.alias)}`).join(', ');
+  return select
+    .map((item) => `${quoteIdent(columnOf(table, item.column).name)} as ${quoteIdent(item.alias)}`)
+    .join(', ');
 }
 
 /** The column filters of a query string (every key that is not a reserved parameter). */
@@ -97,7 +101,12 @@ export function filtersOf(url: URL): Filter[] {
   for (const [key, value] of url.searchParams) {
     if (reservedParams.has(key)) continue;
     if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(key)) {
-      throw restError(400, 'PGRST100', `"failed to parse filter (${key})"`, 'only plain column names can be filtered');
+      throw restError(
+        400,
+        'PGRST100',
+        `"failed to parse filter (${key})"`,
+        'only plain column names can be filtered',
+      );
     }
     filters.push(parseFilter(key, value));
   }
@@ -111,7 +120,13 @@ function wantsObject(accept: string | undefined): boolean {
 function checkAccept(accept: string | undefined): void {
   if (!accept) return;
   const kinds = accept.split(',').map((part) => part.split(';')[0].trim().toLowerCase());
-  const known = ['application/json', 'application/vnd.pgrst.object+json', 'application/vnd.pgrst.array+json', '*/*', 'application/*'];
+  const known = [
+    'application/json',
+    'application/vnd.pgrst.object+json',
+    'application/vnd.pgrst.array+json',
+    '*/*',
+    'application/*',
+  ];
   if (!kinds.some((kind) => known.includes(kind))) {
     throw restError(406, 'PGRST107', 'None of these media types are available: ' + accept);
   }
@@ -124,11 +139,22 @@ interface Aggregate {
   total?: number;
 }
 
-const aggregateColumns = "count(*)::int as n, coalesce(json_agg(_r), '[]')::text as body, (json_agg(_r) -> 0)::text as one";
+const aggregateColumns =
+  "count(*)::int as n, coalesce(json_agg(_r), '[]')::text as body, (json_agg(_r) -> 0)::text as one";
 
-function representation(result: Aggregate, single: boolean, status: number, range: string | null): RestAnswer {
+function representation(
+  result: Aggregate,
+  single: boolean,
+  status: number,
+  range: string | null,
+): RestAnswer {
   if (single && result.n !== 1) {
-    throw restError(406, 'PGRST116', 'JSON object requested, multiple (or no) rows returned', `The result contains ${result.n} rows`);
+    throw restError(
+      406,
+      'PGRST116',
+      'JSON object requested, multiple (or no) rows returned',
+      `The result contains ${result.n} rows`,
+    );
   }
   const headers: Record<string, string> = { ...jsonType };
   if (range) headers['Content-Range'] = range;
@@ -154,7 +180,12 @@ async function read(query: QueryFn, table: TableInfo, request: RestRequest): Pro
   const total = prefs.countExact ? `, (select count(*) from ${source}${where})::int as total` : '';
   const sql = `select ${aggregateColumns}${total} from (select ${select} from ${source}${where}${order}${page}) _r`;
   const result = (await query<Aggregate>(sql, params.values)).rows[0];
-  const answer = representation(result, wantsObject(request.accept), 200, rangeOf(offset, result.n, result.total));
+  const answer = representation(
+    result,
+    wantsObject(request.accept),
+    200,
+    rangeOf(offset, result.n, result.total),
+  );
   return request.method === 'HEAD' ? { ...answer, body: null } : answer;
 }
 
@@ -185,39 +216,57 @@ async function write(query: QueryFn, table: TableInfo, request: RestRequest): Pr
     const names = listed ? quotedList(listed) : [...new Set(rows.flatMap((row) => Object.keys(row)))];
     for (const name of names) {
       if (!table.columns.has(name)) {
-        throw restError(400, 'PGRST204', `Could not find the '${name}' column of '${table.name}' in the schema cache`);
+        throw restError(
+          400,
+          'PGRST204',
+          `Could not find the '${name}' column of '${table.name}' in the schema cache`,
+        );
       }
     }
-    if (rows.length === 0) return { status: 201, body: returning ? '[]' : null, headers: returning ? { ...jsonType } : {} };
+    if (rows.length === 0)
+      return { status: 201, body: returning ? '[]' : null, headers: returning ? { ...jsonType } : {} };
     const columns = names.map(quoteIdent).join(', ');
     let conflict = '';
     if (prefs.resolution) {
       const onConflict = url.searchParams.get('on_conflict');
       const target = onConflict ? quotedList(onConflict) : [...table.primaryKey];
-      if (!target.length) throw restError(400, 'PGRST100', 'on_conflict is needed for a table without a primary key');
+      if (!target.length)
+        throw restError(400, 'PGRST100', 'on_conflict is needed for a table without a primary key');
       const targetSql = target.map((name) => quoteIdent(columnOf(table, name).name)).join(', ');
-      const updates = names.filter((name) => !target.includes(name)).map((name) => `${quoteIdent(name)} = excluded.${quoteIdent(name)}`);
+      const updates = names
+        .filter((name) => !target.includes(name))
+        .map((name) => `${quoteIdent(name)} = excluded.${quoteIdent(name)}`);
       conflict =
         prefs.resolution === 'merge' && updates.length
           ? ` on conflict (${targetSql}) do update set ${updates.join(', ')}`
           : ` on conflict (${targetSql}) do nothing`;
     }
-    if (!names.length && rows.length > 1) throw restError(400, 'PGRST102', 'Rows without columns cannot be inserted together');
+    if (!names.length && rows.length > 1)
+      throw restError(400, 'PGRST102', 'Rows without columns cannot be inserted together');
     statement = names.length
       ? `insert into ${source} (${columns}) select ${columns} from json_populate_recordset(null::${source}, ${params.add(JSON.stringify(rows))}::text::json)${conflict}`
       : `insert into ${source} default values${conflict}`;
     status = 201;
   } else if (method === 'PATCH') {
-    if (!isPlainObject(request.body)) throw restError(400, 'PGRST102', 'The request body must be a JSON object');
+    if (!isPlainObject(request.body))
+      throw restError(400, 'PGRST102', 'The request body must be a JSON object');
     const names = Object.keys(request.body);
     for (const name of names) {
       if (!table.columns.has(name)) {
-        throw restError(400, 'PGRST204', `Could not find the '${name}' column of '${table.name}' in the schema cache`);
+        throw restError(
+          400,
+          'PGRST204',
+          `Could not find the '${name}' column of '${table.name}' in the schema cache`,
+        );
       }
     }
     const where = whereSql(table, filtersOf(url), params);
     if (!names.length) {
-      return { status: returning ? 200 : 204, body: returning ? '[]' : null, headers: returning ? { ...jsonType } : {} };
+      return {
+        status: returning ? 200 : 204,
+        body: returning ? '[]' : null,
+        headers: returning ? { ...jsonType } : {},
+      };
     }
     const columns = names.map(quoteIdent).join(', ');
     const values = `select ${columns} from json_populate_record(null::${source}, ${params.add(JSON.stringify(request.body))}::text::json)`;
@@ -258,7 +307,9 @@ export async function handleTable(
   }
   const reading = request.method === 'GET' || request.method === 'HEAD';
   try {
-    return await db.transaction(caller, (query) => (reading ? read(query, table, request) : write(query, table, request)));
+    return await db.transaction(caller, (query) =>
+      reading ? read(query, table, request) : write(query, table, request),
+    );
   } catch (error) {
     throw restErrorOf(error, caller.role);
   }

@@ -13,10 +13,16 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 }
 
 /** The overload whose parameter names cover the given names and whose required parameters are all given. */
-export function pickFunction(candidates: readonly FunctionInfo[], names: readonly string[]): FunctionInfo | undefined {
+export function pickFunction(
+  candidates: readonly FunctionInfo[],
+  names: readonly string[],
+): FunctionInfo | undefined {
   return candidates.find((fn) => {
     const argNames = new Set(fn.args.map((arg) => arg.name));
-    return names.every((name) => argNames.has(name)) && fn.args.every((arg) => arg.hasDefault || names.includes(arg.name));
+    return (
+      names.every((name) => argNames.has(name)) &&
+      fn.args.every((arg) => arg.hasDefault || names.includes(arg.name))
+    );
   });
 }
 
@@ -24,12 +30,14 @@ export function pickFunction(candidates: readonly FunctionInfo[], names: readonl
 function argumentSql(arg: FunctionArg, value: unknown, params: Params): string {
   const name = quoteIdent(arg.name);
   if (value === null || value === undefined) return `${name} => null::${arg.type}`;
-  if (arg.type === 'json' || arg.type === 'jsonb') return `${name} => ${params.add(JSON.stringify(value))}::text::${arg.type}`;
+  if (arg.type === 'json' || arg.type === 'jsonb')
+    return `${name} => ${params.add(JSON.stringify(value))}::text::${arg.type}`;
   if (arg.type.endsWith('[]')) {
     if (!Array.isArray(value)) throw restError(400, '22P02', `parameter ${arg.name} must be an array`);
     return `${name} => array(select json_array_elements_text(${params.add(JSON.stringify(value))}::text::json))::${arg.type}`;
   }
-  const text = typeof value === 'string' ? value : typeof value === 'object' ? JSON.stringify(value) : String(value);
+  const text =
+    typeof value === 'string' ? value : typeof value === 'object' ? JSON.stringify(value) : String(value);
   return `${name} => ${params.add(text)}::text::${arg.type}`;
 }
 
@@ -70,17 +78,26 @@ export async function handleRpc(
     .map((arg) => argumentSql(arg, args[arg.name], params))
     .join(', ')})`;
   let sql: string;
-  if (fn.returnsSet) sql = `select coalesce(json_agg(_r), '[]')::text as body, count(*)::int as n from ${call} _r`;
+  if (fn.returnsSet)
+    sql = `select coalesce(json_agg(_r), '[]')::text as body, count(*)::int as n from ${call} _r`;
   else if (fn.returns === 'void') sql = `select null::text as body, 1 as n from (select ${call}) _v`;
   else if (fn.returns === 'row') sql = `select to_json(_r)::text as body, 1 as n from ${call} _r`;
   else sql = `select to_json(${call})::text as body, 1 as n`;
   try {
-    const row = await db.transaction(caller, async (query) => (await query<{ body: string | null; n: number }>(sql, params.values)).rows[0]);
+    const row = await db.transaction(
+      caller,
+      async (query) => (await query<{ body: string | null; n: number }>(sql, params.values)).rows[0],
+    );
     if (fn.returns === 'void') return { status: 204, body: null, headers: {} };
     let text = row?.body ?? 'null';
     if (fn.returnsSet && accept?.includes('application/vnd.pgrst.object+json')) {
       if (row.n !== 1) {
-        throw restError(406, 'PGRST116', 'JSON object requested, multiple (or no) rows returned', `The result contains ${row.n} rows`);
+        throw restError(
+          406,
+          'PGRST116',
+          'JSON object requested, multiple (or no) rows returned',
+          `The result contains ${row.n} rows`,
+        );
       }
       text = JSON.stringify((JSON.parse(text) as unknown[])[0]);
     }

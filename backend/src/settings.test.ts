@@ -2,12 +2,22 @@ import { describe, expect, it } from 'vitest';
 import { defaultAnonKey, developmentJwtSecret, developmentServiceKey } from './defaults.ts';
 import { readSettings } from './settings.ts';
 
-const secrets = { BACKEND_JWT_SECRET: 'a-production-secret-of-enough-length-123', BACKEND_SERVICE_KEY: 'a-production-service-key' };
+const secrets = {
+  BACKEND_JWT_SECRET: 'a-production-secret-of-enough-length-123',
+  BACKEND_SERVICE_KEY: 'a-production-service-key',
+};
 
 describe('settings', () => {
   it('gives development defaults and prints SMS codes only in development', () => {
     const dev = readSettings({});
-    expect(dev).toMatchObject({ host: '127.0.0.1', port: 54321, dataDir: null, anonKey: defaultAnonKey, quoteSeconds: 60, printSmsCodes: true });
+    expect(dev).toMatchObject({
+      host: '127.0.0.1',
+      port: 54321,
+      dataDir: null,
+      anonKey: defaultAnonKey,
+      quoteSeconds: 60,
+      printSmsCodes: true,
+    });
     expect(dev.testOtp.get('252634000001')).toBe('123456');
     expect(readSettings({ BACKEND_QUIET: '1' }).printSmsCodes).toBe(false);
     const production = readSettings({ NODE_ENV: 'production', ...secrets });
@@ -16,17 +26,33 @@ describe('settings', () => {
   });
 
   it('reads test phones, the port and the quote time', () => {
-    const settings = readSettings({ BACKEND_TEST_OTP: '+252634000001=111111, 252654000002=222222', BACKEND_PORT: '0', BACKEND_QUOTE_SECONDS: '5' });
-    expect([...settings.testOtp]).toEqual([['252634000001', '111111'], ['252654000002', '222222']]);
+    const settings = readSettings({
+      BACKEND_TEST_OTP: '+252634000001=111111, 252654000002=222222',
+      BACKEND_PORT: '0',
+      BACKEND_QUOTE_SECONDS: '5',
+    });
+    expect([...settings.testOtp]).toEqual([
+      ['252634000001', '111111'],
+      ['252654000002', '222222'],
+    ]);
     expect(settings).toMatchObject({ port: 0, quoteSeconds: 5 });
   });
 
   it.each([
     ['production without secrets', { NODE_ENV: 'production' }],
-    ['production with the development JWT secret', { NODE_ENV: 'production', ...secrets, BACKEND_JWT_SECRET: developmentJwtSecret }],
-    ['production with the development service key', { NODE_ENV: 'production', ...secrets, BACKEND_SERVICE_KEY: developmentServiceKey }],
+    [
+      'production with the development JWT secret',
+      { NODE_ENV: 'production', ...secrets, BACKEND_JWT_SECRET: developmentJwtSecret },
+    ],
+    [
+      'production with the development service key',
+      { NODE_ENV: 'production', ...secrets, BACKEND_SERVICE_KEY: developmentServiceKey },
+    ],
     ['a short JWT secret', { BACKEND_JWT_SECRET: 'short' }],
-    ['a service key equal to the publishable key', { BACKEND_SERVICE_KEY: 'same-key-for-both-x', BACKEND_ANON_KEY: 'same-key-for-both-x' }],
+    [
+      'a service key equal to the publishable key',
+      { BACKEND_SERVICE_KEY: 'same-key-for-both-x', BACKEND_ANON_KEY: 'same-key-for-both-x' },
+    ],
     ['a port that is not one', { BACKEND_PORT: '99999' }],
     ['a quote time of zero', { BACKEND_QUOTE_SECONDS: '0' }],
     ['a test code of five digits', { BACKEND_TEST_OTP: '+252634000001=12345' }],

@@ -33,19 +33,24 @@ export class SettingsError extends Error {}
 export const defaultSqlDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'sql');
 
 function parsePort(text: string): number {
-  if (!/^\d{1,5}$/.test(text) || Number(text) > 65535) throw new SettingsError('BACKEND_PORT must be a port number');
+  if (!/^\d{1,5}$/.test(text) || Number(text) > 65535)
+    throw new SettingsError('BACKEND_PORT must be a port number');
   return Number(text);
 }
 
 function parsePositiveInt(name: string, text: string): number {
-  if (!/^\d{1,9}$/.test(text) || Number(text) < 1) throw new SettingsError(`${name} must be a whole number of seconds`);
+  if (!/^\d{1,9}$/.test(text) || Number(text) < 1)
+    throw new SettingsError(`${name} must be a whole number of seconds`);
   return Number(text);
 }
 
 /** "+252634000001=123456,+252..." → phone digits to code. */
 export function parseTestOtp(text: string): Map<string, string> {
   const codes = new Map<string, string>();
-  for (const entry of text.split(',').map((part) => part.trim()).filter(Boolean)) {
+  for (const entry of text
+    .split(',')
+    .map((part) => part.trim())
+    .filter(Boolean)) {
     const match = /^\+?(\d{8,15})=(\d{6})$/.exec(entry);
     if (!match) throw new SettingsError('BACKEND_TEST_OTP entries must look like +252634000001=123456');
     codes.set(match[1], match[2]);
@@ -65,12 +70,15 @@ export function readSettings(env: Env = process.env, overrides: Partial<Settings
   const serviceKey = value('BACKEND_SERVICE_KEY') ?? (production ? '' : developmentServiceKey);
   const anonKey = value('BACKEND_ANON_KEY') ?? defaultAnonKey;
   if (production) {
-    if (!jwtSecret || jwtSecret === developmentJwtSecret) throw new SettingsError('BACKEND_JWT_SECRET must be set in production');
-    if (!serviceKey || serviceKey === developmentServiceKey) throw new SettingsError('BACKEND_SERVICE_KEY must be set in production');
+    if (!jwtSecret || jwtSecret === developmentJwtSecret)
+      throw new SettingsError('BACKEND_JWT_SECRET must be set in production');
+    if (!serviceKey || serviceKey === developmentServiceKey)
+      throw new SettingsError('BACKEND_SERVICE_KEY must be set in production');
   }
   if (jwtSecret.length < 32) throw new SettingsError('BACKEND_JWT_SECRET must be at least 32 characters');
   if (serviceKey.length < 16) throw new SettingsError('BACKEND_SERVICE_KEY must be at least 16 characters');
-  if (serviceKey === anonKey) throw new SettingsError('BACKEND_SERVICE_KEY must differ from BACKEND_ANON_KEY');
+  if (serviceKey === anonKey)
+    throw new SettingsError('BACKEND_SERVICE_KEY must differ from BACKEND_ANON_KEY');
   const quiet = Boolean(value('BACKEND_QUIET'));
   return {
     host: value('BACKEND_HOST') ?? defaultHost,
@@ -80,7 +88,10 @@ export function readSettings(env: Env = process.env, overrides: Partial<Settings
     anonKey,
     serviceKey,
     testOtp: parseTestOtp(value('BACKEND_TEST_OTP') ?? (production ? '' : developmentTestOtp)),
-    quoteSeconds: parsePositiveInt('BACKEND_QUOTE_SECONDS', value('BACKEND_QUOTE_SECONDS') ?? String(defaultQuoteSeconds)),
+    quoteSeconds: parsePositiveInt(
+      'BACKEND_QUOTE_SECONDS',
+      value('BACKEND_QUOTE_SECONDS') ?? String(defaultQuoteSeconds),
+    ),
     production,
     printSmsCodes: !production && !quiet,
     logRequests: !quiet,

@@ -18,7 +18,9 @@ const photo = (text: string) => new Blob([text], { type: 'image/jpeg' });
 describe('objects', () => {
   it('uploads with content type and cache control, and serves them through a signed link', async () => {
     const name = `${alice.userId}/${Date.now()}-front.jpg`;
-    const upload = await alice.client.storage.from('kyc').upload(name, photo('jpeg bytes'), { cacheControl: '3600', upsert: false, contentType: 'image/jpeg' });
+    const upload = await alice.client.storage
+      .from('kyc')
+      .upload(name, photo('jpeg bytes'), { cacheControl: '3600', upsert: false, contentType: 'image/jpeg' });
     expect(upload.error).toBeNull();
     expect(upload.data?.path).toBe(name);
     const signed = await alice.client.storage.from('kyc').createSignedUrl(name, 3600);
@@ -32,7 +34,13 @@ describe('objects', () => {
   it('takes raw bytes with their content type as well as form uploads', async () => {
     const name = `${alice.userId}/raw.bin`;
     const bytes = new Uint8Array([0, 1, 2, 250]);
-    expect((await alice.client.storage.from('support').upload(name, bytes, { contentType: 'application/octet-stream' })).error).toBeNull();
+    expect(
+      (
+        await alice.client.storage
+          .from('support')
+          .upload(name, bytes, { contentType: 'application/octet-stream' })
+      ).error,
+    ).toBeNull();
     const signed = await alice.client.storage.from('support').createSignedUrl(name, 60);
     expect(new Uint8Array(await (await fetch(signed.data!.signedUrl)).arrayBuffer())).toEqual(bytes);
   });
@@ -42,9 +50,14 @@ describe('objects', () => {
     await alice.client.storage.from('avatars').upload(name, photo('first'));
     const again = await alice.client.storage.from('avatars').upload(name, photo('second'), { upsert: false });
     expect(again.error?.message).toBe('The resource already exists');
-    const read = async () => (await fetch((await alice.client.storage.from('avatars').createSignedUrl(name, 60)).data!.signedUrl)).text();
+    const read = async () =>
+      (
+        await fetch((await alice.client.storage.from('avatars').createSignedUrl(name, 60)).data!.signedUrl)
+      ).text();
     expect(await read()).toBe('first');
-    expect((await alice.client.storage.from('avatars').upload(name, photo('second'), { upsert: true })).error).toBeNull();
+    expect(
+      (await alice.client.storage.from('avatars').upload(name, photo('second'), { upsert: true })).error,
+    ).toBeNull();
     expect(await read()).toBe('second');
   });
 
@@ -52,7 +65,9 @@ describe('objects', () => {
     const name = `${alice.userId}/short.jpg`;
     await alice.client.storage.from('avatars').upload(name, photo('x'));
     const link = (await alice.client.storage.from('avatars').createSignedUrl(name, 1)).data!.signedUrl;
-    const other = (await alice.client.storage.from('avatars').createSignedUrl(`${alice.userId}/avatar.jpg`, 60)).data!.signedUrl;
+    const other = (
+      await alice.client.storage.from('avatars').createSignedUrl(`${alice.userId}/avatar.jpg`, 60)
+    ).data!.signedUrl;
     const swapped = `${link.split('?')[0]}?${other.split('?')[1]}`;
     expect((await fetch(swapped)).status).toBe(400);
     expect((await fetch(`${link.slice(0, -3)}abc`)).status).toBe(400);
@@ -74,14 +89,25 @@ describe('objects', () => {
 describe('object ownership', () => {
   it.each(['avatars', 'kyc', 'support'])('keeps each user to their own folder in %s', async (bucket) => {
     const name = `${alice.userId}/private.jpg`;
-    expect((await alice.client.storage.from(bucket).upload(name, photo('alice'), { upsert: true })).error).toBeNull();
+    expect(
+      (await alice.client.storage.from(bucket).upload(name, photo('alice'), { upsert: true })).error,
+    ).toBeNull();
 
-    expect((await bob.client.storage.from(bucket).upload(name, photo('bob'), { upsert: true })).error).not.toBeNull();
-    expect((await bob.client.storage.from(bucket).upload(`${alice.userId}x/private.jpg`, photo('bob'))).error).not.toBeNull();
-    expect((await bob.client.storage.from(bucket).upload(`${bob.userId}/../${alice.userId}/p.jpg`, photo('bob'))).error).not.toBeNull();
+    expect(
+      (await bob.client.storage.from(bucket).upload(name, photo('bob'), { upsert: true })).error,
+    ).not.toBeNull();
+    expect(
+      (await bob.client.storage.from(bucket).upload(`${alice.userId}x/private.jpg`, photo('bob'))).error,
+    ).not.toBeNull();
+    expect(
+      (await bob.client.storage.from(bucket).upload(`${bob.userId}/../${alice.userId}/p.jpg`, photo('bob')))
+        .error,
+    ).not.toBeNull();
     expect((await bob.client.storage.from(bucket).createSignedUrl(name, 60)).error).not.toBeNull();
     expect((await bob.client.storage.from(bucket).remove([name])).data).toEqual([]);
-    expect((await clientOf(backend).storage.from(bucket).upload(`${alice.userId}/anon.jpg`, photo('x'))).error).not.toBeNull();
+    expect(
+      (await clientOf(backend).storage.from(bucket).upload(`${alice.userId}/anon.jpg`, photo('x'))).error,
+    ).not.toBeNull();
     expect((await clientOf(backend).storage.from(bucket).createSignedUrl(name, 60)).error).not.toBeNull();
 
     const link = (await alice.client.storage.from(bucket).createSignedUrl(name, 60)).data!.signedUrl;
@@ -90,8 +116,12 @@ describe('object ownership', () => {
 
   it('refuses objects over 12 MB with 413', async () => {
     const big = new Uint8Array(12 * 1024 * 1024 + 1);
-    const { error } = await alice.client.storage.from('kyc').upload(`${alice.userId}/big.jpg`, big, { contentType: 'image/jpeg' });
+    const { error } = await alice.client.storage
+      .from('kyc')
+      .upload(`${alice.userId}/big.jpg`, big, { contentType: 'image/jpeg' });
     expect(error).toMatchObject({ statusCode: '413' });
-    expect((await alice.client.storage.from('kyc').upload(`${alice.userId}/after.jpg`, photo('ok'))).error).toBeNull();
+    expect(
+      (await alice.client.storage.from('kyc').upload(`${alice.userId}/after.jpg`, photo('ok'))).error,
+    ).toBeNull();
   });
 });

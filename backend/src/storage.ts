@@ -42,7 +42,11 @@ const notFound = () => storageError(404, 'not_found', 'Object not found');
 /** An object name: segments without ".", "..", control characters, "\\", "?" or "#". */
 export function isValidObjectName(name: string): boolean {
   if (name.length < 1 || name.length > 1024) return false;
-  if ([...name].some((char) => char.charCodeAt(0) < 0x20 || char.charCodeAt(0) === 0x7f) || /[\\?#]/.test(name)) return false;
+  if (
+    [...name].some((char) => char.charCodeAt(0) < 0x20 || char.charCodeAt(0) === 0x7f) ||
+    /[\\?#]/.test(name)
+  )
+    return false;
   return name.split('/').every((segment) => segment !== '' && segment !== '.' && segment !== '..');
 }
 
@@ -52,7 +56,8 @@ export function mayUseObject(access: Access, name: string): boolean {
   return access.userId !== null && name.startsWith(`${access.userId}/`);
 }
 
-const mimePattern = /^[A-Za-z0-9!#$&^_.+-]{1,64}\/[A-Za-z0-9!#$&^_.+-]{1,64}(\s*;\s*[A-Za-z0-9_-]{1,32}=[A-Za-z0-9_.-]{1,64})*$/;
+const mimePattern =
+  /^[A-Za-z0-9!#$&^_.+-]{1,64}\/[A-Za-z0-9!#$&^_.+-]{1,64}(\s*;\s*[A-Za-z0-9_-]{1,32}=[A-Za-z0-9_.-]{1,64})*$/;
 const cachePattern = /^[A-Za-z0-9=, -]{1,100}$/;
 
 interface ObjectRow {
@@ -92,19 +97,28 @@ export class StorageService {
     return rows.rows.length > 0;
   }
 
-  async upload(access: Access, bucket: string, name: string, upload: Upload): Promise<Record<string, unknown>> {
+  async upload(
+    access: Access,
+    bucket: string,
+    name: string,
+    upload: Upload,
+  ): Promise<Record<string, unknown>> {
     this.checkName(access, name);
     if (!(await this.bucketExists(bucket))) throw storageError(404, 'Bucket not found', 'Bucket not found');
     const contentType = upload.contentType?.trim() || 'application/octet-stream';
     if (!mimePattern.test(contentType)) throw storageError(400, 'invalid_mime_type', 'Invalid content type');
-    const cacheControl = upload.cacheControl && cachePattern.test(upload.cacheControl) ? upload.cacheControl : 'no-cache';
+    const cacheControl =
+      upload.cacheControl && cachePattern.test(upload.cacheControl) ? upload.cacheControl : 'no-cache';
     const id = randomUUID();
     await this.blobs.put(id, upload.bytes);
     let replaced: string | null = null;
     try {
       replaced = await this.db.transaction(null, async (query) => {
         const existing = (
-          await query<{ id: string }>('select id from storage.objects where bucket_id = $1 and name = $2', [bucket, name])
+          await query<{ id: string }>('select id from storage.objects where bucket_id = $1 and name = $2', [
+            bucket,
+            name,
+          ])
         ).rows[0];
         if (existing && !upload.upsert) throw storageError(409, 'Duplicate', 'The resource already exists');
         if (existing) {
@@ -130,30 +144,54 @@ export class StorageService {
     return { Key: `${bucket}/${name}`, Id: id };
   }
 
-  async sign(access: Access, bucket: string, name: string, expiresIn: unknown): Promise<{ signedURL: string }> {
+  async sign(
+    access: Access,
+    bucket: string,
+    name: string,
+    expiresIn: unknown,
+  ): Promise<{ signedURL: string }> {
     if (typeof expiresIn !== 'number' || !Number.isFinite(expiresIn) || expiresIn < 1) {
       throw storageError(400, 'invalid_request', 'expiresIn must be a positive number of seconds');
     }
-    if (!isValidObjectName(name) || access.caller.role === 'anon' || !mayUseObject(access, name)) throw notFound();
-    const rows = await this.db.query('select 1 from storage.objects where bucket_id = $1 and name = $2', [bucket, name]);
+    if (!isValidObjectName(name) || access.caller.role === 'anon' || !mayUseObject(access, name))
+      throw notFound();
+    const rows = await this.db.query('select 1 from storage.objects where bucket_id = $1 and name = $2', [
+      bucket,
+      name,
+    ]);
     if (!rows.rows.length) throw notFound();
     const now = Math.floor(Date.now() / 1000);
-    const token = signJwt({ url: `${bucket}/${name}`, iat: now, exp: now + Math.floor(expiresIn) }, this.jwtSecret);
+    const token = signJwt(
+      { url: `${bucket}/${name}`, iat: now, exp: now + Math.floor(expiresIn) },
+      this.jwtSecret,
+    );
     return { signedURL: `/object/sign/${bucket}/${name}?token=${token}` };
   }
 
   /** The bytes behind a signed link, while its token is valid and names this object. */
-  async download(bucket: string, name: string, token: string | null): Promise<{ row: ObjectRow; bytes: Buffer }> {
+  async download(
+    bucket: string,
+    name: string,
+    token: string | null,
+  ): Promise<{ row: ObjectRow; bytes: Buffer }> {
     if (!token) throw storageError(400, 'InvalidJWT', 'A signed link needs its token');
     let claims;
     try {
       claims = verifyJwt(token, this.jwtSecret);
     } catch (error) {
-      throw storageError(400, 'InvalidJWT', error instanceof JwtError && error.reason === 'expired' ? 'jwt expired' : 'invalid signature');
+      throw storageError(
+        400,
+        'InvalidJWT',
+        error instanceof JwtError && error.reason === 'expired' ? 'jwt expired' : 'invalid signature',
+      );
     }
-    if (claims.url !== `${bucket}/${name}`) throw storageError(400, 'InvalidSignature', 'The signature does not match this object');
+    if (claims.url !== `${bucket}/${name}`)
+      throw storageError(400, 'InvalidSignature', 'The signature does not match this object');
     const row = (
-      await this.db.query<ObjectRow>('select * from storage.objects where bucket_id = $1 and name = $2', [bucket, name])
+      await this.db.query<ObjectRow>('select * from storage.objects where bucket_id = $1 and name = $2', [
+        bucket,
+        name,
+      ])
     ).rows[0];
     const bytes = row ? await this.blobs.get(row.id) : null;
     if (!row || !bytes) throw notFound();
@@ -161,19 +199,28 @@ export class StorageService {
   }
 
   async remove(access: Access, bucket: string, prefixes: unknown): Promise<Record<string, unknown>[]> {
-    if (!Array.isArray(prefixes) || prefixes.length > 1000 || !prefixes.every((name) => typeof name === 'string')) {
+    if (
+      !Array.isArray(prefixes) ||
+      prefixes.length > 1000 ||
+      !prefixes.every((name) => typeof name === 'string')
+    ) {
       throw storageError(400, 'invalid_request', 'prefixes must be a list of object names');
     }
-    if (access.caller.role === 'anon') throw storageError(403, 'Unauthorized', 'Signing in is needed to remove objects');
-    const names = (prefixes as string[]).filter((name) => isValidObjectName(name) && mayUseObject(access, name));
+    if (access.caller.role === 'anon')
+      throw storageError(403, 'Unauthorized', 'Signing in is needed to remove objects');
+    const names = (prefixes as string[]).filter(
+      (name) => isValidObjectName(name) && mayUseObject(access, name),
+    );
     if (!names.length) return [];
-    const rows = await this.db.transaction(null, async (query) =>
-      (
-        await query<ObjectRow>('delete from storage.objects where bucket_id = $1 and name = any($2::text[]) returning *', [
-          bucket,
-          names,
-        ])
-      ).rows,
+    const rows = await this.db.transaction(
+      null,
+      async (query) =>
+        (
+          await query<ObjectRow>(
+            'delete from storage.objects where bucket_id = $1 and name = any($2::text[]) returning *',
+            [bucket, names],
+          )
+        ).rows,
     );
     for (const row of rows) await this.blobs.remove(row.id);
     return rows.map((row) => ({

@@ -7,7 +7,9 @@ export function testBackend(): Promise<Backend> {
 }
 
 export function clientOf(backend: Backend, key = backend.anonKey): SupabaseClient {
-  return createClient(backend.url, key, { auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false } });
+  return createClient(backend.url, key, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+  });
 }
 
 let counter = 0;
@@ -34,11 +36,19 @@ export interface SignedIn {
   phone: string;
 }
 
-export async function signIn(backend: Backend, phone = nextPhone(), data: Record<string, unknown> = {}): Promise<SignedIn> {
+export async function signIn(
+  backend: Backend,
+  phone = nextPhone(),
+  data: Record<string, unknown> = {},
+): Promise<SignedIn> {
   const client = clientOf(backend);
   const sent = await client.auth.signInWithOtp({ phone, options: { data } });
   if (sent.error) throw sent.error;
-  const { data: verified, error } = await client.auth.verifyOtp({ phone, token: await lastSmsCode(backend, phone), type: 'sms' });
+  const { data: verified, error } = await client.auth.verifyOtp({
+    phone,
+    token: await lastSmsCode(backend, phone),
+    type: 'sms',
+  });
   if (error || !verified.session || !verified.user) throw error ?? new Error('no session');
   return { client, userId: verified.user.id, session: verified.session, phone };
 }
