@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { readAppState, watchAppState } from '../app/app-state-scope';
+import { watchAppState } from '../app/app-state-scope';
 import type { AppState } from '../app/app-state';
 import { backendClient } from '../app/backend-client';
 import { errorText, errorTextForm } from '../app/error-text';
@@ -58,7 +58,7 @@ export function AccountSetupScreen({ onDone }: AccountSetupScreenProps) {
       frame = requestAnimationFrame(() => {
         if (started.current) return;
         started.current = true;
-        void runAccountSetup(readAppState(), {
+        void runAccountSetup(app, {
           isShown: () => alive.current,
           onBio: () => setStatus('bio'),
           onError: (text) => {
@@ -73,12 +73,12 @@ export function AccountSetupScreen({ onDone }: AccountSetupScreenProps) {
       cancelAnimationFrame(frame);
       alive.current = false;
     };
-  }, []);
+  }, [app]);
 
   async function enableFingerprintAtSetup(): Promise<void> {
     if (busy) return;
     setBusy(true);
-    const state = readAppState();
+    const state = app;
     const ok = await askBiometric(pick('Daar faraha', 'Turn on fingerprint'));
     const profile = state.profile;
     const pending = pendingSignUp.value;

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { readAppState, watchAppState } from '../app/app-state-scope';
+import { watchAppState } from '../app/app-state-scope';
 import type { AppState } from '../app/app-state';
 import { backendClient } from '../app/backend-client';
 import { errorText } from '../app/error-text';
@@ -85,7 +85,7 @@ export function PinSetupScreen({ finishSignUp, changeMode, resetMode, onDone, on
 
   async function submitPinSetup(): Promise<void> {
     if (running.current) return;
-    const state = readAppState();
+    const state = app;
     const problem = pinSetupProblem({ finishSignUp, changeMode, name, current, newPin, repeat }, pick);
     if (problem !== null) {
       setFlagged(true);

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
-import { readAppState, watchAppState } from '../app/app-state-scope';
+import { watchAppState } from '../app/app-state-scope';
 import type { AppState } from '../app/app-state';
 import { backendClient } from '../app/backend-client';
 import { isNineDigitNumber, normalizeLocalPhone } from '../exchange/phone-numbers';
@@ -119,7 +119,6 @@ export interface FeedbackSheetProps {
 /** Kind, stars, message and an optional reply number, sent to the service. */
 export function FeedbackSheet({ initialPhone, onClose }: FeedbackSheetProps) {
   const app = watchAppState();
-  const appNow = readAppState();
   const palette = usePalette();
   const t = app.pickText;
   const [rating, setRating] = useState(0);
@@ -141,7 +140,7 @@ export function FeedbackSheet({ initialPhone, onClose }: FeedbackSheetProps) {
 
   async function sendFeedback(): Promise<void> {
     setSending(true);
-    const parameters = feedbackParameters({ message, kind, rating, phone }, appNow);
+    const parameters = feedbackParameters({ message, kind, rating, phone }, app);
     try {
       const { error } = await backendClient.rpc('submit_feedback', parameters);
       if (error) throw error;

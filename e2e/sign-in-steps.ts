@@ -1,0 +1,72 @@
+import { createClient } from '@supabase/supabase-js';
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { e2eAnonKey, e2eBackendUrl, e2eOtpFor } from './servers';
+
+/** Preferences of a phone that has seen the intro, in English. */
+export const englishReturning = { 'dovantix-intro-done': 'true', 'dovantix-lang': 'en' };
+
+/**
+ * Creates an account with a PIN straight at the backend, as an earlier install of the app would
+ * have: SMS code, then the PIN.
+ */
+export async function createAccount(local: string, pin: string, fullName = 'Amina Yusuf'): Promise<void> {
+  const client = createClient(e2eBackendUrl, e2eAnonKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+  });
+  const phone = '+252' + local;
+  const sent = await client.auth.signInWithOtp({
+    phone,
+    options: { channel: 'sms', shouldCreateUser: true, data: { phone: local, language: 'en', full_name: fullName } },
+  });
+  if (sent.error) throw sent.error;
+  const verified = await client.auth.verifyOtp({ phone, token: e2eOtpFor(local), type: 'sms' });
+  if (verified.error) throw verified.error;
+  const userId = verified.data.user!.id;
+  const named = await client.from('profiles').update({ full_name: fullName }).eq('id', userId);
+  if (named.error) throw named.error;
+  const set = await client.functions.invoke('pin-set', { body: { pin, old_pin: null } });
+  if (set.error) throw set.error;
+  await client.auth.signOut({ scope: 'local' });
+}
+
+/** Waits until the text shows somewhere on the page. */
+export async function expectText(page: Page, text: string | RegExp): Promise<void> {
+  await page.getByText(text).first().waitFor({ state: 'visible', timeout: 15_000 });
+}
+
+/** The alert's message, after waiting for the alert to open; closes it with its main button. */
+export async function readAlert(page: Page, button: string): Promise<string> {
+  const alert = page.getByRole('alertdialog');
+  await alert.waitFor({ state: 'visible', timeout: 15_000 });
+  const text = (await alert.innerText()).replace(/\s+/g, ' ');
+  await alert.getByRole('button', { name: button, exact: true }).click();
+  await alert.waitFor({ state: 'hidden' });
+  return text;
+}
+
+/** Phone and PIN on the login form, then "Login". */
+export async function signInWithPin(page: Page, local: string, pin: string): Promise<void> {
+  const phone = page.getByLabel('Phone number');
+  if ((await phone.inputValue()) !== local) await phone.fill(local);
+  await page.getByLabel('PIN (6 digits)').fill(pin);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+}
+
+/** The signed-in placeholder that the gate shows a user with a PIN and no consent yet. */
+export async function expectSignedIn(page: Page): Promise<void> {
+  try {
+    await page.getByRole('main', { name: 'Permissions' }).waitFor({ state: 'visible', timeout: 20_000 });
+  } catch (error) {
+    // What the page showed instead tells more than the time-out.
+    const shown = (await page.locator('body').innerText()).replace(/\s+/g, ' ').slice(0, 400);
+    throw new Error(`not signed in; the page shows: ${shown}`, { cause: error });
+  }
+}
+
+/** From the signed-in placeholders back to the sign-in screen. */
+export async function signOutFromShell(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByRole('button', { name: 'Sign out' }).click();
+  await expect.poll(() => page.getByLabel('Phone number').count(), { timeout: 15_000 }).toBe(1);
+}

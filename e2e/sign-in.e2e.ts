@@ -1,0 +1,294 @@
+import { mkdirSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { shotsDir, usePhone } from './fixture';
+import { e2eOtpFor } from './servers';
+import {
+  createAccount,
+  englishReturning,
+  expectSignedIn,
+  expectText,
+  readAlert,
+  signInWithPin,
+  signOutFromShell,
+} from './sign-in-steps';
+
+// Test phones of this file: +252634000010 to +252634000029.
+const phones = {
+  signUp: '634000010',
+  pinSignIn: '634000011',
+  wrongPin: '634000012',
+  lockOut: '634000013',
+  fingerprint: '634000014',
+  forgotPin: '634000015',
+  savedPin: '634000016',
+} as const;
+const resetShotPhones = ['634000017', '634000018', '634000019', '634000020'] as const;
+const signUpShotPhones = ['634000021', '634000022', '634000023', '634000024'] as const;
+
+const openPhone = usePhone();
+
+function biometricsOf(page: Page) {
+  return {
+    answer: (value: boolean) =>
+      page.evaluate((v) => {
+        (window as unknown as { dovantixDevice: { biometrics: { answer: boolean } } }).dovantixDevice.biometrics.answer = v;
+      }, value),
+    prompts: () =>
+      page.evaluate(
+        () => (window as unknown as { dovantixDevice: { biometrics: { prompts: string[] } } }).dovantixDevice.biometrics.prompts,
+      ),
+  };
+}
+
+describe('signing up', () => {
+  it('takes a new number through the SMS code, the account setup and the PIN to the signed-in app, and keeps the session over a reload', async () => {
+    const { page, open } = await openPhone({ preferences: englishReturning });
+    await open();
+    await page.getByRole('button', { name: 'Create account', exact: true }).click();
+    await page.getByLabel('Full name').fill('  Hodan   Abdi Warsame ');
+    await page.getByLabel('Email').fill(' Hodan@Example.COM ');
+    await page.getByLabel('Phone number').fill('0' + phones.signUp);
+    await page.getByLabel('PIN (6 digits)').fill('482915');
+    await page.getByLabel('Confirm PIN').fill('482915');
+    await page.getByRole('button', { name: 'Create account', exact: true }).click();
+
+    await expectText(page, 'Enter the code');
+    await expectText(page, '+252 63 400 0010');
+    await expectText(page, /Resend code in 0:[0-9]{2}/);
+    await page.getByLabel('Enter the code').fill(e2eOtpFor(phones.signUp));
+
+    await expectSignedIn(page);
+    await page.reload();
+    await expectSignedIn(page);
+
+    // The PIN chosen at sign-up is the account's PIN, and the name reached the greeting.
+    await signOutFromShell(page);
+    await expectText(page, 'Welcome back, Hodan');
+    await signInWithPin(page, phones.signUp, '482915');
+    await expectSignedIn(page);
+  });
+});
+
+describe('signing in with phone and PIN', () => {
+  it('signs in with the number and its PIN', async () => {
+    await createAccount(phones.pinSignIn, '736251');
+    const { page, open } = await openPhone({ preferences: englishReturning });
+    await open();
+    await expectText(page, 'Welcome to Dovantix');
+    await signInWithPin(page, phones.pinSignIn, '736251');
+    await expectSignedIn(page);
+  });
+
+  it('refuses a wrong PIN with the tries left and clears the PIN field', async () => {
+    await createAccount(phones.wrongPin, '736251');
+    const { page, open } = await openPhone({ preferences: englishReturning });
+    await open();
+    await signInWithPin(page, phones.wrongPin, '111222');
+    expect(await readAlert(page, 'Got it')).toContain('Wrong number or PIN. Try again (4 tries left).');
+    expect(await page.getByLabel('PIN (6 digits)').inputValue()).toBe('');
+    await signInWithPin(page, phones.wrongPin, '736251');
+    await expectSignedIn(page);
+  });
+
+  it('locks the number out after five wrong PINs, also against the right one', async () => {
+    await createAccount(phones.lockOut, '736251');
+    const { page, open } = await openPhone({ preferences: englishReturning });
+    await open();
+    const messages: string[] = [];
+    for (let i = 0; i < 5; i++) {
+      await signInWithPin(page, phones.lockOut, '111222');
+      messages.push(await readAlert(page, 'Got it'));
+    }
+    expect(messages[0]).toContain('(4 tries left)');
+    expect(messages[3]).toContain('(1 try left)');
+    expect(messages[4]).toMatch(/You've reached 5 wrong tries\. Wait \d+ minutes? and try again\./);
+    expect(messages[4]).toContain('Forgot your PIN? Tap "Forgot PIN?".');
+
+    await signInWithPin(page, phones.lockOut, '736251');
+    expect(await readAlert(page, 'Got it')).toContain("You've reached 5 wrong tries.");
+  });
+});
+
+describe('the fingerprint', () => {
+  it('registers with a typed PIN, then signs in with the saved PIN; a refused finger leaves the PIN to type', async () => {
+    await createAccount(phones.fingerprint, '736251', 'Faisal Nur');
+    const { page, open } = await openPhone({
+      preferences: englishReturning,
+      deviceInit: { biometrics: { available: true } },
+    });
+    await open();
+    await page.getByLabel('Phone number').fill(phones.fingerprint);
+    await page.getByLabel('PIN (6 digits)').fill('736251');
+    await page.getByRole('button', { name: 'Register fingerprint' }).click();
+    await expectSignedIn(page);
+    expect(await biometricsOf(page).prompts()).toEqual(['Register your fingerprint']);
+
+    await signOutFromShell(page);
+    await expectText(page, 'Welcome back, Faisal');
+    await expectText(page, 'Tap the fingerprint to sign in');
+    expect(await page.getByLabel('PIN (6 digits)').inputValue()).toBe('');
+
+    await biometricsOf(page).answer(false);
+    await page.getByRole('button', { name: 'Sign in with fingerprint' }).click();
+    expect(await readAlert(page, 'Got it')).toContain('Fingerprint not recognised. Try again or type your PIN.');
+
+    await biometricsOf(page).answer(true);
+    await page.getByRole('button', { name: 'Sign in with fingerprint' }).click();
+    await expectSignedIn(page);
+    expect(await biometricsOf(page).prompts()).toEqual([
+      'Register your fingerprint',
+      'Sign in to Dovantix',
+      'Sign in to Dovantix',
+    ]);
+  });
+});
+
+describe('a saved PIN without the fingerprint', () => {
+  it('is used for "Login" but never shown, and an edit of the field drops it', async () => {
+    await createAccount(phones.savedPin, '736251');
+    const { page, open } = await openPhone({ preferences: englishReturning });
+    await open();
+    await page.getByLabel('Phone number').fill(phones.savedPin);
+    await page.getByLabel('PIN (6 digits)').fill('736251');
+    await page.getByRole('checkbox', { name: 'Remember PIN' }).click();
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await expectSignedIn(page);
+    await signOutFromShell(page);
+
+    const pinField = page.getByLabel('PIN (6 digits)');
+    await expect.poll(() => pinField.inputValue()).toHaveLength(6);
+    expect(await page.getByRole('checkbox', { name: 'Remember PIN' }).getAttribute('aria-checked')).toBe('true');
+    expect(await pinField.getAttribute('type')).toBe('password');
+    expect(await page.getByRole('button', { name: 'Show PIN' }).isDisabled()).toBe(true);
+
+    await pinField.press('End');
+    await pinField.press('Backspace');
+    expect(await pinField.inputValue()).toBe('');
+    const eye = page.getByRole('button', { name: 'Show PIN' });
+    expect(await eye.isDisabled()).toBe(false);
+    await pinField.fill('736251');
+    await eye.click();
+    expect(await pinField.getAttribute('type')).toBe('text');
+    await page.getByRole('button', { name: 'Hide PIN' }).click();
+
+    // Signed out again with the PIN still saved: "Login" signs in without typing.
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await expectSignedIn(page);
+    await signOutFromShell(page);
+    await expect.poll(() => pinField.inputValue()).toHaveLength(6);
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await expectSignedIn(page);
+  });
+});
+
+describe('forgot PIN', () => {
+  it('proves the number with an SMS code, sets a new PIN and signs in with it', async () => {
+    await createAccount(phones.forgotPin, '736251');
+    const { page, open } = await openPhone({ preferences: englishReturning });
+    await open();
+    await page.getByLabel('Phone number').fill(phones.forgotPin);
+    await page.getByRole('button', { name: 'Forgot PIN?' }).click();
+    await expectText(page, 'Enter the code');
+    await page.getByLabel('Enter the code').fill(e2eOtpFor(phones.forgotPin));
+
+    await expectText(page, 'Create a new PIN');
+    await page.getByLabel('New PIN (6 digits)').fill('111111');
+    await page.getByLabel('Repeat the PIN').fill('111111');
+    await page.getByRole('button', { name: 'Save PIN' }).click();
+    expect(await readAlert(page, 'Got it')).toContain('That PIN is too easy to guess. Pick another.');
+    await page.getByLabel('New PIN (6 digits)').fill('905172');
+    await page.getByLabel('Repeat the PIN').fill('905172');
+    await page.getByRole('button', { name: 'Save PIN' }).click();
+
+    await expectText(page, 'Your new PIN is saved. Sign in with it now.');
+    expect(await page.getByLabel('Phone number').inputValue()).toBe(phones.forgotPin);
+    await screenshot(page, 'sign-in-after-reset-en-light');
+    await signInWithPin(page, phones.forgotPin, '736251');
+    expect(await readAlert(page, 'Got it')).toContain('Wrong number or PIN.');
+    await signInWithPin(page, phones.forgotPin, '905172');
+    await expectSignedIn(page);
+  });
+});
+
+async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(shotsDir, { recursive: true });
+  await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 10_000 });
+  await page.waitForTimeout(200);
+  await page.screenshot({ path: `${shotsDir}/${name}.png` });
+}
+
+const looks = [
+  { lang: 'en', theme: 'light' },
+  { lang: 'so', theme: 'dark' },
+  { lang: 'en', theme: 'dark' },
+  { lang: 'so', theme: 'light' },
+] as const;
+
+describe('screens, pictured', () => {
+  it.each(looks.map((look, i) => ({ ...look, i })))(
+    'login, sign-up, code step, new PIN and feedback in $lang, $theme',
+    async ({ lang, theme, i }) => {
+      const en = lang === 'en';
+      const phone = resetShotPhones[i]!;
+      const { page, open } = await openPhone({
+        colorScheme: theme,
+        preferences: { 'dovantix-intro-done': 'true', 'dovantix-lang': lang, 'dovantix-theme': theme },
+        deviceInit: { biometrics: { available: true } },
+      });
+      await open();
+      await page.getByLabel(en ? 'Phone number' : 'Lambarka taleefanka').fill(phone);
+      await screenshot(page, `sign-in-login-${lang}-${theme}`);
+
+      await page.getByRole('button', { name: en ? 'Feedback' : 'Fikrad' }).click();
+      await page.getByRole('button', { name: en ? 'Good' : 'Fiican', exact: true }).click();
+      await page.getByRole('button', { name: en ? 'Problem' : 'Cillad', exact: true }).click();
+      await page.getByLabel(en ? 'Your feedback' : 'Fikraddaada', { exact: true }).fill('The rate card could show the time.');
+      await screenshot(page, `feedback-${lang}-${theme}`);
+      await page.getByRole('button', { name: en ? 'Send' : 'Dir', exact: true }).click();
+      await expectText(page, en ? 'Thank you!' : 'Mahadsanid!');
+      await screenshot(page, `feedback-sent-${lang}-${theme}`);
+      await page.getByRole('button', { name: en ? 'Close' : 'Xir', exact: true }).click();
+
+      await page.getByRole('button', { name: en ? 'Create account' : 'Samee akoon', exact: true }).click();
+      await screenshot(page, `sign-in-signup-${lang}-${theme}`);
+      await page.getByRole('button', { name: en ? 'Login' : 'Gal', exact: true }).click();
+
+      await page.getByRole('button', { name: en ? 'Forgot PIN?' : 'PIN-ka waan ilaaway' }).click();
+      await expectText(page, en ? 'Enter the code' : 'Geli koodka');
+      await page.getByLabel(en ? 'Enter the code' : 'Geli koodka').fill('12');
+      await screenshot(page, `sign-in-code-${lang}-${theme}`);
+      await page.getByLabel(en ? 'Enter the code' : 'Geli koodka').fill(e2eOtpFor(phone));
+      await expectText(page, en ? 'Create a new PIN' : 'Samee PIN cusub');
+      await screenshot(page, `pin-setup-reset-${lang}-${theme}`);
+      await page.getByRole('button', { name: en ? 'Cancel' : 'Iska daa' }).click();
+      await page.getByLabel(en ? 'Phone number' : 'Lambarka taleefanka').waitFor();
+    },
+  );
+
+  it.each(looks.map((look, i) => ({ ...look, i })))(
+    'account setup with the fingerprint offer in $lang, $theme',
+    async ({ lang, theme, i }) => {
+      const en = lang === 'en';
+      const phone = signUpShotPhones[i]!;
+      const { page, open } = await openPhone({
+        colorScheme: theme,
+        preferences: { 'dovantix-intro-done': 'true', 'dovantix-lang': lang, 'dovantix-theme': theme },
+        deviceInit: { biometrics: { available: true } },
+      });
+      await open();
+      await page.getByRole('button', { name: en ? 'Create account' : 'Samee akoon', exact: true }).click();
+      await page.getByLabel(en ? 'Full name' : 'Magaca oo dhammaystiran').fill('Ayaan Hassan');
+      await page.getByLabel('Email').fill('ayaan@example.com');
+      await page.getByLabel(en ? 'Phone number' : 'Lambarka taleefanka').fill(phone);
+      await page.getByLabel(en ? 'PIN (6 digits)' : 'PIN (6 god)').fill('482915');
+      await page.getByLabel(en ? 'Confirm PIN' : 'Ku celi PIN-ka').fill('482915');
+      await page.getByRole('button', { name: en ? 'Create account' : 'Samee akoon', exact: true }).click();
+      await page.getByLabel(en ? 'Enter the code' : 'Geli koodka').fill(e2eOtpFor(phone));
+      await expectText(page, en ? 'Lock with your fingerprint' : 'Ku xir faraha');
+      await screenshot(page, `account-setup-bio-${lang}-${theme}`);
+      await page.getByRole('button', { name: en ? 'Turn on fingerprint' : 'Daar faraha' }).click();
+      await page.getByRole('main', { name: en ? 'Permissions' : 'Oggolaanshaha' }).waitFor();
+    },
+  );
+});
