@@ -96,5 +96,7 @@ export function resolveRequestAccess(
 ): Access {
   const header = req.headers.apikey;
   const apiKey = (Array.isArray(header) ? header[0] : header) ?? url.searchParams.get('apikey');
-  return resolveAccess(keys, apiKey ?? null, bearerOf(req), isSessionRevoked);
+  const access = resolveAccess(keys, apiKey ?? null, bearerOf(req), isSessionRevoked);
+  // Per-client limits of callers who are not signed in key on the connection's own address.
+  return { ...access, caller: { ...access.caller, ip: req.socket.remoteAddress ?? '' } };
 }

@@ -10,6 +10,8 @@ export type Role = 'anon' | 'authenticated' | 'service_role';
 export interface Caller {
   role: Role;
   claims: Readonly<Record<string, unknown>>;
+  /** The client's address as the connection gives it (never from a header). */
+  ip?: string;
 }
 
 export type QueryFn = <T = Record<string, unknown>>(sql: string, params?: unknown[]) => Promise<Results<T>>;
@@ -69,8 +71,8 @@ export class Database {
       try {
         if (caller) {
           await this.pg.query(
-            "select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)",
-            [caller.role, JSON.stringify(caller.claims)],
+            "select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), set_config('request.ip', $3, true)",
+            [caller.role, JSON.stringify(caller.claims), caller.ip ?? ''],
           );
         }
         const result = await fn(query);
