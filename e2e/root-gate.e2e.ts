@@ -1,0 +1,121 @@
+import { mkdirSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { shotsDir, usePhone } from './fixture';
+import { createAccount, englishReturning, expectSignedIn, signInWithPin } from './sign-in-steps';
+
+// Test phone of this file: +252634000031.
+const signedInPhone = '634000031';
+const pin = '739152';
+
+const openPhone = usePhone();
+const combos = [
+  ['so', 'light'],
+  ['en', 'light'],
+  ['so', 'dark'],
+  ['en', 'dark'],
+] as const;
+
+beforeAll(async () => {
+  await createAccount(signedInPhone, pin);
+});
+
+async function signedIn(): Promise<Page> {
+  const { page, open } = await openPhone({ preferences: englishReturning });
+  await open();
+  await signInWithPin(page, signedInPhone, pin);
+  await expectSignedIn(page);
+  return page;
+}
+
+async function reloadAs(page: Page, lang: string, theme: 'light' | 'dark'): Promise<void> {
+  await page.evaluate(
+    ([l, t]) => {
+      localStorage.setItem('CapacitorStorage.dovantix-lang', l!);
+      localStorage.setItem('CapacitorStorage.dovantix-theme', t!);
+    },
+    [lang, theme],
+  );
+  await page.emulateMedia({ colorScheme: theme });
+  await page.reload();
+  const splash = page.getByTestId('splash');
+  await splash.waitFor({ state: 'attached' });
+  await splash.waitFor({ state: 'detached', timeout: 5000 });
+}
+
+const profiles = /\/rest\/v1\/profiles/;
+const settings = /\/rest\/v1\/settings/;
+
+describe('the root gate', () => {
+  it('shows the loading view while the profile is on its way, and the signed-in page once it arrives', async () => {
+    const page = await signedIn();
+    let release: () => void = () => undefined;
+    const arrived = new Promise<void>((resolve) => (release = resolve));
+    await page.route(profiles, async (route) => {
+      await arrived;
+      await route.continue();
+    });
+    await reloadAs(page, 'en', 'light');
+    await page.getByTestId('loading-view').waitFor();
+    await page.waitForTimeout(1000);
+    await expect(page.getByTestId('loading-view').isVisible()).resolves.toBe(true);
+    release();
+    await expectSignedIn(page);
+  });
+
+  it('shows a failed load with "Try again", which loads again', async () => {
+    const page = await signedIn();
+    await page.route(profiles, (route) => route.abort('failed'));
+    await reloadAs(page, 'en', 'light');
+    await page.getByText("Couldn't load your data.", { exact: false }).waitFor();
+    await page.unroute(profiles);
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expectSignedIn(page);
+  });
+
+  it('keeps a build below the minimum on the update page, with sign-out', async () => {
+    const page = await signedIn();
+    await page.route(settings, async (route) => {
+      const answer = await route.fetch();
+      const rows = (await answer.json()) as unknown[];
+      rows.push({ key: 'app_android', value: { latest_build: 7, min_build: 5, latest_name: '2.4.0' } });
+      await route.fulfill({ response: answer, json: rows });
+    });
+    await reloadAs(page, 'en', 'light');
+    await page.getByRole('button', { name: 'Update the app' }).waitFor();
+    await expect(page.getByText('New version available (2.4.0)').isVisible()).resolves.toBe(true);
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    await page.getByLabel('Phone number').waitFor();
+  });
+
+  it('screenshots of the loading view, the load-error page and the update page', async () => {
+    const page = await signedIn();
+    mkdirSync(shotsDir, { recursive: true });
+    for (const [lang, theme] of combos) {
+      await page.route(profiles, () => undefined);
+      await reloadAs(page, lang, theme);
+      await page.getByTestId('loading-view').waitFor();
+      await page.screenshot({ path: `${shotsDir}/loading-${lang}-${theme}.png` });
+      await page.unroute(profiles);
+
+      await page.route(profiles, (route) => route.abort('failed'));
+      await reloadAs(page, lang, theme);
+      await page.getByRole('button', { name: lang === 'en' ? 'Try again' : 'Isku day mar kale' }).waitFor();
+      await page.screenshot({ path: `${shotsDir}/load-error-${lang}-${theme}.png` });
+      await page.unroute(profiles);
+
+      await page.route(settings, async (route) => {
+        const answer = await route.fetch();
+        const rows = (await answer.json()) as unknown[];
+        rows.push({ key: 'app_android', value: { latest_build: 7, min_build: 5, latest_name: '2.4.0' } });
+        await route.fulfill({ response: answer, json: rows });
+      });
+      await reloadAs(page, lang, theme);
+      await page
+        .getByRole('button', { name: lang === 'en' ? 'Update the app' : 'Cusboonaysii app-ka' })
+        .waitFor();
+      await page.screenshot({ path: `${shotsDir}/update-${lang}-${theme}.png` });
+      await page.unroute(settings);
+    }
+  });
+});

@@ -1,0 +1,45 @@
+import { mkdirSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { shotsDir, usePhone } from './fixture';
+
+const openPhone = usePhone();
+
+describe('the splash', () => {
+  it('lets taps through to the page below and leaves after 2.3 s', async () => {
+    const { page, open } = await openPhone({ preferences: { 'dovantix-lang': 'en' } });
+    await open();
+    const splash = page.getByTestId('splash');
+    await splash.waitFor();
+    const started = Date.now();
+    await page.getByRole('button', { name: 'Create account', exact: true }).click();
+    expect(Date.now() - started).toBeLessThan(1500);
+    await expect(splash.isVisible()).resolves.toBe(true);
+    await page.getByLabel('Full name').waitFor();
+    await splash.waitFor({ state: 'detached', timeout: 4000 });
+  });
+
+  it.each([
+    ['so', 'light'],
+    ['en', 'light'],
+    ['so', 'dark'],
+    ['en', 'dark'],
+  ] as const)(
+    'screenshots in %s, %s: at rest under reduced motion, and mid-entrance',
+    async (lang, theme) => {
+      const { page, open } = await openPhone({
+        colorScheme: theme,
+        preferences: { 'dovantix-lang': lang, 'dovantix-theme': theme },
+      });
+      mkdirSync(shotsDir, { recursive: true });
+      await open();
+      await page.getByTestId('splash').waitFor();
+      await page.screenshot({ path: `${shotsDir}/splash-${lang}-${theme}.png` });
+
+      await page.emulateMedia({ reducedMotion: 'no-preference' });
+      await page.reload();
+      await page.getByTestId('splash').waitFor();
+      await page.waitForTimeout(700);
+      await page.screenshot({ path: `${shotsDir}/splash-${lang}-${theme}-moving.png` });
+    },
+  );
+});
