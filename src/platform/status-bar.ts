@@ -19,8 +19,8 @@ function barsStyleOf(icons: 'light' | 'dark'): SystemBarsStyle {
   return icons === 'light' ? SystemBarsStyle.Dark : SystemBarsStyle.Light;
 }
 
-// The app draws edge to edge (viewport-fit=cover), so the bars' backgrounds are the window's own;
-// only the icon styles are set here.
+// The app draws edge to edge (viewport-fit=cover): the page shows through the status bar and the
+// shell paints the navigation bar's strip itself, so only the icon styles are set here.
 const nativeSystemBars: SystemBarsFacility = {
   apply(style) {
     void SystemBars.setStyle({ style: barsStyleOf(style.statusIcons), bar: SystemBarType.StatusBar }).catch(
