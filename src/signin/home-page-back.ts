@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { useNavigator } from '../app/navigator';
 import { useOpenOverlayCount } from '../kit/overlay';
 import { appLifecycle } from '../platform/app-lifecycle';
@@ -13,7 +13,8 @@ export function useHomePageBack(handler: (() => void) | null): void {
   // What was shown when the back action came: a layer closed by that same action still counts.
   const shown = useRef({ overlays, canPop: navigator.canPop });
   const latest = useRef(handler);
-  useEffect(() => {
+  // Kept in step at commit time, so a back action right after a change sees it.
+  useLayoutEffect(() => {
     shown.current = { overlays, canPop: navigator.canPop };
     latest.current = handler;
   });
@@ -22,7 +23,9 @@ export function useHomePageBack(handler: (() => void) | null): void {
       appLifecycle.onBack(() => {
         const { overlays: open, canPop } = shown.current;
         if (open > 0 || canPop) return;
-        latest.current?.();
+        const run = latest.current;
+        // After the other back listeners: one of them would close a dialog that the handler opens.
+        if (run) queueMicrotask(run);
       }),
     [],
   );
