@@ -90,11 +90,17 @@ export function feedbackParameters(input: FeedbackInput, app: AppState): Record<
 
 /** Opens the feedback sheet from the bottom; completes when it has closed. */
 export function openFeedbackSheet(initialPhone: string | null, label: string): Promise<void> {
-  return openOverlay<void>((close) => <FeedbackSheet initialPhone={initialPhone} onClose={() => close()} />, {
-    label,
-    placement: 'bottom',
-    transition: 'slide-up',
-  }).result.then(() => undefined);
+  // Closing starts the exit at once; an answer that comes during the exit changes nothing.
+  let closing = false;
+  const handle = openOverlay<void>(
+    (close) => (
+      <FeedbackSheet initialPhone={initialPhone} onClose={() => close()} isShown={() => !closing} />
+    ),
+    { label, placement: 'bottom', transition: 'slide-up' },
+  );
+  return handle.result.then(() => {
+    closing = true;
+  });
 }
 
 /** The picture of the feedback button. */
@@ -114,10 +120,12 @@ export function FeedbackBadge({ size = 36 }: { size?: number }) {
 export interface FeedbackSheetProps {
   initialPhone: string | null;
   onClose: () => void;
+  /** False once the sheet has begun to close. */
+  isShown?: () => boolean;
 }
 
 /** Kind, stars, message and an optional reply number, sent to the service. */
-export function FeedbackSheet({ initialPhone, onClose }: FeedbackSheetProps) {
+export function FeedbackSheet({ initialPhone, onClose, isShown = () => true }: FeedbackSheetProps) {
   const app = watchAppState();
   const palette = usePalette();
   const t = app.pickText;
@@ -144,12 +152,12 @@ export function FeedbackSheet({ initialPhone, onClose }: FeedbackSheetProps) {
     try {
       const { error } = await backendClient.rpc('submit_feedback', parameters);
       if (error) throw error;
-      if (!open.current) return;
+      if (!open.current || !isShown()) return;
       haptics.impact('medium');
       setSending(false);
       setSent(true);
     } catch (error) {
-      if (!open.current) return;
+      if (!open.current || !isShown()) return;
       setSending(false);
       void showErrorAlert({ title: t('Lama dirin', 'Not sent'), error });
     }

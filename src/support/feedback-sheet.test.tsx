@@ -1,0 +1,142 @@
+import { act, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createTestAppState, TestScope } from '../app/app-state-testing';
+import { setBackendClientForTesting, type BackendClient } from '../app/backend-client';
+import { closeTopOverlay, openOverlayCount, OverlayHost } from '../kit/overlay';
+import { browserHaptics } from '../platform/haptics';
+import { feedbackCounterText, feedbackParameters, feedbackReplyPhone, openFeedbackSheet } from './feedback-sheet';
+
+function fakeRpc(answer: () => Promise<{ error: unknown }>) {
+  const rpc = vi.fn((_name: string, _params: Record<string, unknown>) => answer());
+  setBackendClientForTesting({ rpc } as unknown as BackendClient);
+  return rpc;
+}
+
+function renderSheet(initialPhone: string | null = null) {
+  const { state } = createTestAppState({ prefs: { 'dovantix-lang': 'en' } });
+  state.version = '1.4.0';
+  state.buildNumber = 27;
+  const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+  render(
+    <TestScope state={state}>
+      <OverlayHost />
+    </TestScope>,
+  );
+  let closed!: Promise<void>;
+  act(() => {
+    closed = openFeedbackSheet(initialPhone, 'Send us feedback');
+  });
+  return { user, state, closed };
+}
+
+const sendButton = () => screen.getByRole('button', { name: 'Send' });
+const messageBox = () => screen.getByLabelText('Your feedback', { selector: 'textarea' });
+
+beforeEach(() => {
+  vi.useFakeTimers({ shouldAdvanceTime: true });
+  browserHaptics.clear();
+});
+
+afterEach(() => {
+  act(() => {
+    for (let i = 0; i < 10 && closeTopOverlay(); i++);
+    vi.runOnlyPendingTimers();
+  });
+  setBackendClientForTesting(null);
+  vi.useRealTimers();
+});
+
+describe('the message rules', () => {
+  it.each([
+    ['a'.repeat(900), ''],
+    ['a'.repeat(901), '901/1000'],
+    ['   ' + 'a'.repeat(997), '997/1000'],
+    [' ' + 'a'.repeat(950) + ' ', '950/1000'],
+  ])('a message of %#: counter %j', (message, counter) => {
+    expect(feedbackCounterText(message)).toBe(counter);
+  });
+
+  it.each([
+    ['0634000016', '634000016'],
+    ['634000016', '634000016'],
+    ['63400001', null],
+    ['', null],
+    ['00252634000016', '634000016'],
+    ['254712345678', null],
+    ['252634000016', '634000016'],
+  ])('the reply number %j is sent as %s', (typed, sent) => {
+    expect(feedbackReplyPhone(typed)).toBe(sent);
+  });
+
+  it('sends all seven parameters, rating none as null and the version with its build', () => {
+    const { state } = createTestAppState({ prefs: { 'dovantix-lang': 'so' } });
+    state.version = '1.4.0';
+    state.buildNumber = 27;
+    expect(feedbackParameters({ message: '  Fine app  ', kind: 'idea', rating: 0, phone: '' }, state)).toEqual({
+      p_message: 'Fine app',
+      p_kind: 'idea',
+      p_rating: null,
+      p_phone: null,
+      p_version: '1.4.0+27',
+      p_device: 'android',
+      p_lang: 'so',
+    });
+  });
+});
+
+describe('the sheet', () => {
+  it('offers Send from three trimmed characters and sends what was chosen', async () => {
+    const rpc = fakeRpc(async () => ({ error: null }));
+    const { user } = renderSheet('634000016');
+    await user.type(messageBox(), '  ok ');
+    expect(sendButton()).toBeDisabled();
+    await user.type(messageBox(), 'k');
+    expect(sendButton()).toBeEnabled();
+    await user.click(screen.getByRole('button', { name: 'Good' }));
+    expect(screen.getByText('Good', { selector: 'p' })).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Problem' }));
+    await user.click(sendButton());
+    expect(await screen.findByText('Thank you!')).toBeInTheDocument();
+    expect(rpc).toHaveBeenCalledWith('submit_feedback', {
+      p_message: 'ok k',
+      p_kind: 'problem',
+      p_rating: 4,
+      p_phone: '634000016',
+      p_version: '1.4.0+27',
+      p_device: 'android',
+      p_lang: 'en',
+    });
+    expect(browserHaptics.log).toContain('medium');
+  });
+
+  it('a failure keeps everything for another try and says "Not sent"', async () => {
+    const rpc = fakeRpc(async () => ({ error: { message: 'too_many_feedback' } }));
+    const { user } = renderSheet();
+    await user.type(messageBox(), 'The rates are late');
+    await user.click(sendButton());
+    const dialog = await screen.findByRole('alertdialog', { name: 'Not sent' });
+    expect(dialog).toHaveTextContent("You've sent a lot of feedback this hour.");
+    await user.click(within(dialog).getByRole('button', { name: 'OK' }));
+    expect(messageBox()).toHaveValue('The rates are late');
+    expect(sendButton()).toBeEnabled();
+    expect(rpc).toHaveBeenCalledTimes(1);
+  });
+
+  it('is busy while sending, and a sheet closed meanwhile shows nothing later', async () => {
+    let fail!: (error: unknown) => void;
+    fakeRpc(() => new Promise((_, reject) => (fail = reject)));
+    const { user, closed } = renderSheet();
+    await user.type(messageBox(), 'Hello there');
+    await user.click(sendButton());
+    expect(screen.getByRole('button', { name: 'Sending…' })).toBeDisabled();
+    act(() => void closeTopOverlay());
+    await closed;
+    await act(async () => {
+      fail(new Error('Failed to fetch'));
+      vi.advanceTimersByTime(500);
+    });
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(openOverlayCount()).toBe(0);
+  });
+});
