@@ -157,11 +157,11 @@ describe('checkMinimumAmount', () => {
       null,
     ],
     [
-      'a setting that is not a map has none',
+      'the defaults when the setting is not a map',
       catalogueWith({ settings: settingsWith({ p2p_min_usd: [100] }) }),
       slshToZaad,
       1,
-      null,
+      [100, 888_889, 'out', 'zaad'],
     ],
     [
       'other wallets from the setting',

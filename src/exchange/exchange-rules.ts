@@ -358,12 +358,14 @@ const defaultP2pMinima: ReadonlyMap<string, number> = new Map([
   ['edahab_sl', 100],
 ]);
 
-/** Minimum in USD per wallet code. Entries that are not numbers are left out. */
+/**
+ * Minimum in USD per wallet code. Without a map the defaults hold, as the backend's order checks
+ * do; entries that are not numbers are left out.
+ */
 export function p2pMinima(catalogue: CatalogueSnapshot): ReadonlyMap<string, number> {
-  if (!catalogue.settings.has('p2p_min_usd')) return defaultP2pMinima;
   const setting = catalogue.settings.get('p2p_min_usd');
+  if (!isJsonObject(setting)) return defaultP2pMinima;
   const minima = new Map<string, number>();
-  if (!isJsonObject(setting)) return minima;
   for (const [code, value] of Object.entries(setting)) {
     if (typeof value === 'number' && Number.isFinite(value)) minima.set(code, value);
   }
