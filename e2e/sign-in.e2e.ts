@@ -25,6 +25,7 @@ const phones = {
 } as const;
 const resetShotPhones = ['634000017', '634000018', '634000019', '634000020'] as const;
 const signUpShotPhones = ['634000021', '634000022', '634000023', '634000024'] as const;
+const failedSetupPhones = ['634000025', '634000026', '634000027', '634000028'] as const;
 
 const openPhone = usePhone();
 
@@ -261,8 +262,10 @@ describe('screens, pictured', () => {
       await page.getByLabel(en ? 'Enter the code' : 'Geli koodka').fill(e2eOtpFor(phone));
       await expectText(page, en ? 'Create a new PIN' : 'Samee PIN cusub');
       await screenshot(page, `pin-setup-reset-${lang}-${theme}`);
-      await page.getByRole('button', { name: en ? 'Cancel' : 'Iska daa' }).click();
-      await page.getByLabel(en ? 'Phone number' : 'Lambarka taleefanka').waitFor();
+      // A reload forgets the reset; the new number has no name yet, so the PIN page asks for it.
+      await page.reload();
+      await expectText(page, en ? 'Finish signing up' : 'Dhammaystir diiwaangelinta');
+      await screenshot(page, `pin-setup-finish-${lang}-${theme}`);
     },
   );
 
@@ -289,6 +292,52 @@ describe('screens, pictured', () => {
       await screenshot(page, `account-setup-bio-${lang}-${theme}`);
       await page.getByRole('button', { name: en ? 'Turn on fingerprint' : 'Daar faraha' }).click();
       await page.getByRole('main', { name: en ? 'Permissions' : 'Oggolaanshaha' }).waitFor();
+    },
+  );
+
+  it.each(looks.map((look, i) => ({ ...look, i })))(
+    'an account setup that could not set the PIN, then the PIN page, in $lang, $theme',
+    async ({ lang, theme, i }) => {
+      const en = lang === 'en';
+      const phone = failedSetupPhones[i]!;
+      const { page, open } = await openPhone({
+        colorScheme: theme,
+        preferences: { 'dovantix-intro-done': 'true', 'dovantix-lang': lang, 'dovantix-theme': theme },
+      });
+      // The PIN call is held, then fails as without a connection.
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/functions/v1/pin-set', async (route) => {
+        await held;
+        await route.abort('internetdisconnected');
+      });
+      await open();
+      await page.getByRole('button', { name: en ? 'Create account' : 'Samee akoon', exact: true }).click();
+      await page.getByLabel(en ? 'Full name' : 'Magaca oo dhammaystiran').fill('Ayaan Hassan');
+      await page.getByLabel('Email').fill('ayaan@example.com');
+      await page.getByLabel(en ? 'Phone number' : 'Lambarka taleefanka').fill(phone);
+      await page.getByLabel(en ? 'PIN (6 digits)' : 'PIN (6 god)').fill('482915');
+      await page.getByLabel(en ? 'Confirm PIN' : 'Ku celi PIN-ka').fill('482915');
+      await page.getByRole('button', { name: en ? 'Create account' : 'Samee akoon', exact: true }).click();
+      await page.getByLabel(en ? 'Enter the code' : 'Geli koodka').fill(e2eOtpFor(phone));
+      await expectText(page, en ? 'Setting up your account…' : 'Akoonkaaga waa la diyaarinayaa…');
+      await screenshot(page, `account-setup-saving-${lang}-${theme}`);
+      release();
+      await expectText(page, en ? "Your PIN wasn't saved" : 'PIN-ka lama kaydin');
+      await expectText(
+        page,
+        en ? 'No connection to Dovantix.' : "Internet-ka ayaa go'ay ama Dovantix lama gaari karo.",
+      );
+      await screenshot(page, `account-setup-error-${lang}-${theme}`);
+
+      await page.unrouteAll();
+      await page.getByRole('button', { name: en ? 'Create a PIN' : 'Samee PIN' }).click();
+      await page.getByRole('heading', { name: en ? 'Create a PIN' : 'Samee PIN' }).waitFor();
+      await screenshot(page, `pin-setup-create-${lang}-${theme}`);
+      await page.getByLabel(en ? 'New PIN (6 digits)' : 'PIN cusub (6 god)').fill('590371');
+      await page.getByLabel(en ? 'Repeat the PIN' : 'Ku celi PIN-ka').fill('590371');
+      await page.getByRole('button', { name: en ? 'Save PIN' : 'Kaydi PIN-ka' }).click();
+      await page.getByRole('main', { name: en ? 'Permissions' : 'Oggolaanshaha' }).waitFor({ timeout: 20_000 });
     },
   );
 });
