@@ -4,3 +4,4 @@ export const backendAnonKey: string = import.meta.env.VITE_BACKEND_ANON_KEY || '
 export const defaultDownloadUrl: string =
   import.meta.env.VITE_DOWNLOAD_URL || 'https://dovantix.com/download';
 export const websiteUrl: string = import.meta.env.VITE_WEBSITE_URL || 'https://dovantix.com';
+export const chatLinkBase: string = import.meta.env.VITE_CHAT_URL || 'https://wa.me/';

@@ -13,12 +13,18 @@ import {
   stampPinEntry,
 } from './credential-store';
 import { pinResetActive } from './sign-in-flags';
-import { isSixDigits, phoneLengthMessage, tooManyTriesMessage, whatsAppDigits, wrongPinMessage } from './sign-in-rules';
+import {
+  isSixDigits,
+  phoneLengthMessage,
+  tooManyTriesMessage,
+  whatsAppDigits,
+  wrongPinMessage,
+} from './sign-in-rules';
 import type { SignInScreenState } from './sign-in-screen-state';
 import { lockoutWaitText, loginWithPin, type PinLoginResult } from './sign-in-services';
+import { chatLinkBase } from '../app/config';
 
 /** The WhatsApp chat link; the number and the prepared text follow. */
-export const whatsAppChatUrl = 'https://wa.me/';
 
 /**
  * Reads whether a PIN is saved for the typed number. Without usable biometrics the saved PIN goes
@@ -199,7 +205,7 @@ export function showAccountClosedDialog(
           {
             label: pick('La xiriir WhatsApp', 'Contact us on WhatsApp'),
             onPressed: () => {
-              void urlLauncher.openExternal(`${whatsAppChatUrl}${digits}?text=${encodeURIComponent(prepared)}`);
+              void urlLauncher.openExternal(`${chatLinkBase}${digits}?text=${encodeURIComponent(prepared)}`);
             },
           },
         ];
@@ -264,7 +270,10 @@ async function fingerprintSignIn(s: SignInScreenState): Promise<void> {
   if (!s.alive) return;
   if (!passed) {
     void s.showCheckAlert(
-      s.pick('Faraha lama diiwaangelin. Mar kale isku day.', "Fingerprint wasn't registered. Please try again."),
+      s.pick(
+        'Faraha lama diiwaangelin. Mar kale isku day.',
+        "Fingerprint wasn't registered. Please try again.",
+      ),
     );
     return;
   }
