@@ -13,7 +13,11 @@ export default defineConfig({
     outDir: 'e2e/.output/dist',
     emptyOutDir: true,
     rollupOptions: {
-      input: { app: `${root}/index.html`, kit: `${root}/e2e/kit-page/index.html` },
+      input: {
+        app: `${root}/index.html`,
+        kit: `${root}/e2e/kit-page/index.html`,
+        bench: `${root}/e2e/bench-page/index.html`,
+      },
     },
   },
 });

@@ -11,6 +11,7 @@ import {
   type CatalogueSnapshot,
   type ProfileRecord,
   type RouteRecord,
+  type WalletRecord,
 } from '../app/models';
 import type { TierRecord } from '../profile/tier';
 import { isNineDigitNumber } from './phone-numbers';
@@ -65,34 +66,48 @@ export function regionForMode(profile: ProfileRecord | null, mode: SwapMode): st
   return profile?.region === 'somaliland' && mode === 'sarif' ? 'somaliland' : 'somalia';
 }
 
+// The first wallet of each code, as findWallet finds it.
+function walletsByCode(catalogue: CatalogueSnapshot): Map<string, WalletRecord> {
+  const byCode = new Map<string, WalletRecord>();
+  for (const wallet of catalogue.wallets) if (!byCode.has(wallet.code)) byCode.set(wallet.code, wallet);
+  return byCode;
+}
+
+function offeredIn(region: string, route: RouteRecord, wallets: Map<string, WalletRecord>): boolean {
+  const from = wallets.get(route.fromWallet);
+  const to = wallets.get(route.toWallet);
+  return (
+    from !== undefined &&
+    to !== undefined &&
+    from.region === region &&
+    from.status !== 'disabled' &&
+    to.status !== 'disabled' &&
+    route.active
+  );
+}
+
+function openIn(route: RouteRecord, wallets: Map<string, WalletRecord>): boolean {
+  return (
+    route.active &&
+    wallets.get(route.fromWallet)?.status === 'active' &&
+    wallets.get(route.toWallet)?.status === 'active'
+  );
+}
+
 export function routesForRegion(
   catalogue: CatalogueSnapshot,
   profile: ProfileRecord | null,
   mode: SwapMode,
 ): RouteRecord[] {
   const region = regionForMode(profile, mode);
+  const wallets = walletsByCode(catalogue);
   return catalogue.routes
-    .filter((route) => {
-      const from = findWallet(catalogue, route.fromWallet);
-      const to = findWallet(catalogue, route.toWallet);
-      return (
-        from !== null &&
-        to !== null &&
-        from.region === region &&
-        from.status !== 'disabled' &&
-        to.status !== 'disabled' &&
-        route.active
-      );
-    })
+    .filter((route) => offeredIn(region, route, wallets))
     .sort((a, b) => a.sort - b.sort);
 }
 
 export function isRouteOpen(catalogue: CatalogueSnapshot, route: RouteRecord): boolean {
-  return (
-    route.active &&
-    findWallet(catalogue, route.fromWallet)?.status === 'active' &&
-    findWallet(catalogue, route.toWallet)?.status === 'active'
-  );
+  return openIn(route, walletsByCode(catalogue));
 }
 
 /** The routes the exchange screen offers, in order. */
@@ -101,7 +116,11 @@ export function openRoutes(
   profile: ProfileRecord | null,
   mode: SwapMode,
 ): RouteRecord[] {
-  return routesForRegion(catalogue, profile, mode).filter((route) => isRouteOpen(catalogue, route));
+  const region = regionForMode(profile, mode);
+  const wallets = walletsByCode(catalogue);
+  return catalogue.routes
+    .filter((route) => offeredIn(region, route, wallets) && openIn(route, wallets))
+    .sort((a, b) => a.sort - b.sort);
 }
 
 /** The chosen open route, else the first one. */
@@ -206,12 +225,12 @@ function touchesRoutes(routes: readonly RouteRecord[], code: string): boolean {
   return routes.some((route) => route.fromWallet === code || route.toWallet === code);
 }
 
-// A Somaliland customer's wallet that only the other swap mode serves needs no note.
-function servedOnlyByOtherMode(context: NoteContext, code: string): boolean {
-  if (context.profile?.region !== 'somaliland') return false;
-  if (touchesRoutes(context.open, code)) return false;
+// A Somaliland customer's wallets that only the other swap mode serves need no note.
+function servedOnlyByOtherMode(context: NoteContext): (code: string) => boolean {
+  if (context.profile?.region !== 'somaliland') return () => false;
   const otherMode = context.mode === 'sarif' ? 'exchange' : 'sarif';
-  return touchesRoutes(openRoutes(context.catalogue, context.profile, otherMode), code);
+  const other = openRoutes(context.catalogue, context.profile, otherMode);
+  return (code) => !touchesRoutes(context.open, code) && touchesRoutes(other, code);
 }
 
 function notOpenYetTexts(pick: TextChooser, name: string): [string, string] {
@@ -233,11 +252,12 @@ export function senderNotes<A extends OwnAccountLike>(
   accounts: readonly A[],
 ): AccountNote<A>[] {
   const { catalogue, open, pick } = context;
+  const otherModeOnly = servedOnlyByOtherMode(context);
   const notes: AccountNote<A>[] = [];
   for (const account of accounts) {
     if (!account.own) continue;
     if (open.some((route) => route.fromWallet === account.wallet)) continue;
-    if (servedOnlyByOtherMode(context, account.wallet)) continue;
+    if (otherModeOnly(account.wallet)) continue;
     const name = walletName(catalogue, account.wallet);
     let label: string;
     let explanation: string;
@@ -275,11 +295,12 @@ export function receiverNotes<A extends OwnAccountLike>(
   const { catalogue, open, pick } = context;
   const receivable = new Set(receiverOptions(open, current, accounts).map((option) => option.wallet));
   const fromName = current ? walletName(catalogue, current.fromWallet) : '';
+  const otherModeOnly = servedOnlyByOtherMode(context);
   const notes: AccountNote<A>[] = [];
   for (const account of accounts) {
     if (!account.own) continue;
     if (account.wallet === current?.fromWallet || receivable.has(account.wallet)) continue;
-    if (servedOnlyByOtherMode(context, account.wallet)) continue;
+    if (otherModeOnly(account.wallet)) continue;
     const name = walletName(catalogue, account.wallet);
     if (!isWalletActive(catalogue, account.wallet)) {
       const [label, explanation] = notOpenYetTexts(pick, name);
