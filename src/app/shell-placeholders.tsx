@@ -1,0 +1,203 @@
+import type { ReactNode } from 'react';
+import { BrandLockup } from '../kit/brand-mark';
+import { IconSquareButton } from '../kit/icon-square-button';
+import { bellIcon, menuIcon } from '../kit/icons';
+import { openOverlay } from '../kit/overlay';
+import { PageHeader } from '../kit/page-header';
+import { usePalette } from '../kit/palette';
+import { PressableScale } from '../kit/pressable-scale';
+import { SurfaceCard } from '../kit/surface-card';
+import { appTextStyle } from '../kit/text-style';
+import { watchAppState } from './app-state-scope';
+import type { RouteRecord } from './models';
+
+// Stand-ins for the tab views and pages that the shell hosts before their own screens exist.
+// Each takes the callbacks its screen will take, so that swapping it in changes one import.
+
+/** Space kept free under a tab's content for the floating bottom bar. */
+export const navBarClearance = 96;
+
+function PlaceholderNote({ title, note }: { title: string; note: string }) {
+  const palette = usePalette();
+  return (
+    <SurfaceCard padding={[22, 20]}>
+      <h2 style={{ margin: 0, ...appTextStyle(palette, { size: 19, weight: 700 }) }}>{title}</h2>
+      <p style={{ margin: '8px 0 0', ...appTextStyle(palette, { size: 14, color: palette.textMuted, lineHeight: 1.45 }) }}>
+        {note}
+      </p>
+    </SurfaceCard>
+  );
+}
+
+/** A tab view that names the screen to come; the bar floats over its lower edge. */
+export function TabPlaceholder({
+  label,
+  title,
+  note,
+  top,
+}: {
+  /** Accessible name of the tab's main region. */
+  label: string;
+  title: string;
+  note: string;
+  /** The row above the note; a page header or the home tab's buttons. */
+  top?: ReactNode;
+}) {
+  return (
+    <main
+      aria-label={label}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        overflowY: 'auto',
+        boxSizing: 'border-box',
+        padding: `calc(8px + env(safe-area-inset-top, 0px)) 16px ${navBarClearance}px`,
+      }}
+    >
+      {top}
+      <div style={{ marginTop: 18 }}>
+        <PlaceholderNote title={title} note={note} />
+      </div>
+    </main>
+  );
+}
+
+export interface HomeTabProps {
+  onOpenMenu: () => void;
+  onSwitchTab: (key: string) => void;
+  onOpenRoute: (route: RouteRecord) => void;
+  onOpenOrder: (orderId: string) => void;
+}
+
+/** Stands for the home dashboard, which comes with the orders: the menu and bell buttons only. */
+export function HomeTabPlaceholder({ onOpenMenu, onSwitchTab }: HomeTabProps) {
+  const t = watchAppState().pickText;
+  return (
+    <TabPlaceholder
+      label={t('Hoyga', 'Home')}
+      title={t('Hoyga', 'Home')}
+      note={t(
+        'Bogga hoyga (sicirka iyo dalabaadkii u dambeeyay) wuxuu imaan doonaa marka dalabaadka la dhiso.',
+        'The home dashboard (rate card and recent orders) comes with the orders.',
+      )}
+      top={
+        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', paddingTop: 6 }}>
+          <IconSquareButton icon={menuIcon} label={t('Fur menu-ga', 'Open menu')} onTap={onOpenMenu} />
+          <BrandLockup textSize={20} markSize={26} />
+          <IconSquareButton icon={bellIcon} label={t('Ogeysiisyada', 'Notifications')} onTap={() => onSwitchTab('notifs')} />
+        </div>
+      }
+    />
+  );
+}
+
+/** Stands for the order history, which comes with the orders. */
+export function HistoryTabPlaceholder(_props: { onOpenOrder: (orderId: string) => void }) {
+  const t = watchAppState().pickText;
+  return (
+    <TabPlaceholder
+      label={t('Macaamil', 'History')}
+      title={t('Macaamil', 'History')}
+      note={t(
+        'Taariikhda dalabaadkaaga iyo shaandhaynteedu waxay imaan doonaan marka dalabaadka la dhiso.',
+        'Your order history and its filters come with the orders.',
+      )}
+    />
+  );
+}
+
+/** A pushed page that names the screen that will stand in its place, with a back button. */
+export function PushedPlaceholderPage({ title, children }: { title: string; children?: ReactNode }) {
+  const state = watchAppState();
+  const palette = usePalette();
+  return (
+    <main
+      aria-label={title}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        overflowY: 'auto',
+        boxSizing: 'border-box',
+        padding: 'calc(8px + env(safe-area-inset-top, 0px)) 16px 28px',
+      }}
+    >
+      <PageHeader title={title} />
+      <SurfaceCard padding={[22, 20]}>
+        {children}
+        <p style={{ margin: 0, ...appTextStyle(palette, { size: 14, color: palette.textMuted, lineHeight: 1.45 }) }}>
+          {state.pickText('Boggan weli lama dhisin.', 'This page is not built yet.')}
+        </p>
+      </SurfaceCard>
+    </main>
+  );
+}
+
+/** Stands for My details (name, e-mail, photo, verification levels). */
+export function MyDetailsPlaceholder() {
+  return <PushedPlaceholderPage title={watchAppState().pickText('Xogtayda', 'My details')} />;
+}
+
+/** Stands for the ID document page. */
+export function IdDocumentPlaceholder() {
+  return <PushedPlaceholderPage title={watchAppState().pickText('Xaqiijinta dukumentiga', 'ID verification')} />;
+}
+
+/** Stands for the About page; `onOpenSupport` is what its support link will run. */
+export function AboutPlaceholder(_props: { onOpenSupport: () => void }) {
+  return <PushedPlaceholderPage title={watchAppState().pickText('Ku saabsan', 'About')} />;
+}
+
+/** Stands for the order page, which comes with the orders. */
+export function OrderDetailPlaceholder({ orderId }: { orderId: string }) {
+  const state = watchAppState();
+  const palette = usePalette();
+  return (
+    <PushedPlaceholderPage title={state.pickText('Dalabka', 'Order')}>
+      <p
+        data-testid="order-id"
+        style={{ margin: '0 0 10px', wordBreak: 'break-all', ...appTextStyle(palette, { size: 15, weight: 600 }) }}
+      >
+        {orderId}
+      </p>
+    </PushedPlaceholderPage>
+  );
+}
+
+/** Stands for the invite sheet: a bottom sheet that names what will stand there. */
+export function showInviteSheetPlaceholder(label: string): Promise<void> {
+  return openOverlay<void>((close) => <InviteSheetPlaceholder onClose={() => close()} />, {
+    label,
+    placement: 'bottom',
+    transition: 'slide-up',
+  }).result;
+}
+
+function InviteSheetPlaceholder({ onClose }: { onClose: () => void }) {
+  const state = watchAppState();
+  const palette = usePalette();
+  const t = state.pickText;
+  return (
+    <div
+      style={{
+        width: '100%',
+        boxSizing: 'border-box',
+        padding: '22px 20px calc(22px + env(safe-area-inset-bottom, 0px))',
+        borderRadius: '26px 26px 0 0',
+        background: palette.surface,
+      }}
+    >
+      <h2 style={{ margin: 0, ...appTextStyle(palette, { size: 19, weight: 700 }) }}>
+        {t('Casuun saaxiibbadaa', 'Invite friends')}
+      </h2>
+      <p style={{ margin: '8px 0 14px', ...appTextStyle(palette, { size: 14, color: palette.textMuted }) }}>
+        {t('Boggan weli lama dhisin.', 'This page is not built yet.')}
+      </p>
+      <PressableScale
+        onTap={onClose}
+        style={{ padding: '10px 0', ...appTextStyle(palette, { size: 15, weight: 700, color: palette.accent }) }}
+      >
+        {t('Xir', 'Close')}
+      </PressableScale>
+    </div>
+  );
+}

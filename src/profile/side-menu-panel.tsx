@@ -1,0 +1,395 @@
+import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { readAppState, watchAppState } from '../app/app-state-scope';
+import { loadMyTier } from '../app/backend-helpers';
+import { chatLinkBase } from '../app/config';
+import { collapseWhitespace } from '../app/format';
+import { showInviteSheetPlaceholder } from '../app/shell-placeholders';
+import { formatPhoneForDisplay } from '../exchange/phone-numbers';
+import { BrandLockup } from '../kit/brand-mark';
+import {
+  cardIcon,
+  chatBubbleIcon,
+  checkIcon,
+  chevronRightIcon,
+  crossIcon,
+  fingerprintIcon,
+  headsetIcon,
+  infoCircleIcon,
+  logoutIcon,
+  moonIcon,
+  padlockIcon,
+  personIcon,
+  personPlusIcon,
+  shieldPersonIcon,
+  sunIcon,
+  translateIcon,
+  type IconData,
+} from '../kit/icons';
+import { InitialsAvatar } from '../kit/initials-avatar';
+import { cardShadowOf, usePalette } from '../kit/palette';
+import { PressableScale } from '../kit/pressable-scale';
+import { StaggeredEntrance } from '../kit/staggered-entrance';
+import { StatusChip, type ChipTone } from '../kit/status-chip';
+import { StrokeIcon } from '../kit/stroke-icon';
+import { appTextStyle } from '../kit/text-style';
+import { haptics } from '../platform/haptics';
+import { urlLauncher } from '../platform/url-launcher';
+import { askBiometric, biometricsUsable, isBiometricLockOn, setBiometricLockOn } from '../signin/biometrics';
+import { signOut } from '../signin/sign-in-services';
+import type { TierRecord } from './tier';
+import type { AppState } from '../app/app-state';
+import type { TextChooser } from '../app/error-text';
+
+export interface SideMenuPanelProps {
+  /** Opens the page or tab of a key: "profile", "kyc", "accounts", "support", "pin", "about". */
+  onOpen: (key: string) => void;
+  onClose: () => void;
+}
+
+/** The verification chip of a document request's status. */
+export function documentChip(status: string | null, pick: TextChooser): { label: string; tone: ChipTone } {
+  switch (status) {
+    case 'approved':
+      return { label: pick('La xaqiijiyay', 'Verified'), tone: 'ok' };
+    case 'pending':
+      return { label: pick('Waa la eegayaa', 'In review'), tone: 'warn' };
+    case 'rejected':
+      return { label: pick('Waa la diiday', 'Rejected'), tone: 'bad' };
+    default:
+      return { label: pick('Ma jiro', 'Not sent'), tone: '' };
+  }
+}
+
+/** The support WhatsApp number from the remote settings, digits only; empty when there is none. */
+export function supportDigitsOf(state: AppState): string {
+  const value = state.catalogue?.settings.get('support_whatsapp');
+  if (value === undefined || value === null) return '';
+  const text = typeof value === 'string' ? value : JSON.stringify(value);
+  return text.replace(/\D/g, '');
+}
+
+/** The content of the shell's slide-in menu: who is signed in, the profile pages and quick settings. */
+export function SideMenuPanel({ onOpen, onClose }: SideMenuPanelProps) {
+  const state = watchAppState();
+  const palette = usePalette();
+  const t = state.pickText;
+  const [tierRecord, setTierRecord] = useState<TierRecord | null>(null);
+  const [fingerprintUsable, setFingerprintUsable] = useState(false);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const mounted = useRef(true);
+
+  // Once for the life of the panel (that is, of the shell), not at every opening of the menu.
+  useEffect(() => {
+    mounted.current = true;
+    loadMyTier().then(
+      (record) => {
+        if (mounted.current) setTierRecord(record);
+      },
+      () => undefined,
+    );
+    biometricsUsable().then(
+      (usable) => {
+        if (mounted.current) setFingerprintUsable(usable);
+      },
+      () => undefined,
+    );
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const fingerprintLock = useFingerprintLock(mounted, redraw);
+
+  const profile = state.profile;
+  if (!profile) return null;
+  const isDark = palette.isDark;
+  const supportDigits = supportDigitsOf(state);
+  const fingerprintLockOn = isBiometricLockOn(state.prefs, profile.id);
+  const chip = documentChip(tierRecord?.document ?? null, t);
+  const name = collapseWhitespace(profile.fullName);
+  const chevron = <StrokeIcon elements={chevronRightIcon} size={18} color={palette.textMuted} />;
+
+  let rowIndex = 0;
+  const row = (key: string, props: Omit<MenuRowProps, 'index'>) => <MenuRow key={key} index={rowIndex++} {...props} />;
+  const divider = (key: string) => (
+    <div key={key} aria-hidden="true" style={{ height: 1, margin: '6px 0', background: palette.border }} />
+  );
+
+  return (
+    <div
+      data-testid="side-menu"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        overflowY: 'auto',
+        boxSizing: 'border-box',
+        padding:
+          'calc(14px + env(safe-area-inset-top, 0px)) 6px calc(20px + env(safe-area-inset-bottom, 0px)) 18px',
+      }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center' }}>
+        <BrandLockup textSize={22} markSize={28} />
+        <div style={{ flex: '1 1 auto' }} />
+        <PressableScale
+          label={t('Xir', 'Close')}
+          pressedScale={0.9}
+          onTap={onClose}
+          style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', width: 40, height: 40, borderRadius: '50%' }}
+        >
+          <StrokeIcon elements={crossIcon} size={20} color={palette.textMuted} />
+        </PressableScale>
+      </div>
+      <div style={{ height: 14 }} />
+      <StaggeredEntrance index={0} distance={14}>
+        <PressableScale
+          as="div"
+          pressedScale={0.98}
+          onTap={() => onOpen('profile')}
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            padding: 12,
+            borderRadius: 20,
+            background: palette.surface,
+            boxShadow: cardShadowOf(palette),
+          }}
+        >
+          <div style={{ position: 'relative', flex: 'none' }}>
+            <InitialsAvatar radius={24} />
+            {tierRecord !== null && tierRecord.tier > 0 && (
+              <span
+                data-testid="verified-badge"
+                aria-hidden="true"
+                style={{
+                  position: 'absolute',
+                  right: -2,
+                  bottom: -2,
+                  width: 18,
+                  height: 18,
+                  boxSizing: 'border-box',
+                  borderRadius: '50%',
+                  border: `2px solid ${palette.surface}`,
+                  background: palette.accent,
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                }}
+              >
+                <StrokeIcon elements={checkIcon} size={11} color="#FFFFFF" strokeWidth={2.4} />
+              </span>
+            )}
+          </div>
+          <div style={{ flex: '1 1 auto', minWidth: 0, marginLeft: 12 }}>
+            <div
+              style={{
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                whiteSpace: 'nowrap',
+                ...appTextStyle(palette, { size: 16, weight: 700 }),
+              }}
+            >
+              {name === '' ? 'Dovantix' : name}
+            </div>
+            <div style={appTextStyle(palette, { size: 13, color: palette.textMuted })}>
+              {formatPhoneForDisplay(profile.phone)}
+            </div>
+            {tierRecord !== null && (
+              <div style={{ marginTop: 4, ...appTextStyle(palette, { size: 12, weight: 700, color: palette.accent }) }}>
+                {t('Heerka', 'Tier')} {tierRecord.tier}
+              </div>
+            )}
+          </div>
+          {chevron}
+        </PressableScale>
+      </StaggeredEntrance>
+      <div style={{ height: 14 }} />
+      {row('profile', { icon: personIcon, label: t('Xogtayda', 'My details'), onTap: () => onOpen('profile') })}
+      {row('kyc', {
+        icon: shieldPersonIcon,
+        label: t('Xaqiijinta dukumentiga', 'ID verification'),
+        trailing: tierRecord !== null ? <StatusChip label={chip.label} tone={chip.tone} /> : undefined,
+        onTap: () => onOpen('kyc'),
+      })}
+      {row('accounts', { icon: cardIcon, label: t('Akoonnadayda', 'My accounts'), onTap: () => onOpen('accounts') })}
+      {row('support', { icon: headsetIcon, label: t('Caawimaad', 'Support'), onTap: () => onOpen('support') })}
+      {row('invite', {
+        icon: personPlusIcon,
+        label: t('Casuun saaxiibbadaa', 'Invite friends'),
+        onTap: () => {
+          onClose();
+          void showInviteSheetPlaceholder(t('Casuun saaxiibbadaa', 'Invite friends'));
+        },
+      })}
+      {divider('first-divider')}
+      {row('language', {
+        icon: translateIcon,
+        label: t('Luqadda', 'Language'),
+        trailing: (
+          <span style={appTextStyle(palette, { size: 14, color: palette.textMuted })}>
+            {state.language === 'en' ? 'English' : 'Soomaali'}
+          </span>
+        ),
+        onTap: () => state.setLanguage(state.language === 'en' ? 'so' : 'en'),
+      })}
+      {row('theme', {
+        icon: isDark ? moonIcon : sunIcon,
+        label: isDark ? t('Habeen', 'Dark') : t('Maalin', 'Light'),
+        switchOn: isDark,
+        onTap: () => state.setThemeMode(isDark ? 'light' : 'dark'),
+      })}
+      {fingerprintUsable &&
+        row('fingerprint', {
+          icon: fingerprintIcon,
+          label: t('Ku xir farta', 'Fingerprint lock'),
+          switchOn: fingerprintLockOn,
+          onTap: () => void fingerprintLock(!fingerprintLockOn),
+        })}
+      {row('pin', { icon: padlockIcon, label: t('Beddel PIN', 'Change PIN'), onTap: () => onOpen('pin') })}
+      {supportDigits !== '' &&
+        row('whatsapp', {
+          icon: chatBubbleIcon,
+          label: 'WhatsApp',
+          onTap: () => void urlLauncher.openExternal(chatLinkBase + supportDigits),
+        })}
+      {divider('second-divider')}
+      {row('about', { icon: infoCircleIcon, label: t('Ku saabsan', 'About'), onTap: () => onOpen('about') })}
+      {row('logout', {
+        icon: logoutIcon,
+        label: t('Ka bax', 'Log out'),
+        danger: true,
+        onTap: () => {
+          onClose();
+          void signOut().catch(() => undefined);
+        },
+      })}
+      <div style={{ height: 4 }} />
+      <StaggeredEntrance index={rowIndex++} distance={14}>
+        <div
+          style={{
+            textAlign: 'right',
+            padding: '6px 12px 6px 0',
+            minHeight: '1.2em',
+            ...appTextStyle(palette, { size: 12, color: palette.textMuted }),
+          }}
+        >
+          {state.version === '' ? '' : 'v' + state.version}
+        </div>
+      </StaggeredEntrance>
+    </div>
+  );
+}
+
+/** Turns the fingerprint lock on (after a passed fingerprint prompt) or off (without asking). */
+function useFingerprintLock(mounted: { readonly current: boolean }, redraw: () => void) {
+  const state = readAppState();
+  return async (on: boolean): Promise<void> => {
+    const profile = state.profile;
+    if (!profile) return;
+    if (on) {
+      const passed = await askBiometric(
+        state.pickText('Xaqiiji farta si aad u shiddo qufulka', 'Confirm your fingerprint to turn on the lock'),
+      );
+      if (!passed) return;
+    }
+    await setBiometricLockOn(state.prefs, profile.id, on);
+    haptics.selection();
+    if (mounted.current) redraw();
+  };
+}
+
+interface MenuRowProps {
+  index: number;
+  icon: IconData;
+  label: string;
+  onTap: () => void;
+  /** Shown at the row's end instead of the chevron. */
+  trailing?: ReactNode;
+  /** A row that flips a setting: drawn with a switch and read out as one. */
+  switchOn?: boolean;
+  danger?: boolean;
+}
+
+function MenuRow({ index, icon, label, onTap, trailing, switchOn, danger = false }: MenuRowProps) {
+  const palette = usePalette();
+  const isSwitch = switchOn !== undefined;
+  const end = isSwitch ? (
+    <SwitchLook on={switchOn} />
+  ) : danger ? null : (
+    (trailing ?? <StrokeIcon elements={chevronRightIcon} size={18} color={palette.textMuted} />)
+  );
+  return (
+    <StaggeredEntrance index={index} distance={10}>
+      <PressableScale
+        label={isSwitch ? label : undefined}
+        role={isSwitch ? 'switch' : undefined}
+        aria-checked={isSwitch ? switchOn : undefined}
+        pressedScale={0.98}
+        onTap={onTap}
+        style={{ display: 'flex', alignItems: 'center', width: '100%', margin: '7px 0', borderRadius: 16 }}
+      >
+        <span
+          style={{
+            flex: 'none',
+            width: 40,
+            height: 40,
+            borderRadius: 13,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            background: danger ? palette.errorSoft : palette.surface,
+            boxShadow: danger ? 'none' : cardShadowOf(palette),
+          }}
+        >
+          <StrokeIcon elements={icon} size={20} color={danger ? palette.error : palette.primaryStrong} />
+        </span>
+        <span
+          style={{
+            flex: '1 1 auto',
+            minWidth: 0,
+            marginLeft: 14,
+            textAlign: 'left',
+            ...appTextStyle(palette, { size: 15.5, weight: 600, color: danger ? palette.error : palette.text }),
+          }}
+        >
+          {label}
+        </span>
+        {end !== null && <span style={{ flex: 'none', display: 'flex', alignItems: 'center', marginLeft: 8 }}>{end}</span>}
+      </PressableScale>
+    </StaggeredEntrance>
+  );
+}
+
+/** The drawn switch of a setting row; the row itself is the control. */
+function SwitchLook({ on }: { on: boolean }) {
+  const palette = usePalette();
+  return (
+    <span
+      aria-hidden="true"
+      data-on={on}
+      style={{
+        position: 'relative',
+        display: 'block',
+        width: 46,
+        height: 28,
+        boxSizing: 'border-box',
+        borderRadius: 14,
+        background: on ? palette.accent : palette.surfaceAlt,
+        border: `2px solid ${on ? palette.accent : palette.border}`,
+        transition: 'background-color 150ms linear, border-color 150ms linear',
+      }}
+    >
+      <span
+        style={{
+          position: 'absolute',
+          top: on ? 2 : 5,
+          left: on ? 20 : 5,
+          width: on ? 20 : 14,
+          height: on ? 20 : 14,
+          borderRadius: '50%',
+          background: on ? '#FFFFFF' : palette.textMuted,
+          transition: 'all 150ms cubic-bezier(0.2, 0.8, 0.2, 1)',
+        }}
+      />
+    </span>
+  );
+}
