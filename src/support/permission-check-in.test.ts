@@ -48,7 +48,7 @@ const baseProfile = {
   id: 'user-1',
   phone: '634000050',
   role: 'customer',
-  permissions_at: '2024-05-01T09:00:00.000000Z',
+  permissions_at: '2024-05-01T09:00:00.000000Z' as string | null,
   perm_request_at: null as string | null,
   perm_checked_at: null as string | null,
 };
