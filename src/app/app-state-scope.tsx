@@ -17,6 +17,20 @@ export function readAppState(): AppState {
   return state;
 }
 
+const noSubscription = () => () => undefined;
+const noRevision = () => 0;
+
+/** The AppState where a scope exists (none otherwise); the caller re-renders on every notification. */
+export function useOptionalAppState(): AppState | null {
+  const state = useContext(AppStateContext);
+  useSyncExternalStore(
+    state?.subscribe ?? noSubscription,
+    state?.getRevision ?? noRevision,
+    state?.getRevision ?? noRevision,
+  );
+  return state;
+}
+
 /** The AppState; the caller re-renders on every notification. */
 export function watchAppState(): AppState {
   const state = readAppState();

@@ -1,6 +1,5 @@
-import { useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
-import type { AppState } from '../app/app-state';
-import { readAppState } from '../app/app-state-scope';
+import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useOptionalAppState } from '../app/app-state-scope';
 import edahabLogo from '../assets/wallets/edahab.png';
 import evcLogo from '../assets/wallets/evc.svg';
 import premierLogo from '../assets/wallets/premier.png';
@@ -24,24 +23,6 @@ export interface WalletLogoProps {
   size: number;
 }
 
-const noSubscription = () => () => undefined;
-const noRevision = () => 0;
-
-// The logo is also drawn before sign-in and in pages without a scope: then it has no catalogue.
-function useOptionalAppState(): AppState | null {
-  let state: AppState | null;
-  try {
-    state = readAppState();
-  } catch {
-    state = null;
-  }
-  useSyncExternalStore(
-    state?.subscribe ?? noSubscription,
-    state?.getRevision ?? noRevision,
-    state?.getRevision ?? noRevision,
-  );
-  return state;
-}
 
 /** First two characters of the code, upper-cased. */
 export function walletLetters(code: string): string {
