@@ -10,8 +10,8 @@ import {
   proposedAmountText,
   type ExchangeOption,
   type ExchangeScreenDeps,
-  type SavedAccountRecord,
 } from './exchange-screen-state';
+import type { SavedAccountRecord } from './saved-accounts';
 import { exchangeState, profileIn } from './exchange-test-state';
 import type { CreateOrderParams, OrderServices } from './order-creation';
 import type { OrderRecord } from './order-record';
@@ -19,7 +19,7 @@ import type { OrderRecord } from './order-record';
 const start = Date.parse('2025-03-01T10:00:00Z');
 
 function account(wallet: string, phone: string): SavedAccountRecord {
-  return { id: `${wallet}-${phone}`, wallet, phone, name: null, own: true, createdAt: null };
+  return { wallet, phone, name: null, own: true };
 }
 const evc = account('evc', '615000001');
 const edahab = account('edahab_so', '625000001');
@@ -49,7 +49,7 @@ function setup(
         eq: () => ({
           order: async () => ({
             data: accounts.map((a) => ({
-              id: a.id,
+              id: `${a.wallet}-${a.phone}`,
               wallet: a.wallet,
               phone: a.phone,
               name: a.name,

@@ -7,7 +7,7 @@ import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'reac
 import type { AppState } from '../app/app-state';
 import { backendClient, type BackendClient } from '../app/backend-client';
 import { loadMyTier } from '../app/backend-helpers';
-import type { CatalogueSnapshot, RouteRecord } from '../app/models';
+import type { CatalogueSnapshot, RouteRecord, Row } from '../app/models';
 import { openOverlayCount } from '../kit/overlay';
 import { haptics } from '../platform/haptics';
 import type { TierRecord } from '../profile/tier';
@@ -35,30 +35,9 @@ import {
 } from './exchange-rules';
 import type { OrderRecord } from './order-record';
 import { submitExchangeOrder, type OrderScreenHost, type OrderServices } from './order-creation';
+import { parseSavedAccount, type SavedAccountRecord } from './saved-accounts';
 
-// Until the saved-accounts module lands: one row of `saved_accounts`.
-export interface SavedAccountRecord {
-  readonly id: string;
-  readonly wallet: string;
-  readonly phone: string;
-  readonly name: string | null;
-  readonly own: boolean;
-  readonly createdAt: Date | null;
-}
-
-function parseSavedAccount(row: Record<string, unknown>): SavedAccountRecord {
-  const text = (v: unknown) => (typeof v === 'string' ? v : '');
-  return {
-    id: text(row['id']),
-    wallet: text(row['wallet']),
-    phone: text(row['phone']),
-    name: typeof row['name'] === 'string' ? row['name'] : null,
-    own: row['own'] !== false,
-    createdAt: typeof row['created_at'] === 'string' ? new Date(row['created_at']) : null,
-  };
-}
-
-/** The user's saved numbers, oldest first. */
+/** The user's saved numbers (own or not), oldest first. */
 export async function loadSavedAccountsForExchange(
   client: BackendClient,
   userId: string | null,
@@ -70,7 +49,8 @@ export async function loadSavedAccountsForExchange(
     .eq('user_id', userId)
     .order('created_at', { ascending: true });
   if (error) throw error;
-  return (data as Record<string, unknown>[]).map(parseSavedAccount);
+  if (!Array.isArray(data)) throw new Error('saved_accounts: unreadable answer');
+  return (data as Row[]).map(parseSavedAccount);
 }
 
 export const quoteDebounceMs = 700;

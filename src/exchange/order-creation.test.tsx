@@ -7,7 +7,9 @@ import { closeTopOverlay, OverlayHost } from '../kit/overlay';
 import type { TierRecord } from '../profile/tier';
 import { seedCatalogue, seedRoutes } from './catalogue-fixture';
 import { fieldErrors, readAmount, type QuoteRecord } from './exchange-rules';
+import type { LocationFacility } from '../platform/location';
 import {
+  orderLocationService,
   submitExchangeOrder,
   type CreateOrderParams,
   type OrderLocationPermission,
@@ -445,5 +447,20 @@ describe('a created order', () => {
     await act(() => run);
     expect(screen.queryByRole('alertdialog')).toBeNull();
     expect(f.log).toEqual(['showErrors', 'busy', 'permission?']);
+  });
+});
+
+describe('the location service as the order run reads it', () => {
+  it.each([
+    ['whileInUse', 'granted'],
+    ['always', 'granted'],
+    ['denied', 'denied'],
+    ['deniedForever', 'deniedForever'],
+    ['unableToDetermine', 'unknown'],
+  ] as const)('%s reads %s', async (state, read) => {
+    const facility = { checkPermission: async () => state, requestPermission: async () => state };
+    const service = orderLocationService(facility as unknown as LocationFacility);
+    expect(await service.permission()).toBe(read);
+    expect(await service.requestPermission()).toBe(read);
   });
 });

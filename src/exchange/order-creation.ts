@@ -20,6 +20,12 @@ import {
   type OwnAccountLike,
   type QuoteRecord,
 } from './exchange-rules';
+import {
+  getPreciseLocation,
+  preciseLocationLimitMs,
+  type LocationFacility,
+  type LocationPermission,
+} from '../platform/location';
 import { parseOrderRow, type OrderRecord } from './order-record';
 import { walletDisplayName, walletName } from './wallets';
 
@@ -112,7 +118,24 @@ export interface OrderLocationService {
   openAppSettings(): Promise<void>;
 }
 
-export const positionTimeLimitMs = 12_000;
+/** The phone's location service as the order run uses it. */
+export function orderLocationService(facility: LocationFacility): OrderLocationService {
+  const permissionOf = (state: LocationPermission): OrderLocationPermission =>
+    state === 'whileInUse' || state === 'always'
+      ? 'granted'
+      : state === 'denied' || state === 'deniedForever'
+        ? state
+        : 'unknown';
+  return {
+    permission: async () => permissionOf(await facility.checkPermission()),
+    requestPermission: async () => permissionOf(await facility.requestPermission()),
+    precisePosition: () => getPreciseLocation(facility),
+    lastKnownPosition: () => facility.lastKnownPosition(),
+    openAppSettings: () => facility.openAppSettings(),
+  };
+}
+
+export const positionTimeLimitMs = preciseLocationLimitMs;
 
 async function orNull<T>(work: () => Promise<T | null>): Promise<T | null> {
   try {
