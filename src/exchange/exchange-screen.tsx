@@ -273,8 +273,10 @@ export function ExchangeScreen({ initialRouteId, onOpenProfile }: ExchangeScreen
       />
       <CollapsibleSlot alignment="centre-left" child={holdPill} />
       <div style={{ height: 12 }} />
-      <SummaryLine label={t('Khidmad', 'Fee')} value={feePctLabel(route.feePct)} />
-      {quote.rate !== null && <SummaryLine label={rateLabel(route)} value={rateValueText(quote.rate)} />}
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+        <SummaryLine label={t('Khidmad', 'Fee')} value={feePctLabel(route.feePct)} />
+        {quote.rate !== null && <SummaryLine label={rateLabel(route)} value={rateValueText(quote.rate)} />}
+      </div>
       <CollapsibleSlot
         alignment="top-left"
         child={
