@@ -294,8 +294,10 @@ export function ExchangeScreen({ initialRouteId, onOpenProfile }: ExchangeScreen
 }
 
 function ExchangePage({ children, form = false }: { children: ReactNode; form?: boolean }) {
+  const app = watchAppState();
   return (
-    <div
+    <main
+      aria-label={app.pickText('Beddel lacag', 'Swap money')}
       className="dx-exchange-page"
       style={{
         position: 'absolute',
@@ -306,7 +308,7 @@ function ExchangePage({ children, form = false }: { children: ReactNode; form?: 
       }}
     >
       {children}
-    </div>
+    </main>
   );
 }
 
