@@ -53,10 +53,13 @@ export async function signInWithPin(page: Page, local: string, pin: string): Pro
   await page.getByRole('button', { name: 'Login', exact: true }).click();
 }
 
-/** The signed-in placeholder that the gate shows a user with a PIN and no consent yet. */
+/** Signed in: the permissions page (a user with a PIN and no consent yet) or the main shell. */
 export async function expectSignedIn(page: Page): Promise<void> {
   try {
-    await page.getByRole('main', { name: 'Permissions' }).waitFor({ state: 'visible', timeout: 20_000 });
+    await page
+      .getByRole('main', { name: 'Please enable these permissions' })
+      .or(page.getByRole('main', { name: 'Home', exact: true }))
+      .waitFor({ state: 'visible', timeout: 20_000 });
   } catch (error) {
     // What the page showed instead tells more than the time-out.
     const shown = (await page.locator('body').innerText()).replace(/\s+/g, ' ').slice(0, 400);
@@ -64,9 +67,27 @@ export async function expectSignedIn(page: Page): Promise<void> {
   }
 }
 
-/** From the signed-in placeholders back to the sign-in screen. */
+/**
+ * Back to the sign-in screen as after a sign-out on this phone: the stored session goes, while
+ * remembered numbers, saved PINs and preferences stay.
+ */
 export async function signOutFromShell(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await page.getByRole('button', { name: 'Sign out' }).click();
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('dovantix-secure', 1);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('values', 'readwrite');
+          tx.objectStore('values').delete('sb-127-auth-token');
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+  );
+  await page.reload();
   await expect.poll(() => page.getByLabel('Phone number').count(), { timeout: 15_000 }).toBe(1);
 }

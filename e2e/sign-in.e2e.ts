@@ -291,7 +291,7 @@ describe('screens, pictured', () => {
       await expectText(page, en ? 'Lock with your fingerprint' : 'Ku xir faraha');
       await screenshot(page, `account-setup-bio-${lang}-${theme}`);
       await page.getByRole('button', { name: en ? 'Turn on fingerprint' : 'Daar faraha' }).click();
-      await page.getByRole('main', { name: en ? 'Permissions' : 'Oggolaanshaha' }).waitFor();
+      await page.getByRole('main', { name: en ? 'Please enable these permissions' : 'Fadlan oggolow waxyaabahan' }).waitFor();
     },
   );
 
@@ -337,7 +337,7 @@ describe('screens, pictured', () => {
       await page.getByLabel(en ? 'New PIN (6 digits)' : 'PIN cusub (6 god)').fill('590371');
       await page.getByLabel(en ? 'Repeat the PIN' : 'Ku celi PIN-ka').fill('590371');
       await page.getByRole('button', { name: en ? 'Save PIN' : 'Kaydi PIN-ka' }).click();
-      await page.getByRole('main', { name: en ? 'Permissions' : 'Oggolaanshaha' }).waitFor({ timeout: 20_000 });
+      await page.getByRole('main', { name: en ? 'Please enable these permissions' : 'Fadlan oggolow waxyaabahan' }).waitFor({ timeout: 20_000 });
     },
   );
 });

@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import { AppButton } from '../kit/app-button';
 import { BrandLockup } from '../kit/brand-mark';
 import { usePalette } from '../kit/palette';
-import { TextLinkButton } from '../kit/text-link-button';
 import { appTextStyle } from '../kit/text-style';
 import { watchAppState } from './app-state-scope';
 
@@ -45,43 +44,4 @@ export function IntroPlaceholder({ onDone }: { onDone: (mode: 'login' | 'signup'
       <AppButton label={t('Gal', 'Sign in')} outlined onPressed={() => onDone('login')} />
     </PlaceholderPage>
   );
-}
-
-/**
- * Stands for the permissions page. Its "Continue" marks the consent on this run's profile only
- * (nothing is recorded at the backend), so that the signed-in shell can be reached.
- */
-export function PermissionsPlaceholder({ onDone }: { onDone: () => void }) {
-  const state = watchAppState();
-  const t = state.pickText;
-  return (
-    <PlaceholderPage name={t('Oggolaanshaha', 'Permissions')}>
-      <AppButton
-        label={t('Sii wad', 'Continue')}
-        onPressed={() => {
-          state.mergeProfileFields({ permissions_at: new Date().toISOString() });
-          onDone();
-        }}
-      />
-    </PlaceholderPage>
-  );
-}
-
-/** Stands for the signed-in main shell. */
-export function MainShellPlaceholder({ onSignOut }: { onSignOut: () => void }) {
-  const state = watchAppState();
-  const t = state.pickText;
-  return (
-    <PlaceholderPage name={t('Bogga hore', 'Main shell')}>
-      <div style={{ display: 'flex', justifyContent: 'center' }}>
-        <TextLinkButton label={t('Ka bax', 'Sign out')} fontSize={15} onTap={onSignOut} />
-      </div>
-    </PlaceholderPage>
-  );
-}
-
-/** Stands for the unlock screen that will cover the app while it is locked. */
-export function UnlockScreenPlaceholder() {
-  const state = watchAppState();
-  return <PlaceholderPage name={state.pickText('Furista app-ka', 'Unlock screen')} />;
 }

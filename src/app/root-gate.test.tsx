@@ -47,6 +47,39 @@ vi.mock('../signin/pin-setup-screen', () => ({
   ),
 }));
 
+vi.mock('./main-shell', async () => {
+  const { signOut: signOutNow } = await import('../signin/sign-in-services');
+  return {
+    MainShell: () => (
+      <main aria-label="Main shell">
+        <button type="button" onClick={() => void signOutNow()}>
+          Sign out
+        </button>
+      </main>
+    ),
+  };
+});
+vi.mock('../profile/permissions-consent-screen', async () => {
+  const { readAppState } = await import('./app-state-scope');
+  function PermissionsConsentScreen({ onDone }: { onDone: () => void }) {
+    const state = readAppState();
+    return (
+      <main aria-label="Permissions">
+        <button
+          type="button"
+          onClick={() => {
+            state.mergeProfileFields({ permissions_at: new Date().toISOString() });
+            onDone();
+          }}
+        >
+          Continue
+        </button>
+      </main>
+    );
+  }
+  return { PermissionsConsentScreen };
+});
+
 const profile = parseProfileRow({
   id: 'u1',
   phone: '634000030',

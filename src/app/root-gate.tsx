@@ -22,7 +22,9 @@ import {
 import type { AppState } from './app-state';
 import { watchAppState } from './app-state-scope';
 import type { CatalogueSnapshot, ProfileRecord } from './models';
-import { IntroPlaceholder, MainShellPlaceholder, PermissionsPlaceholder } from './placeholder-page';
+import { IntroPlaceholder } from './placeholder-page';
+import { MainShell } from './main-shell';
+import { PermissionsConsentScreen } from '../profile/permissions-consent-screen';
 import type { PreferencesStore } from '../platform/preferences';
 import { ScaleIn } from './scale-in';
 
@@ -221,9 +223,9 @@ export function RootGate() {
         />
       );
     case 'permissions':
-      return <PermissionsPlaceholder onDone={rebuild} />;
+      return <PermissionsConsentScreen onDone={rebuild} />;
     case 'main':
-      return <MainShellPlaceholder onSignOut={() => void signOut().catch(() => undefined)} />;
+      return <MainShell />;
     case 'pin-create':
       return (
         <PinSetupScreen
