@@ -10,7 +10,7 @@ export default defineConfig({
   plugins: [react()],
   define: { __DEVICE_HOOKS__: 'true' },
   build: {
-    outDir: 'e2e/.output/dist',
+    outDir: process.env.E2E_OUT_DIR || 'e2e/.output/dist',
     emptyOutDir: true,
     rollupOptions: {
       input: {
