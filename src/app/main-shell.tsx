@@ -621,6 +621,10 @@ function useMenuDrag(
       onPointerCancel(event: ReactPointerEvent<HTMLDivElement>) {
         end(event, true);
       },
+      // A native drag of a link or picture would take the pointer away from the menu.
+      onDragStart(event: ReactMouseEvent<HTMLDivElement>) {
+        event.preventDefault();
+      },
       // A drag that ends over a control is not a tap on it.
       onClickCapture(event: ReactMouseEvent<HTMLDivElement>) {
         if (!swallowClick.current) return;

@@ -1,0 +1,225 @@
+import { mkdirSync } from 'node:fs';
+import { createClient } from '@supabase/supabase-js';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { shotsDir, usePhone } from './fixture';
+import { e2eBackendUrl, e2eServiceKey } from './servers';
+import { createAccount, englishReturning, readAlert, signInWithPin } from './sign-in-steps';
+
+// Test phones of this file: +252634000060 to +252634000064.
+const phones = {
+  tabs: '634000060',
+  menu: '634000061',
+  signOut: '634000062',
+  pictures: '634000063',
+  drag: '634000064',
+} as const;
+const pin = '582914';
+
+const openPhone = usePhone();
+
+// The service's own key, standing for the operator.
+const staff = createClient(e2eBackendUrl, e2eServiceKey, {
+  auth: { persistSession: false, autoRefreshToken: false },
+});
+
+/** A customer who passed the permissions page earlier and was verified to level 1. */
+async function verifiedWithConsent(local: string): Promise<void> {
+  const consent = await staff.from('profiles').update({ permissions_at: new Date().toISOString() }).eq('phone', local);
+  if (consent.error) throw consent.error;
+  const level = await staff.rpc('staff_set_tier', { p_phone: local, p_level: 1 });
+  if (level.error) throw level.error;
+}
+
+// The one-time background prompt was answered on an earlier run, so it does not cover the shell.
+const returning = { ...englishReturning, 'dovantix-bg-asked': 'true' };
+
+beforeAll(async () => {
+  for (const local of Object.values(phones)) {
+    await createAccount(local, pin);
+    await verifiedWithConsent(local);
+  }
+});
+
+async function inShell(local: string, preferences: Record<string, string> = returning): Promise<Page> {
+  const { page, open } = await openPhone({ preferences });
+  await open();
+  await signInWithPin(page, local, pin);
+  await page.getByRole('main', { name: 'Home' }).waitFor({ timeout: 20_000 });
+  return page;
+}
+
+const main = (page: Page, name: string) => page.getByRole('main', { name, exact: true });
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const menu = (page: Page) => page.getByTestId('side-menu');
+
+async function openMenu(page: Page): Promise<void> {
+  await button(page, 'Open menu').click();
+  await expect.poll(() => menu(page).locator('..').getAttribute('aria-hidden')).toBeNull();
+}
+
+async function expectMenuClosed(page: Page): Promise<void> {
+  await expect.poll(() => menu(page).locator('..').getAttribute('aria-hidden')).toBe('true');
+}
+
+async function pressBack(page: Page): Promise<void> {
+  await page.keyboard.press('Escape');
+}
+
+describe('the main shell', () => {
+  it('takes a signed-in customer to the home tab and switches tabs from the bar', async () => {
+    const page = await inShell(phones.tabs);
+    await button(page, 'History').click();
+    await main(page, 'History').waitFor();
+    await button(page, 'Accounts').click();
+    await main(page, 'My accounts').waitFor();
+    await button(page, 'Support').click();
+    await main(page, 'Support').waitFor();
+    await button(page, 'Swap money').click();
+    await page.getByText('How much are you exchanging?').waitFor();
+    await expect(button(page, 'Swap money').getAttribute('aria-current')).resolves.toBe('page');
+    await button(page, 'Home').click();
+    await main(page, 'Home').waitFor();
+    await button(page, 'Notifications').click();
+    await main(page, 'Notifications').waitFor();
+
+    // Back returns home first, then asks before closing the app.
+    await pressBack(page);
+    await main(page, 'Home').waitFor();
+    await pressBack(page);
+    const question = await readAlert(page, 'No');
+    expect(question).toContain('Close Dovantix?');
+    expect(question).toContain('Do you want to leave the Dovantix app?');
+    await main(page, 'Home').waitFor();
+  });
+
+  it('leads from each side-menu row to its page or tab, and back to the shell', async () => {
+    const page = await inShell(phones.menu);
+    await openMenu(page);
+    await menu(page).getByText('+252 63 400 0061').waitFor();
+    for (const [row, page_] of [
+      ['My details', 'My details'],
+      ['ID verification', 'ID verification'],
+      ['About', 'About'],
+    ] as const) {
+      await menu(page).getByRole('button', { name: new RegExp('^' + row) }).click();
+      await main(page, page_).waitFor();
+      await expectMenuClosed(page);
+      await button(page, 'Back').click();
+      await main(page, page_).waitFor({ state: 'detached' });
+      await openMenu(page);
+    }
+
+    await menu(page).getByRole('button', { name: 'Change PIN' }).click();
+    await page.getByLabel('Current PIN').waitFor();
+    await button(page, 'Cancel').click();
+    await page.getByLabel('Current PIN').waitFor({ state: 'detached' });
+
+    await openMenu(page);
+    await menu(page).getByRole('button', { name: 'My accounts' }).click();
+    await main(page, 'My accounts').waitFor();
+    await openMenuFromAnyTab(page);
+    await menu(page).getByRole('button', { name: 'Support' }).click();
+    await main(page, 'Support').waitFor();
+
+    await openMenuFromAnyTab(page);
+    await menu(page).getByRole('button', { name: 'Invite friends' }).click();
+    await page.getByRole('dialog', { name: 'Invite friends' }).waitFor();
+    await pressBack(page);
+    await page.getByRole('dialog', { name: 'Invite friends' }).waitFor({ state: 'detached' });
+
+    // Quick settings change the app at once and keep the menu open.
+    await openMenuFromAnyTab(page);
+    await menu(page).getByRole('button', { name: /^Language/ }).click();
+    await menu(page).getByRole('button', { name: /^Luqadda/ }).waitFor();
+    await menu(page).getByRole('switch', { name: 'Maalin' }).click();
+    await menu(page).getByRole('switch', { name: 'Habeen', checked: true }).waitFor();
+    await expect(page.evaluate(() => localStorage.getItem('CapacitorStorage.dovantix-theme'))).resolves.toBe('dark');
+
+    const whatsApp = menu(page).getByRole('button', { name: 'WhatsApp' });
+    await page.evaluate(() => {
+      (window as unknown as { dovantixDevice: { urls: { openInTab: boolean } } }).dovantixDevice.urls.openInTab = false;
+    });
+    await whatsApp.click();
+    await expect(
+      page.evaluate(() => (window as unknown as { dovantixDevice: { urls: { opened: string[] } } }).dovantixDevice.urls.opened),
+    ).resolves.toEqual(['https://wa.me/252634999999']);
+  });
+
+  it('opens the menu with a drag from the left edge, closes it with a tap beside it and with back', async () => {
+    const page = await inShell(phones.drag);
+    // A drag that starts in the right 60 % does nothing.
+    await dragAcross(page, 300, 380);
+    await expectMenuClosed(page);
+    await dragAcross(page, 20, 260);
+    await expect.poll(() => menu(page).locator('..').getAttribute('aria-hidden')).toBeNull();
+    await page.mouse.click(370, 420);
+    await expectMenuClosed(page);
+    await openMenu(page);
+    await pressBack(page);
+    await expectMenuClosed(page);
+    await main(page, 'Home').waitFor();
+  });
+
+  it('signs out from the menu back to the sign-in screen', async () => {
+    const page = await inShell(phones.signOut);
+    await openMenu(page);
+    await menu(page).getByRole('button', { name: 'Log out' }).click();
+    await page.getByLabel('Phone number').waitFor({ timeout: 15_000 });
+    await expect(main(page, 'Home').count()).resolves.toBe(0);
+  });
+
+  it('is pictured in both languages and both themes: home, the bar states and the open menu', async () => {
+    mkdirSync(shotsDir, { recursive: true });
+    const page = await inShell(phones.pictures);
+    for (const [lang, theme] of [
+      ['so', 'light'],
+      ['en', 'light'],
+      ['so', 'dark'],
+      ['en', 'dark'],
+    ] as const) {
+      await page.evaluate(
+        ([l, t]) => {
+          localStorage.setItem('CapacitorStorage.dovantix-lang', l);
+          localStorage.setItem('CapacitorStorage.dovantix-theme', t);
+        },
+        [lang, theme],
+      );
+      await page.emulateMedia({ colorScheme: theme });
+      await page.reload();
+      const home = lang === 'en' ? 'Home' : 'Hoyga';
+      await main(page, home).waitFor({ timeout: 20_000 });
+      await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 8000 });
+      const name = `${lang}-${theme}`;
+      await page.screenshot({ path: `${shotsDir}/shell-home-${name}.png` });
+      await button(page, lang === 'en' ? 'History' : 'Macaamil').click();
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: `${shotsDir}/shell-bar-history-${name}.png` });
+      await button(page, lang === 'en' ? 'Swap money' : 'Beddel lacag').click();
+      await page.waitForTimeout(600);
+      await page.screenshot({ path: `${shotsDir}/shell-bar-exchange-${name}.png` });
+      await button(page, lang === 'en' ? 'Home' : 'Hoyga').click();
+      await button(page, lang === 'en' ? 'Open menu' : 'Fur menu-ga').click();
+      await expect.poll(() => menu(page).locator('..').getAttribute('aria-hidden')).toBeNull();
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: `${shotsDir}/shell-menu-${name}.png` });
+      await pressBack(page);
+      await expectMenuClosed(page);
+    }
+  });
+});
+
+/** The menu on tabs without a menu button: from the left edge, as a finger would. */
+async function openMenuFromAnyTab(page: Page): Promise<void> {
+  await dragAcross(page, 16, 250);
+  await expect.poll(() => menu(page).locator('..').getAttribute('aria-hidden')).toBeNull();
+}
+
+/** A horizontal drag at mid-height, from x1 to x2, in small steps. */
+async function dragAcross(page: Page, x1: number, x2: number): Promise<void> {
+  const y = 420;
+  await page.mouse.move(x1, y);
+  await page.mouse.down();
+  await page.mouse.move(x2, y, { steps: 12 });
+  await page.mouse.up();
+}
