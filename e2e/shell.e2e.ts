@@ -25,7 +25,10 @@ const staff = createClient(e2eBackendUrl, e2eServiceKey, {
 
 /** A customer who passed the permissions page earlier and was verified to level 1. */
 async function verifiedWithConsent(local: string): Promise<void> {
-  const consent = await staff.from('profiles').update({ permissions_at: new Date().toISOString() }).eq('phone', local);
+  const consent = await staff
+    .from('profiles')
+    .update({ permissions_at: new Date().toISOString() })
+    .eq('phone', local);
   if (consent.error) throw consent.error;
   const level = await staff.rpc('staff_set_tier', { p_phone: local, p_level: 1 });
   if (level.error) throw level.error;
@@ -102,7 +105,9 @@ describe('the main shell', () => {
       ['ID verification', 'ID verification'],
       ['About', 'About'],
     ] as const) {
-      await menu(page).getByRole('button', { name: new RegExp('^' + row) }).click();
+      await menu(page)
+        .getByRole('button', { name: new RegExp('^' + row) })
+        .click();
       await main(page, page_).waitFor();
       await expectMenuClosed(page);
       await button(page, 'Back').click();
@@ -130,19 +135,31 @@ describe('the main shell', () => {
 
     // Quick settings change the app at once and keep the menu open.
     await openMenuFromAnyTab(page);
-    await menu(page).getByRole('button', { name: /^Language/ }).click();
-    await menu(page).getByRole('button', { name: /^Luqadda/ }).waitFor();
+    await menu(page)
+      .getByRole('button', { name: /^Language/ })
+      .click();
+    await menu(page)
+      .getByRole('button', { name: /^Luqadda/ })
+      .waitFor();
     await menu(page).getByRole('switch', { name: 'Maalin' }).click();
     await menu(page).getByRole('switch', { name: 'Habeen', checked: true }).waitFor();
-    await expect(page.evaluate(() => localStorage.getItem('CapacitorStorage.dovantix-theme'))).resolves.toBe('dark');
+    await expect(page.evaluate(() => localStorage.getItem('CapacitorStorage.dovantix-theme'))).resolves.toBe(
+      'dark',
+    );
 
     const whatsApp = menu(page).getByRole('button', { name: 'WhatsApp' });
     await page.evaluate(() => {
-      (window as unknown as { dovantixDevice: { urls: { openInTab: boolean } } }).dovantixDevice.urls.openInTab = false;
+      (
+        window as unknown as { dovantixDevice: { urls: { openInTab: boolean } } }
+      ).dovantixDevice.urls.openInTab = false;
     });
     await whatsApp.click();
     await expect(
-      page.evaluate(() => (window as unknown as { dovantixDevice: { urls: { opened: string[] } } }).dovantixDevice.urls.opened),
+      page.evaluate(
+        () =>
+          (window as unknown as { dovantixDevice: { urls: { opened: string[] } } }).dovantixDevice.urls
+            .opened,
+      ),
     ).resolves.toEqual(['https://wa.me/252634999999']);
   });
 

@@ -41,7 +41,14 @@ interface NavItemSpec {
 }
 
 const leftItems: readonly NavItemSpec[] = [
-  { key: 'home', outline: homeIcon, filled: homeFilledIcon, detail: homeFilledDetail, somali: 'Hoyga', english: 'Home' },
+  {
+    key: 'home',
+    outline: homeIcon,
+    filled: homeFilledIcon,
+    detail: homeFilledDetail,
+    somali: 'Hoyga',
+    english: 'Home',
+  },
   {
     key: 'history',
     outline: receiptDollarIcon,
@@ -53,7 +60,14 @@ const leftItems: readonly NavItemSpec[] = [
 ];
 
 const rightItems: readonly NavItemSpec[] = [
-  { key: 'accounts', outline: cardIcon, filled: cardFilledIcon, detail: cardFilledDetail, somali: 'Akoonno', english: 'Accounts' },
+  {
+    key: 'accounts',
+    outline: cardIcon,
+    filled: cardFilledIcon,
+    detail: cardFilledDetail,
+    somali: 'Akoonno',
+    english: 'Accounts',
+  },
   {
     key: 'support',
     outline: headsetIcon,
@@ -131,7 +145,16 @@ interface NavBarItemProps {
 }
 
 /** One tab of the bar: the icon with its badge over the label, answering taps with an ink splash. */
-export function NavBarItem({ itemKey, active, outline, filled, detail, label, badge, onSelect }: NavBarItemProps) {
+export function NavBarItem({
+  itemKey,
+  active,
+  outline,
+  filled,
+  detail,
+  label,
+  badge,
+  onSelect,
+}: NavBarItemProps) {
   const palette = usePalette();
   const ink = useInk();
   const labelRef = useRef<HTMLSpanElement>(null);
@@ -302,7 +325,11 @@ export function SwapMoneyButton({ active, onTap }: SwapMoneyButtonProps) {
           boxShadow: swapGlowShadow(palette.accent, 0.5),
         }}
       >
-        <span className="dx-swap-arrows" data-turned={active} style={{ transform: `rotate(${active ? 180 : 0}deg)` }}>
+        <span
+          className="dx-swap-arrows"
+          data-turned={active}
+          style={{ transform: `rotate(${active ? 180 : 0}deg)` }}
+        >
           <StrokeIcon elements={swapArrowsIcon} size={23} color="#FFFFFF" strokeWidth={2} />
         </span>
       </span>

@@ -28,7 +28,11 @@ function fakeView(name: string, describe: (props: Record<string, unknown>) => st
         {Object.entries(props)
           .filter(([, value]) => typeof value === 'function')
           .map(([prop, value]) => (
-            <button key={prop} type="button" onClick={() => (value as (...args: unknown[]) => void)(...argsFor(prop))}>
+            <button
+              key={prop}
+              type="button"
+              onClick={() => (value as (...args: unknown[]) => void)(...argsFor(prop))}
+            >
               {name} {prop}
             </button>
           ))}
@@ -88,10 +92,16 @@ vi.mock('../profile/side-menu-panel', () => ({
   ),
 }));
 vi.mock('../signin/pin-setup-screen', () => ({
-  PinSetupScreen: (props: { changeMode: boolean; finishSignUp: boolean; resetMode: boolean; onDone: () => void }) => (
+  PinSetupScreen: (props: {
+    changeMode: boolean;
+    finishSignUp: boolean;
+    resetMode: boolean;
+    onDone: () => void;
+  }) => (
     <main aria-label="pin page">
       <p>
-        change {String(props.changeMode)}, finish {String(props.finishSignUp)}, reset {String(props.resetMode)}
+        change {String(props.changeMode)}, finish {String(props.finishSignUp)}, reset{' '}
+        {String(props.resetMode)}
       </p>
       <button type="button" onClick={props.onDone}>
         pin saved
@@ -100,15 +110,28 @@ vi.mock('../signin/pin-setup-screen', () => ({
   ),
 }));
 
-const lifecycle = appLifecycle as unknown as { back(): void; emit(state: string): void; exitRequests: number };
+const lifecycle = appLifecycle as unknown as {
+  back(): void;
+  emit(state: string): void;
+  exitRequests: number;
+};
 const tap = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
 const tabShown = (name: string) => screen.getByRole('region', { name });
 let motion: ReturnType<typeof stubReducedMotion>;
 
 async function renderShell() {
   const source = new FakeDataSource();
-  source.profile = { id: 'user-1', phone: '634000060', full_name: 'Amina Yusuf', permissions_at: '2024-01-01' };
-  const { state } = createTestAppState({ prefs: { 'dovantix-lang': 'en' }, session: fakeSession('user-1'), source });
+  source.profile = {
+    id: 'user-1',
+    phone: '634000060',
+    full_name: 'Amina Yusuf',
+    permissions_at: '2024-01-01',
+  };
+  const { state } = createTestAppState({
+    prefs: { 'dovantix-lang': 'en' },
+    session: fakeSession('user-1'),
+    source,
+  });
   await vi.waitFor(() => expect(state.catalogue).not.toBeNull());
   let shell: ShellHandle | null = null;
   const stopped = vi.fn();
@@ -174,7 +197,14 @@ describe('the main shell', () => {
       tap(button);
       expect(tabShown(tab)).toBeInTheDocument();
     }
-    expect(browserHaptics.log).toEqual(['selection', 'selection', 'selection', 'medium', 'selection', 'selection']);
+    expect(browserHaptics.log).toEqual([
+      'selection',
+      'selection',
+      'selection',
+      'medium',
+      'selection',
+      'selection',
+    ]);
     expect(mocks.mounts).toEqual(['history', 'accounts', 'support', 'exchange', 'home']);
   });
 

@@ -126,7 +126,10 @@ export function MainShell({ onStart }: MainShellProps = {}) {
   });
 
   const isShown = useCallback(() => shown.current, []);
-  const checkInContext = useMemo<PermissionContext>(() => ({ appState: state, isMounted: isShown }), [state, isShown]);
+  const checkInContext = useMemo<PermissionContext>(
+    () => ({ appState: state, isMounted: isShown }),
+    [state, isShown],
+  );
 
   const setTab = useCallback((change: (previous: TabState) => TabState) => setTabs(change), []);
 
@@ -143,7 +146,8 @@ export function MainShell({ onStart }: MainShellProps = {}) {
   );
 
   const openExchangeForRoute = useCallback(
-    (route: RouteRecord) => setTab((previous) => ({ ...previous, exchangeRouteId: route.id, tab: 'exchange' })),
+    (route: RouteRecord) =>
+      setTab((previous) => ({ ...previous, exchangeRouteId: route.id, tab: 'exchange' })),
     [setTab],
   );
 
@@ -181,7 +185,12 @@ export function MainShell({ onStart }: MainShellProps = {}) {
           return;
         case 'pin':
           void pushMenuPage(
-            <PinSetupScreen finishSignUp={false} changeMode resetMode={false} onDone={() => navigator.pop()} />,
+            <PinSetupScreen
+              finishSignUp={false}
+              changeMode
+              resetMode={false}
+              onDone={() => navigator.pop()}
+            />,
           );
           return;
         default:
@@ -345,7 +354,6 @@ export function MainShell({ onStart }: MainShellProps = {}) {
 
   const drag = useMenuDrag(menu, rootRef, menuWidthRef);
 
-
   return (
     <div
       ref={rootRef}
@@ -441,7 +449,9 @@ function TabView({ tabs, swapMode, ...on }: TabViewProps) {
         />
       );
     case 'accounts':
-      return <SavedAccountsScreen key="accounts" onBack={home} onOpenSupport={() => on.switchTab('support')} />;
+      return (
+        <SavedAccountsScreen key="accounts" onBack={home} onOpenSupport={() => on.switchTab('support')} />
+      );
     case 'support':
       return <SupportTabPlaceholder key="support" onBack={home} onRefreshBadges={on.refreshUnreadCounts} />;
     default:
@@ -491,7 +501,15 @@ function TabFrame({ animate, children }: { animate?: boolean; children: ReactNod
 }
 
 /** The in-app banner under the status bar; hidden while it has no text. */
-function ShellBanner({ text, shownText, onTap }: { text: string | null; shownText: string; onTap: () => void }) {
+function ShellBanner({
+  text,
+  shownText,
+  onTap,
+}: {
+  text: string | null;
+  shownText: string;
+  onTap: () => void;
+}) {
   const palette = usePalette();
   const visible = text !== null;
   return (
@@ -532,7 +550,10 @@ function ShellBanner({ text, shownText, onTap }: { text: string | null; shownTex
         </span>
         <span
           className="dx-shell-banner-text"
-          style={{ marginLeft: 10, ...appTextStyle(palette, { size: 14, weight: 600, color: palette.background }) }}
+          style={{
+            marginLeft: 10,
+            ...appTextStyle(palette, { size: 14, weight: 600, color: palette.background }),
+          }}
         >
           {shownText}
         </span>
@@ -567,7 +588,8 @@ function useMenuDrag(
     const firstSample = samples[0];
     const lastSample = samples[samples.length - 1];
     const elapsed = firstSample && lastSample ? lastSample.t - firstSample.t : 0;
-    const velocity = elapsed > 0 && firstSample && lastSample ? ((lastSample.x - firstSample.x) / elapsed) * 1000 : 0;
+    const velocity =
+      elapsed > 0 && firstSample && lastSample ? ((lastSample.x - firstSample.x) / elapsed) * 1000 : 0;
     if (menuDragOpens(menu.value, velocity)) menu.forward();
     else menu.reverse();
   };

@@ -22,7 +22,12 @@ function PlaceholderNote({ title, note }: { title: string; note: string }) {
   return (
     <SurfaceCard padding={[22, 20]}>
       <h2 style={{ margin: 0, ...appTextStyle(palette, { size: 19, weight: 700 }) }}>{title}</h2>
-      <p style={{ margin: '8px 0 0', ...appTextStyle(palette, { size: 14, color: palette.textMuted, lineHeight: 1.45 }) }}>
+      <p
+        style={{
+          margin: '8px 0 0',
+          ...appTextStyle(palette, { size: 14, color: palette.textMuted, lineHeight: 1.45 }),
+        }}
+      >
         {note}
       </p>
     </SurfaceCard>
@@ -81,10 +86,16 @@ export function HomeTabPlaceholder({ onOpenMenu, onSwitchTab }: HomeTabProps) {
         'The home dashboard (rate card and recent orders) comes with the orders.',
       )}
       top={
-        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', paddingTop: 6 }}>
+        <div
+          style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', paddingTop: 6 }}
+        >
           <IconSquareButton icon={menuIcon} label={t('Fur menu-ga', 'Open menu')} onTap={onOpenMenu} />
           <BrandLockup textSize={20} markSize={26} />
-          <IconSquareButton icon={bellIcon} label={t('Ogeysiisyada', 'Notifications')} onTap={() => onSwitchTab('notifs')} />
+          <IconSquareButton
+            icon={bellIcon}
+            label={t('Ogeysiisyada', 'Notifications')}
+            onTap={() => onSwitchTab('notifs')}
+          />
         </div>
       }
     />
@@ -124,7 +135,12 @@ export function PushedPlaceholderPage({ title, children }: { title: string; chil
       <PageHeader title={title} />
       <SurfaceCard padding={[22, 20]}>
         {children}
-        <p style={{ margin: 0, ...appTextStyle(palette, { size: 14, color: palette.textMuted, lineHeight: 1.45 }) }}>
+        <p
+          style={{
+            margin: 0,
+            ...appTextStyle(palette, { size: 14, color: palette.textMuted, lineHeight: 1.45 }),
+          }}
+        >
           {state.pickText('Boggan weli lama dhisin.', 'This page is not built yet.')}
         </p>
       </SurfaceCard>
@@ -139,7 +155,9 @@ export function MyDetailsPlaceholder() {
 
 /** Stands for the ID document page. */
 export function IdDocumentPlaceholder() {
-  return <PushedPlaceholderPage title={watchAppState().pickText('Xaqiijinta dukumentiga', 'ID verification')} />;
+  return (
+    <PushedPlaceholderPage title={watchAppState().pickText('Xaqiijinta dukumentiga', 'ID verification')} />
+  );
 }
 
 /** Stands for the About page; `onOpenSupport` is what its support link will run. */
@@ -155,7 +173,11 @@ export function OrderDetailPlaceholder({ orderId }: { orderId: string }) {
     <PushedPlaceholderPage title={state.pickText('Dalabka', 'Order')}>
       <p
         data-testid="order-id"
-        style={{ margin: '0 0 10px', wordBreak: 'break-all', ...appTextStyle(palette, { size: 15, weight: 600 }) }}
+        style={{
+          margin: '0 0 10px',
+          wordBreak: 'break-all',
+          ...appTextStyle(palette, { size: 15, weight: 600 }),
+        }}
       >
         {orderId}
       </p>
@@ -194,7 +216,10 @@ function InviteSheetPlaceholder({ onClose }: { onClose: () => void }) {
       </p>
       <PressableScale
         onTap={onClose}
-        style={{ padding: '10px 0', ...appTextStyle(palette, { size: 15, weight: 700, color: palette.accent }) }}
+        style={{
+          padding: '10px 0',
+          ...appTextStyle(palette, { size: 15, weight: 700, color: palette.accent }),
+        }}
       >
         {t('Xir', 'Close')}
       </PressableScale>

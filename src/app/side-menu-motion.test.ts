@@ -40,7 +40,9 @@ describe('the side menu rules', () => {
 });
 
 describe('the menu controller', () => {
-  beforeEach(() => vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] }));
+  beforeEach(() =>
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] }),
+  );
   afterEach(() => vi.useRealTimers());
 
   it('opens in 420 ms, and a half-open menu closes in about half of that', () => {

@@ -48,11 +48,21 @@ function tier(level: number, document: string | null): TierRecord {
 }
 
 async function renderPanel(
-  options: { fullName?: string | null; whatsapp?: unknown; brightness?: 'light' | 'dark'; themeMode?: string } = {},
+  options: {
+    fullName?: string | null;
+    whatsapp?: unknown;
+    brightness?: 'light' | 'dark';
+    themeMode?: string;
+  } = {},
 ) {
   const source = new FakeDataSource();
-  source.profile = { id: 'user-7', phone: '634000061', full_name: options.fullName === undefined ? 'Amina  Yusuf' : options.fullName };
-  if (options.whatsapp !== undefined) source.settings = [{ key: 'support_whatsapp', value: options.whatsapp }];
+  source.profile = {
+    id: 'user-7',
+    phone: '634000061',
+    full_name: options.fullName === undefined ? 'Amina  Yusuf' : options.fullName,
+  };
+  if (options.whatsapp !== undefined)
+    source.settings = [{ key: 'support_whatsapp', value: options.whatsapp }];
   const prefs: Record<string, string> = { 'dovantix-lang': 'en' };
   if (options.themeMode) prefs['dovantix-theme'] = options.themeMode;
   const { state } = createTestAppState({ prefs, session: fakeSession('user-7'), source });
@@ -142,13 +152,16 @@ describe('the side menu panel', () => {
   it.each([
     [2, 'approved', true, 'Verified'],
     [0, null, false, 'Not sent'],
-  ])('a user of tier %s with document %s: check badge %s, chip "%s"', async (level, document, badge, chip) => {
-    mocks.loadMyTier.mockResolvedValue(tier(level, document));
-    await renderPanel();
-    expect(button(/Amina Yusuf/)).toHaveTextContent(`Tier ${level}`);
-    expect(screen.queryByTestId('verified-badge') !== null).toBe(badge);
-    expect(button(/^ID verification/)).toHaveTextContent(chip);
-  });
+  ])(
+    'a user of tier %s with document %s: check badge %s, chip "%s"',
+    async (level, document, badge, chip) => {
+      mocks.loadMyTier.mockResolvedValue(tier(level, document));
+      await renderPanel();
+      expect(button(/Amina Yusuf/)).toHaveTextContent(`Tier ${level}`);
+      expect(screen.queryByTestId('verified-badge') !== null).toBe(badge);
+      expect(button(/^ID verification/)).toHaveTextContent(chip);
+    },
+  );
 
   it('without a tier answer shows no tier line, no badge and no chip', async () => {
     mocks.loadMyTier.mockRejectedValue(new Error('offline'));
@@ -226,7 +239,9 @@ describe('the side menu panel', () => {
       const { state } = await renderPanel();
       const row = screen.getByRole('switch', { name: 'Fingerprint lock' });
       await act(async () => void fireEvent.click(row));
-      expect(mocks.askBiometric).toHaveBeenCalledExactlyOnceWith('Confirm your fingerprint to turn on the lock');
+      expect(mocks.askBiometric).toHaveBeenCalledExactlyOnceWith(
+        'Confirm your fingerprint to turn on the lock',
+      );
       expect(lockOn(state)).toBe(stored);
       expect(row).toHaveAttribute('aria-checked', String(stored));
       expect(browserHaptics.log).toEqual(haptic);

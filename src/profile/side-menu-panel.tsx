@@ -110,7 +110,9 @@ export function SideMenuPanel({ onOpen, onClose }: SideMenuPanelProps) {
   const chevron = <StrokeIcon elements={chevronRightIcon} size={18} color={palette.textMuted} />;
 
   let rowIndex = 0;
-  const row = (key: string, props: Omit<MenuRowProps, 'index'>) => <MenuRow key={key} index={rowIndex++} {...props} />;
+  const row = (key: string, props: Omit<MenuRowProps, 'index'>) => (
+    <MenuRow key={key} index={rowIndex++} {...props} />
+  );
   const divider = (key: string) => (
     <div key={key} aria-hidden="true" style={{ height: 1, margin: '6px 0', background: palette.border }} />
   );
@@ -134,7 +136,14 @@ export function SideMenuPanel({ onOpen, onClose }: SideMenuPanelProps) {
           label={t('Xir', 'Close')}
           pressedScale={0.9}
           onTap={onClose}
-          style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', width: 40, height: 40, borderRadius: '50%' }}
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            width: 40,
+            height: 40,
+            borderRadius: '50%',
+          }}
         >
           <StrokeIcon elements={crossIcon} size={20} color={palette.textMuted} />
         </PressableScale>
@@ -194,7 +203,12 @@ export function SideMenuPanel({ onOpen, onClose }: SideMenuPanelProps) {
               {formatPhoneForDisplay(profile.phone)}
             </div>
             {tierRecord !== null && (
-              <div style={{ marginTop: 4, ...appTextStyle(palette, { size: 12, weight: 700, color: palette.accent }) }}>
+              <div
+                style={{
+                  marginTop: 4,
+                  ...appTextStyle(palette, { size: 12, weight: 700, color: palette.accent }),
+                }}
+              >
                 {t('Heerka', 'Tier')} {tierRecord.tier}
               </div>
             )}
@@ -203,15 +217,27 @@ export function SideMenuPanel({ onOpen, onClose }: SideMenuPanelProps) {
         </PressableScale>
       </StaggeredEntrance>
       <div style={{ height: 14 }} />
-      {row('profile', { icon: personIcon, label: t('Xogtayda', 'My details'), onTap: () => onOpen('profile') })}
+      {row('profile', {
+        icon: personIcon,
+        label: t('Xogtayda', 'My details'),
+        onTap: () => onOpen('profile'),
+      })}
       {row('kyc', {
         icon: shieldPersonIcon,
         label: t('Xaqiijinta dukumentiga', 'ID verification'),
         trailing: tierRecord !== null ? <StatusChip label={chip.label} tone={chip.tone} /> : undefined,
         onTap: () => onOpen('kyc'),
       })}
-      {row('accounts', { icon: cardIcon, label: t('Akoonnadayda', 'My accounts'), onTap: () => onOpen('accounts') })}
-      {row('support', { icon: headsetIcon, label: t('Caawimaad', 'Support'), onTap: () => onOpen('support') })}
+      {row('accounts', {
+        icon: cardIcon,
+        label: t('Akoonnadayda', 'My accounts'),
+        onTap: () => onOpen('accounts'),
+      })}
+      {row('support', {
+        icon: headsetIcon,
+        label: t('Caawimaad', 'Support'),
+        onTap: () => onOpen('support'),
+      })}
       {row('invite', {
         icon: personPlusIcon,
         label: t('Casuun saaxiibbadaa', 'Invite friends'),
@@ -287,7 +313,10 @@ function useFingerprintLock(mounted: { readonly current: boolean }, redraw: () =
     if (!profile) return;
     if (on) {
       const passed = await askBiometric(
-        state.pickText('Xaqiiji farta si aad u shiddo qufulka', 'Confirm your fingerprint to turn on the lock'),
+        state.pickText(
+          'Xaqiiji farta si aad u shiddo qufulka',
+          'Confirm your fingerprint to turn on the lock',
+        ),
       );
       if (!passed) return;
     }
@@ -348,12 +377,18 @@ function MenuRow({ index, icon, label, onTap, trailing, switchOn, danger = false
             minWidth: 0,
             marginLeft: 14,
             textAlign: 'left',
-            ...appTextStyle(palette, { size: 15.5, weight: 600, color: danger ? palette.error : palette.text }),
+            ...appTextStyle(palette, {
+              size: 15.5,
+              weight: 600,
+              color: danger ? palette.error : palette.text,
+            }),
           }}
         >
           {label}
         </span>
-        {end !== null && <span style={{ flex: 'none', display: 'flex', alignItems: 'center', marginLeft: 8 }}>{end}</span>}
+        {end !== null && (
+          <span style={{ flex: 'none', display: 'flex', alignItems: 'center', marginLeft: 8 }}>{end}</span>
+        )}
       </PressableScale>
     </StaggeredEntrance>
   );
