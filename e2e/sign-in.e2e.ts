@@ -137,11 +137,8 @@ describe('the fingerprint', () => {
     await biometricsOf(page).answer(true);
     await page.getByRole('button', { name: 'Sign in with fingerprint' }).click();
     await expectSignedIn(page);
-    expect(await biometricsOf(page).prompts()).toEqual([
-      'Register your fingerprint',
-      'Sign in to Dovantix',
-      'Sign in to Dovantix',
-    ]);
+    // The sign-out reloaded the page, so the stand-in's log starts again from there.
+    expect(await biometricsOf(page).prompts()).toEqual(['Sign in to Dovantix', 'Sign in to Dovantix']);
   });
 });
 
