@@ -93,10 +93,3 @@ export function orderOutcome(order: OrderRecord, pick: TextChooser): OrderOutcom
       };
   }
 }
-
-const rateFormat = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
-
-/** "$1 = 8,600 SLSH". */
-export function rateLineText(rate: number): string {
-  return '$1 = ' + rateFormat.format(rate) + ' SLSH';
-}

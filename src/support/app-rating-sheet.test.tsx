@@ -1,0 +1,188 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createTestAppState, TestScope } from '../app/app-state-testing';
+import { closeTopOverlay, OverlayHost } from '../kit/overlay';
+import { lightPalette } from '../kit/palette';
+import { browserHaptics } from '../platform/haptics';
+import { ratingKind, ratingMessage, showAppRatingDialog, toggleRatingTag, type RatingServices } from './app-rating-sheet';
+
+const prefix = 'Qiimaynta dalabka 1aad: ';
+
+describe('the rating message', () => {
+  it.each<[number, string[], string, string, string]>([
+    [5, [], '', prefix + '5/5', 'praise'],
+    [4, ['Fast', 'Easy'], '  ok  ', prefix + 'Fast · Easy · ok', 'praise'],
+    [3, [], '   ', prefix + '3/5', 'other'],
+    [2, ['Fast'], '', prefix + 'Fast', 'problem'],
+    [1, [], 'slow', prefix + 'slow', 'problem'],
+  ])('%i stars, tags %j, comment %j', (stars, tags, comment, message, kind) => {
+    expect(ratingMessage(stars, tags, comment)).toBe(message);
+    expect(ratingKind(stars)).toBe(kind);
+  });
+
+  it('is cut to 1,000 characters', () => {
+    expect(Array.from(ratingMessage(5, [], 'x'.repeat(1200)))).toHaveLength(1000);
+  });
+
+  it('a label ticked twice is removed; others keep their order', () => {
+    expect(toggleRatingTag(toggleRatingTag(['Fast', 'Easy'], 'Safe'), 'Fast')).toEqual(['Easy', 'Safe']);
+  });
+});
+
+function open(services: Partial<RatingServices> = {}, lang = 'en') {
+  const { state } = createTestAppState({ prefs: { 'dovantix-lang': lang } });
+  state.version = '2.0.1';
+  state.buildNumber = 40;
+  const full: RatingServices = {
+    submitFeedback: vi.fn(async () => undefined),
+    shareText: vi.fn(async () => undefined),
+    ...services,
+  };
+  render(
+    <TestScope state={state}>
+      <OverlayHost />
+    </TestScope>,
+  );
+  let closed!: Promise<void>;
+  act(() => {
+    closed = showAppRatingDialog(full);
+  });
+  return { services: full, closed };
+}
+
+async function tap(name: string | RegExp) {
+  await act(async () => {
+    fireEvent.click(screen.getByRole('button', { name }));
+    await Promise.resolve();
+  });
+}
+
+const send = () => screen.getByRole('button', { name: /^(Send rating|Sending…)$/ });
+
+beforeEach(() => {
+  vi.useFakeTimers({ shouldAdvanceTime: true });
+  browserHaptics.clear();
+});
+
+afterEach(() => {
+  act(() => {
+    while (closeTopOverlay());
+    vi.runOnlyPendingTimers();
+  });
+  vi.useRealTimers();
+});
+
+describe('the rating card', () => {
+  it('offers nothing to send before a star, and shows the brand mark as its face', () => {
+    open();
+    expect(send()).toBeDisabled();
+    expect(screen.getByTestId('rating-face').querySelector('svg')).not.toBeNull();
+    expect(screen.getByText('Your first transfer is done')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['Excellent!', 'Excellent!', '#F5B301', '🤩'],
+    ['Okay', 'Okay', lightPalette.textMuted, '🙂'],
+  ])('the star "%s" shows its word in its colour and its face', async (star, word, colour, face) => {
+    open();
+    await tap(star);
+    const text = screen.getByText(word);
+    expect(text.style.color).toBe(hexToRgb(colour));
+    expect(screen.getByTestId('rating-face')).toHaveTextContent(face);
+  });
+
+  it('sends 5 stars alone as praise with the version and language', async () => {
+    const { services } = open();
+    await tap('Excellent!');
+    await tap('Send rating');
+    expect(services.submitFeedback).toHaveBeenCalledWith({
+      p_message: prefix + '5/5',
+      p_kind: 'praise',
+      p_rating: 5,
+      p_version: '2.0.1+40',
+      p_device: 'android',
+      p_lang: 'en',
+    });
+    expect(screen.getByText('Thank you! 🙏')).toBeInTheDocument();
+    expect(browserHaptics.log).toContain('medium');
+  });
+
+  it('keeps a reason ticked in the liked column when the stars drop, and sends it first', async () => {
+    const { services } = open();
+    await tap('Excellent!');
+    await tap('Fast');
+    await tap('Bad');
+    expect(screen.queryByRole('button', { name: 'Fast' })).toBeNull();
+    expect(screen.getByText('What went wrong?')).toBeInTheDocument();
+    await tap('The fee');
+    await tap('+ Add a comment (optional)');
+    const comment = screen.getByRole('textbox', { name: 'Comment' });
+    expect(comment).toHaveFocus();
+    expect(comment).toHaveAttribute('placeholder', 'Tell us what we can improve…');
+    fireEvent.change(comment, { target: { value: ' too slow ' } });
+    await tap('Send rating');
+    expect(services.submitFeedback).toHaveBeenCalledWith(
+      expect.objectContaining({ p_message: prefix + 'Fast · The fee · too slow', p_kind: 'problem', p_rating: 2 }),
+    );
+    expect(screen.getByText("We're sorry. Our team will look at your feedback so we can do better.")).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Tell your friends' })).toBeNull();
+  });
+
+  it('after a liked rating offers to tell friends, sharing the invitation with the website link', async () => {
+    const { services } = open();
+    await tap('Good');
+    await tap('Send rating');
+    await tap('Tell your friends');
+    expect(services.shareText).toHaveBeenCalledWith(
+      expect.stringMatching(/^I use Dovantix — send from EVC Plus to eDahab \(and back\) fast, with a small fee\. Get it: https?:\/\//),
+    );
+    expect(screen.getByText('Thank you! 🙏')).toBeInTheDocument();
+  });
+
+  it('a failed send says "Not sent" and keeps stars, reasons and comment for another try', async () => {
+    const { services } = open({ submitFeedback: vi.fn(async () => Promise.reject(new Error('Failed to fetch'))) });
+    await tap('Good');
+    await tap('Easy');
+    await tap('Send rating');
+    expect(screen.getByRole('alertdialog', { name: 'Not sent' })).toBeInTheDocument();
+    act(() => void closeTopOverlay());
+    expect(send()).toHaveAccessibleName('Send rating');
+    expect(screen.getByRole('button', { name: 'Easy' })).toHaveAttribute('aria-pressed', 'true');
+    expect(services.submitFeedback).toHaveBeenCalledTimes(1);
+  });
+
+  it('closed while sending: no thank-you and no alert come later', async () => {
+    let fail!: (error: Error) => void;
+    const { closed } = open({ submitFeedback: () => new Promise((_, reject) => (fail = reject)) });
+    await tap('Good');
+    await tap('Send rating');
+    expect(send()).toHaveAccessibleName('Sending…');
+    fireEvent.click(screen.getByRole('button', { name: 'rate' }));
+    await closed;
+    await act(async () => fail(new Error('late')));
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(screen.queryByText('Thank you! 🙏')).toBeNull();
+  });
+
+  it.each([['Not now'], ['Close']])('"%s" closes it', async (name) => {
+    const { closed } = open();
+    await tap(name);
+    await expect(closed).resolves.toBeUndefined();
+  });
+
+  it('speaks Somali; the message prefix stays the same', async () => {
+    const { services } = open({}, 'so');
+    expect(screen.getByText('Sidee ayaad u aragtay Dovantix?')).toBeInTheDocument();
+    await tap('Fiican');
+    await tap('Degdeg');
+    await tap('Dir qiimaynta');
+    expect(services.submitFeedback).toHaveBeenCalledWith(
+      expect.objectContaining({ p_message: prefix + 'Degdeg', p_lang: 'so' }),
+    );
+  });
+});
+
+function hexToRgb(hex: string): string {
+  const n = Number.parseInt(hex.slice(1), 16);
+  return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
+}
