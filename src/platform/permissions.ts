@@ -55,8 +55,9 @@ export function statusOfCapacitorState(
 /**
  * The app's own plugin for what no maintained plugin offers: the phone-call permission, and the
  * location permission while the phone's location services are off (the geolocation plugin refuses
- * to answer then). Its native side lives in the Android project; both use Capacitor's standard
- * permission calls.
+ * to answer then). Its native side is not part of this code: a plugin class of the Android project
+ * that declares the aliases "phone" (CALL_PHONE) and "location" (fine and coarse location) for
+ * Capacitor's standard permission calls.
  */
 interface DovantixPermissionsPlugin {
   checkPermissions(): Promise<{ phone: PermissionState; location: PermissionState }>;
