@@ -5,30 +5,15 @@ import {
   openOrderCount,
   recentOrdersShown,
 } from './home-dashboard-rules';
+import { orderOf } from './order-fixture';
 import type { OrderRecord } from './order-record';
 
 function order(
   id: string,
   status: string,
-  legs: { currencyIn?: string; amountIn?: number; currencyOut?: string; amountOut?: number } = {},
+  legs: Pick<Partial<OrderRecord>, 'currencyIn' | 'amountIn' | 'currencyOut' | 'amountOut'> = {},
 ): OrderRecord {
-  return {
-    id,
-    routeId: 'zaad-usd-evc-usd',
-    senderPhone: '',
-    receiverPhone: '',
-    currencyIn: legs.currencyIn ?? 'USD',
-    currencyOut: legs.currencyOut ?? 'USD',
-    status,
-    amountIn: legs.amountIn ?? 10,
-    fee: 0,
-    amountOut: legs.amountOut ?? 10,
-    rate: null,
-    createdAt: new Date(2025, 2, 10),
-    renewedAt: null,
-    reason: null,
-    adminNote: null,
-  };
+  return orderOf(id, { status, ...legs });
 }
 
 describe('dollar totals', () => {

@@ -12,6 +12,7 @@ import {
   passesStatusFilter,
   type DateRange,
 } from './order-history-rules';
+import { orderOf } from './order-fixture';
 import type { OrderRecord } from './order-record';
 
 const english: TextChooser = (_so, en) => en;
@@ -22,25 +23,8 @@ const today = new Date(2025, 2, 10);
 const at = (day: number, hours = 0, minutes = 0, seconds = 0, month = 2) =>
   new Date(2025, month, day, hours, minutes, seconds);
 
-function order(id: string, createdAt: Date, status = 'completed'): OrderRecord {
-  return {
-    id,
-    routeId: 'evc-usd-zaad-usd',
-    senderPhone: '',
-    receiverPhone: '',
-    currencyIn: 'USD',
-    currencyOut: 'USD',
-    status,
-    amountIn: 10,
-    fee: 0,
-    amountOut: 10,
-    rate: null,
-    createdAt,
-    renewedAt: null,
-    reason: null,
-    adminNote: null,
-  };
-}
+const order = (id: string, createdAt: Date, status = 'completed'): OrderRecord =>
+  orderOf(id, { createdAt, status });
 
 describe('dayHeaderLabel', () => {
   it.each([
