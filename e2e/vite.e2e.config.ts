@@ -17,6 +17,7 @@ export default defineConfig({
         app: `${root}/index.html`,
         kit: `${root}/e2e/kit-page/index.html`,
         bench: `${root}/e2e/bench-page/index.html`,
+        home: `${root}/e2e/kit-page/home-harness.html`,
         receipt: `${root}/e2e/kit-page/receipt.html`,
       },
     },
