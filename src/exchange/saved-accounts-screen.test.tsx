@@ -68,7 +68,7 @@ describe('the list', () => {
     await act(async () => answer([zaadHome, evc]));
     expect(screen.queryByText('Loading…')).toBeNull();
     const rows = within(page()).getAllByRole('button', { name: /\+252/ });
-    expect(rows.map((row) => row.textContent)).toEqual([
+    expect(rows.map((row) => row.textContent!.replace(/\s/g, ' '))).toEqual([
       'ZAAD+252 63 400 0001 · HomeRegistered',
       'EVC Plus+252 61 500 0001Registered',
     ]);
@@ -184,7 +184,7 @@ describe('adding', () => {
     loadList.mockResolvedValue([zaadHome]);
     await user.click(within(page()).getAllByRole('button', { name: 'Add an account' })[1]!);
     await saveInSheet(user, 'ZAAD', '634000001');
-    expect(await screen.findByRole('button', { name: /ZAAD\+252 63 400 0001 · Home/ })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: /ZAAD\+252 63 400 0001 ·\sHome/ })).toBeInTheDocument();
     expect(loadList).toHaveBeenCalledTimes(2);
     expect(loadLimit).toHaveBeenCalledTimes(2);
   });

@@ -287,9 +287,8 @@ function AccountRow({ account, onTap }: { account: SavedAccountRecord; onTap: ()
   const palette = usePalette();
   const t = app.pickText;
   const usable = isAccountUsable(app.catalogue, account);
-  const phoneLine =
-    formatPhoneForDisplay(account.phone) +
-    (account.name !== null && account.name !== '' ? ' · ' + account.name : '');
+  // The dot stays with the label, so a label that does not fit moves below the number whole.
+  const label = account.name !== null && account.name !== '' ? ' ·\u00a0' + account.name : '';
   const ellipsis: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
   return (
     <PressableScale as="div" pressedScale={0.98} onTap={onTap} style={{ display: 'block', borderRadius: 22 }}>
@@ -301,8 +300,15 @@ function AccountRow({ account, onTap }: { account: SavedAccountRecord; onTap: ()
           >
             {walletName(app.catalogue, account.wallet)}
           </span>
-          <span style={{ ...appTextStyle(palette, { size: 13.5, color: palette.textMuted }), ...ellipsis }}>
-            {phoneLine}
+          {/* The label wraps below the number rather than being cut off. */}
+          <span
+            style={{
+              ...appTextStyle(palette, { size: 13.5, color: palette.textMuted }),
+              overflowWrap: 'anywhere',
+            }}
+          >
+            <span style={{ whiteSpace: 'nowrap' }}>{formatPhoneForDisplay(account.phone)}</span>
+            {label}
           </span>
           {!usable && (
             <span style={appTextStyle(palette, { size: 12, color: palette.warning })}>
