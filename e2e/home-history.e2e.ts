@@ -177,6 +177,9 @@ async function openTab(local: string, tab: 'home' | 'history', look: Look = look
   return page;
 }
 
+/** Down to the list's end, clear of the bottom bar. */
+const scrollToEnd = (scroller: Locator) => scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: `${shotsDir}/home-history-${name}.png`, animations: 'disabled' });
 
@@ -411,7 +414,7 @@ describe('home dashboard', () => {
       await main.getByRole('button', { name: look.lang === 'en' ? 'Show the total' : 'Tus lacagta' }).click();
       await expect.poll(() => page.getByTestId('total-swapped').innerText()).toBe('$0.00');
       await shot(page, `home-empty-top-${look.lang}-${look.theme}`);
-      await note.scrollIntoViewIfNeeded();
+      await scrollToEnd(main);
       await shot(page, `home-empty-${look.lang}-${look.theme}`);
       await page.close();
     }
@@ -429,11 +432,12 @@ describe('home dashboard', () => {
     const main = homeMain(page);
     const skeleton = main.locator('[aria-busy="true"][role="status"]');
     await skeleton.waitFor({ timeout: 20_000 });
-    await skeleton.scrollIntoViewIfNeeded();
+    await scrollToEnd(main);
     await shot(page, 'home-loading-en-light');
     release();
     await main.getByText('No orders yet. Pick a route above.').waitFor();
     expect(await skeleton.count()).toBe(0);
+    await scrollToEnd(main);
     await shot(page, 'home-failed-en-light');
   });
 });

@@ -200,7 +200,7 @@ export function HomeDashboardScreen({ onOpenMenu, onSwitchTab, onOpenRoute, onOp
           background: palette.background,
         }}
       >
-        <PullIndicator pull={pull} refreshing={refreshing} top="calc(40px + env(safe-area-inset-top, 0px))" />
+        <PullIndicator pull={pull} refreshing={refreshing} top="calc(16px + env(safe-area-inset-top, 0px))" />
         <header
           style={{
             position: 'relative',
