@@ -141,23 +141,30 @@ export function receiptMeasurer(): TextMeasurer {
   return measuringContext ? canvasMeasurer(measuringContext) : roughMeasurer;
 }
 
+const fontApi = () => (typeof document === 'undefined' ? undefined : document.fonts);
 let fontsLoading: Promise<void> | null = null;
+// Without a font API there is nothing to wait for.
+let fontsSettled = typeof fontApi()?.load !== 'function';
 
 /** Resolves once the card's fonts are loaded (or could not be); a canvas draws nothing else. */
 export function loadReceiptFonts(): Promise<void> {
-  if (typeof document === 'undefined' || typeof document.fonts?.load !== 'function') return Promise.resolve();
+  const api = fontApi();
+  if (!api || typeof api.load !== 'function') return Promise.resolve();
   const fonts = [...receiptCardStyles.map(cardFont), "800 17px 'Inter', sans-serif"];
-  fontsLoading ??= Promise.all(fonts.map((font) => document.fonts.load(font, 'Dovantix 0123456789'))).then(
+  fontsLoading ??= Promise.all(fonts.map((font) => api.load(font, 'Dovantix 0123456789'))).then(
     () => undefined,
     () => undefined,
   );
-  return fontsLoading;
+  return fontsLoading.then(() => {
+    fontsSettled = true;
+  });
 }
 
 /** Whether the fonts have been loaded; the caller re-renders once they are. */
 function useReceiptFonts(): boolean {
-  const [ready, setReady] = useState(false);
+  const [ready, setReady] = useState(fontsSettled);
   useEffect(() => {
+    if (ready) return;
     let live = true;
     void loadReceiptFonts().then(() => {
       if (live) setReady(true);
@@ -165,7 +172,7 @@ function useReceiptFonts(): boolean {
     return () => {
       live = false;
     };
-  }, []);
+  }, [ready]);
   return ready;
 }
 

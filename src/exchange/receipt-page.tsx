@@ -461,7 +461,7 @@ export function ReceiptPrintScreen({ order }: ReceiptPrintScreenProps) {
           <div style={{ padding: '31px 14px 0' }}>
             {/* The slot line: the paper shows only below it. */}
             <div style={{ overflow: 'hidden' }}>
-              <div style={paperStyle}>
+              <div data-part="paper" style={paperStyle}>
                 <ReceiptCard
                   order={order}
                   catalogue={app.catalogue}

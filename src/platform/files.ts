@@ -34,7 +34,7 @@ export function safeFileName(name: string): string {
   return cleaned === '' ? '_' : cleaned;
 }
 
-const nativeFiles: FilesFacility = {
+export const nativeFiles: FilesFacility = {
   async temporaryDirectory() {
     const { uri } = await Filesystem.getUri({ directory: Directory.Cache, path: '' });
     return uri.replace(/\/+$/, '');

@@ -17,7 +17,7 @@ const albumName = 'Dovantix';
 
 // The plugin adds pictures to the app's own media folder, which the gallery lists and which needs
 // no runtime permission, so there is nothing to ask for on Android.
-const nativeGallery: GalleryFacility = {
+export const nativeGallery: GalleryFacility = {
   async canAddPhotos() {
     return true;
   },

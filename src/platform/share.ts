@@ -37,7 +37,7 @@ function wasCancelled(error: unknown): boolean {
 
 // Android's share sheet takes the file's type from its extension, so a name that says otherwise
 // would share the file as the wrong kind.
-const nativeShare: ShareFacility = {
+export const nativeShare: ShareFacility = {
   async shareText(text) {
     try {
       await Share.share({ text });
@@ -78,7 +78,10 @@ export class BrowserShare implements ShareFacility {
   /** Every share fails while set. */
   fail = false;
 
-  constructor(init: ShareInit = {}) {
+  constructor(
+    init: ShareInit = {},
+    private readonly files: { read(path: string): string | null } = browserFiles,
+  ) {
     this.fail = init.fail ?? false;
   }
 
@@ -95,7 +98,7 @@ export class BrowserShare implements ShareFacility {
         path: file.path,
         name: file.path.slice(file.path.lastIndexOf('/') + 1),
         mimeType: file.mimeType,
-        bytes: browserFiles.read(file.path),
+        bytes: this.files.read(file.path),
       },
     });
   }
