@@ -18,6 +18,7 @@ export default defineConfig({
         kit: `${root}/e2e/kit-page/index.html`,
         bench: `${root}/e2e/bench-page/index.html`,
         home: `${root}/e2e/kit-page/home-harness.html`,
+        order: `${root}/e2e/kit-page/order.html`,
         receipt: `${root}/e2e/kit-page/receipt.html`,
       },
     },

@@ -56,14 +56,56 @@ describe('the pay window', () => {
 
 describe('the status card', () => {
   it.each<[string, Partial<OrderRecord>, number | null, string, string, string]>([
-    ['awaiting', {}, 0, 'Waiting for your deposit', 'Pay with the code above. We confirm automatically as soon as it arrives.', 'spin'],
+    [
+      'awaiting',
+      {},
+      0,
+      'Waiting for your deposit',
+      'Pay with the code above. We confirm automatically as soon as it arrives.',
+      'spin',
+    ],
     ['paid', { status: 'paid' }, 1, 'Sending to receiver', 'Deposit received, paying the receiver', 'spin'],
-    ['processing', { status: 'processing' }, 1, 'Sending to receiver', 'Deposit received, paying the receiver', 'spin'],
+    [
+      'processing',
+      { status: 'processing' },
+      1,
+      'Sending to receiver',
+      'Deposit received, paying the receiver',
+      'spin',
+    ],
     ['review', { status: 'review' }, 0, 'Under review', 'Our team is checking this order', 'spin'],
-    ['an unknown status', { status: 'on_hold' }, 0, 'Waiting for your deposit', 'Pay with the code above. We confirm automatically as soon as it arrives.', 'spin'],
-    ['completed', { status: 'completed', currencyOut: 'SLSH', amountOut: 425000 }, 3, 'Money delivered', '425,000 SLSH sent to +252 61 500 0001', 'ok'],
-    ['refunded with a staff note', { status: 'refunded', adminNote: 'Wrong number', reason: 'r' }, null, 'Your money was refunded', 'Wrong number', 'bad'],
-    ['declined with a reason', { status: 'rejected', reason: 'limit' }, null, 'Order declined', 'limit', 'bad'],
+    [
+      'an unknown status',
+      { status: 'on_hold' },
+      0,
+      'Waiting for your deposit',
+      'Pay with the code above. We confirm automatically as soon as it arrives.',
+      'spin',
+    ],
+    [
+      'completed',
+      { status: 'completed', currencyOut: 'SLSH', amountOut: 425000 },
+      3,
+      'Money delivered',
+      '425,000 SLSH sent to +252 61 500 0001',
+      'ok',
+    ],
+    [
+      'refunded with a staff note',
+      { status: 'refunded', adminNote: 'Wrong number', reason: 'r' },
+      null,
+      'Your money was refunded',
+      'Wrong number',
+      'bad',
+    ],
+    [
+      'declined with a reason',
+      { status: 'rejected', reason: 'limit' },
+      null,
+      'Order declined',
+      'limit',
+      'bad',
+    ],
     ['cancelled', { status: 'cancelled' }, null, 'Order cancelled', '', 'bad'],
   ])('%s', (_case, fields, step, headline, note, mark) => {
     const shown = order(fields);

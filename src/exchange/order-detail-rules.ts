@@ -52,7 +52,11 @@ export function orderOutcome(order: OrderRecord, pick: TextChooser): OrderOutcom
   const staffNote = (): string => order.adminNote || order.reason || '';
   switch (order.status) {
     case 'refunded':
-      return { headline: pick('Lacagta waa laguu celiyay', 'Your money was refunded'), note: staffNote(), mark: 'bad' };
+      return {
+        headline: pick('Lacagta waa laguu celiyay', 'Your money was refunded'),
+        note: staffNote(),
+        mark: 'bad',
+      };
     case 'rejected':
       return { headline: pick('Dalabka waa la diiday', 'Order declined'), note: staffNote(), mark: 'bad' };
     case 'cancelled':

@@ -63,7 +63,9 @@ function fakeServices(first: Row | null = row(), completed: unknown[] = [{ id: '
         onRow = null;
       };
     }),
-    markOrder: vi.fn(async (_id: string, _action: 'cancel'): Promise<unknown> => row({ status: 'cancelled' })),
+    markOrder: vi.fn(async (_id: string, _action: 'cancel'): Promise<unknown> =>
+      row({ status: 'cancelled' }),
+    ),
     markNotificationsRead: vi.fn(async () => undefined),
     completedOrderIds: vi.fn(async (_user: string): Promise<readonly unknown[]> => completed),
     showRatingPrompt: vi.fn(async () => undefined),
@@ -89,7 +91,8 @@ function show(
       catalogue: catalogueOf(options.sender === undefined ? zaad : options.sender),
       profile: profileIn('somaliland', '634000065'),
     });
-  const initialOrder = options.initial === undefined ? parseOrderRow(row()) : options.initial && parseOrderRow(options.initial);
+  const initialOrder =
+    options.initial === undefined ? parseOrderRow(row()) : options.initial && parseOrderRow(options.initial);
   const view = render(
     <TestScope state={state}>
       <Navigator home={<OrderDetailScreen orderId="o-1" initialOrder={initialOrder} services={services} />} />
@@ -147,15 +150,32 @@ describe('the pay block', () => {
   });
 
   it('counts from the renewal when the order was renewed', async () => {
-    show(fakeServices(row({ renewed_at: '2025-03-01T10:02:00Z' })), { initial: row({ renewed_at: '2025-03-01T10:02:00Z' }) });
+    show(fakeServices(row({ renewed_at: '2025-03-01T10:02:00Z' })), {
+      initial: row({ renewed_at: '2025-03-01T10:02:00Z' }),
+    });
     await settle();
     expect(screen.getByRole('timer')).toHaveTextContent('9:00');
   });
 
   it.each<[string, WalletRecord | null, string | null, string[]]>([
-    ['a wallet with a template shows the pay code and Dial', zaad, '*220*634500100*12*5#', ['USSD code', 'Dial', 'Copy', 'Please tap the']],
-    ['a wallet without a template shows its account number', { ...zaad, sendCodeTemplate: null }, '+252 63 450 0100', ['ZAAD', 'Copy']],
-    ['a wallet without an account number shows a dash', { ...zaad, accountNumber: null }, '—', ['ZAAD', 'Copy']],
+    [
+      'a wallet with a template shows the pay code and Dial',
+      zaad,
+      '*220*634500100*12*5#',
+      ['USSD code', 'Dial', 'Copy', 'Please tap the'],
+    ],
+    [
+      'a wallet without a template shows its account number',
+      { ...zaad, sendCodeTemplate: null },
+      '+252 63 450 0100',
+      ['ZAAD', 'Copy'],
+    ],
+    [
+      'a wallet without an account number shows a dash',
+      { ...zaad, accountNumber: null },
+      '—',
+      ['ZAAD', 'Copy'],
+    ],
     ['a sender wallet missing from the catalogue shows no pay block', null, null, []],
   ])('%s', async (_case, sender, big, texts) => {
     show(fakeServices(), { sender });
@@ -189,7 +209,12 @@ describe('the pay block', () => {
     show(services);
     await settle();
     await tap('Dial');
-    expect(services.dialPayCode).toHaveBeenCalledWith('*220*634500100*12*5#', zaad, '634000065', expect.anything());
+    expect(services.dialPayCode).toHaveBeenCalledWith(
+      '*220*634500100*12*5#',
+      zaad,
+      '634000065',
+      expect.anything(),
+    );
   });
 
   it('is gone once the order is no longer awaiting payment, and so is Cancel', async () => {
@@ -292,7 +317,11 @@ describe('the rating check', () => {
   });
 
   it('asks nobody who was asked before, and nothing fails loudly', async () => {
-    const state = exchangeState({ language: 'en', catalogue: catalogueOf(zaad), profile: profileIn('somaliland') });
+    const state = exchangeState({
+      language: 'en',
+      catalogue: catalogueOf(zaad),
+      profile: profileIn('somaliland'),
+    });
     await state.prefs.setBool('dovantix-rated:user-1', true);
     const services = fakeServices(row({ status: 'completed' }));
     show(services, { state, initial: row({ status: 'completed' }) });
@@ -337,19 +366,26 @@ describe('cancelling', () => {
   });
 
   it.each<[string, () => Promise<unknown>, string]>([
-    ['an order already taken up', () => Promise.reject(new Error('order_not_waiting')), 'This order is already being processed.'],
+    [
+      'an order already taken up',
+      () => Promise.reject(new Error('order_not_waiting')),
+      'This order is already being processed.',
+    ],
     ['an answer that is not an order', () => Promise.resolve(null), 'Something went wrong. Try again.'],
-  ])('%s: "Not cancelled" with its message, the order kept and Cancel active again', async (_case, answer, message) => {
-    const services = fakeServices();
-    services.markOrder.mockImplementation(answer);
-    show(services);
-    await settle();
-    await tap('Cancel order');
-    const alert = screen.getByRole('alertdialog', { name: 'Not cancelled' });
-    expect(alert).toHaveTextContent(message);
-    expect(screen.getByRole('button', { name: 'Cancel order', hidden: true })).toBeEnabled();
-    expect(screen.getByText('Waiting for your deposit')).toBeInTheDocument();
-  });
+  ])(
+    '%s: "Not cancelled" with its message, the order kept and Cancel active again',
+    async (_case, answer, message) => {
+      const services = fakeServices();
+      services.markOrder.mockImplementation(answer);
+      show(services);
+      await settle();
+      await tap('Cancel order');
+      const alert = screen.getByRole('alertdialog', { name: 'Not cancelled' });
+      expect(alert).toHaveTextContent(message);
+      expect(screen.getByRole('button', { name: 'Cancel order', hidden: true })).toBeEnabled();
+      expect(screen.getByText('Waiting for your deposit')).toBeInTheDocument();
+    },
+  );
 });
 
 describe('leaving', () => {
@@ -358,14 +394,20 @@ describe('leaving', () => {
     ['Transactions', undefined],
   ])('%s closes the page with %j', async (name, result) => {
     const services = fakeServices();
-    const state = exchangeState({ language: 'en', catalogue: catalogueOf(zaad), profile: profileIn('somaliland') });
+    const state = exchangeState({
+      language: 'en',
+      catalogue: catalogueOf(zaad),
+      profile: profileIn('somaliland'),
+    });
     let closedWith: unknown = 'open';
     function Home() {
       const navigator = useNavigator();
       return (
         <button
           onClick={() =>
-            void navigator.push(<OrderDetailScreen orderId="o-1" services={services} />).then((value) => (closedWith = value))
+            void navigator
+              .push(<OrderDetailScreen orderId="o-1" services={services} />)
+              .then((value) => (closedWith = value))
           }
         >
           open
@@ -386,7 +428,17 @@ describe('leaving', () => {
   it('speaks Somali', async () => {
     show(fakeServices(), { lang: 'so' });
     await settle();
-    for (const text of ['Macaamilada', 'Xaqiijinta dalabka', 'Bixi hadda', 'Koodka USSD', 'Garaac', 'Koobiyee', 'Jooji dalabka', 'Caawimaad?', 'Sugaya lacagtaada'])
+    for (const text of [
+      'Macaamilada',
+      'Xaqiijinta dalabka',
+      'Bixi hadda',
+      'Koodka USSD',
+      'Garaac',
+      'Koobiyee',
+      'Jooji dalabka',
+      'Caawimaad?',
+      'Sugaya lacagtaada',
+    ])
       expect(screen.getAllByText(text).length).toBeGreaterThan(0);
   });
 });

@@ -1,11 +1,4 @@
-import {
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type CSSProperties,
-} from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { readAppState, watchAppState } from '../app/app-state-scope';
 import { backendClient } from '../app/backend-client';
 import { formatMoney } from '../app/format';
@@ -26,13 +19,7 @@ import { appTextStyle } from '../kit/text-style';
 import { clipboard } from '../platform/clipboard';
 import { showAppRatingDialog } from '../support/app-rating-sheet';
 import { markOrderNotificationsRead } from '../support/order-notifications';
-import {
-  orderOutcome,
-  payDeadline,
-  payWindow,
-  progressStep,
-  type OutcomeMark,
-} from './order-detail-rules';
+import { orderOutcome, payDeadline, payWindow, progressStep, type OutcomeMark } from './order-detail-rules';
 import { OrderProgressSteps } from './order-progress-steps';
 import {
   findRoute,
@@ -99,8 +86,10 @@ export const backendOrderDetailServices: OrderDetailServices = {
     // A live query: the row as it stands once the channel is joined, then every change of it.
     const channel = backendClient
       .channel(`order-${orderId}-${++channelCount}`)
-      .on('postgres_changes', { event: '*', schema: 'public', table: 'orders', filter: `id=eq.${orderId}` }, (change) =>
-        deliver(change.new),
+      .on(
+        'postgres_changes',
+        { event: '*', schema: 'public', table: 'orders', filter: `id=eq.${orderId}` },
+        (change) => deliver(change.new),
       )
       .subscribe((status) => {
         if (status !== 'SUBSCRIBED') return;
@@ -259,7 +248,7 @@ export function OrderDetailScreen({
         aria-label={t('Dalabka', 'Order')}
         style={{ ...pageStyle, display: 'flex', flexDirection: 'column' }}
       >
-        <PageHeader title={t('Dalabka', 'Order')} />
+        <PageHeader title="" />
         <div
           style={{
             flex: '1 1 auto',
@@ -336,7 +325,11 @@ export function OrderDetailScreen({
 
   return (
     <main aria-label={t('Xaqiijinta dalabka', 'Transaction confirmation')} style={pageStyle}>
-      <PullIndicator pull={pull.pull} refreshing={pull.refreshing} top="calc(8px + env(safe-area-inset-top, 0px))" />
+      <PullIndicator
+        pull={pull.pull}
+        refreshing={pull.refreshing}
+        top="calc(8px + env(safe-area-inset-top, 0px))"
+      />
       <div
         ref={scroller}
         style={{
@@ -392,7 +385,9 @@ export function OrderDetailScreen({
               <FitLine
                 text={
                   payCode ??
-                  (senderWallet.accountNumber !== null ? formatPhoneForDisplay(senderWallet.accountNumber) : '—')
+                  (senderWallet.accountNumber !== null
+                    ? formatPhoneForDisplay(senderWallet.accountNumber)
+                    : '—')
                 }
                 style={{
                   marginTop: 8,
@@ -422,18 +417,16 @@ export function OrderDetailScreen({
         )}
 
         <div style={{ display: 'flex', gap: 10 }}>
-          <PartyColumn
-            label={t('Ka', 'From')}
-            wallet={senderWallet}
-            phone={order.senderPhone}
-          />
+          <PartyColumn label={t('Ka', 'From')} wallet={senderWallet} phone={order.senderPhone} />
           <PartyColumn label={t('Loo', 'To')} wallet={receiverWallet} phone={order.receiverPhone} />
         </div>
 
         <dl style={{ margin: '6px 0 18px' }}>
           <FigureLine label={t('Lacagta', 'Amount')} value={formatMoney(order.currencyIn, order.amountIn)} />
           <FigureLine label={t('Khidmadda', 'Service charge')} value={feePercentText(order)} />
-          {order.rate !== null && <FigureLine label={t('Sarifka', 'Rate')} value={rateLineText(order.rate)} />}
+          {order.rate !== null && (
+            <FigureLine label={t('Sarifka', 'Rate')} value={rateLineText(order.rate)} />
+          )}
           <FigureLine
             label={t('Qaatahu wuxuu helayaa', 'Net amount')}
             value={formatMoney(order.currencyOut, order.amountOut)}
@@ -454,9 +447,16 @@ export function OrderDetailScreen({
           <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
             <OutcomeMarkView mark={outcome.mark} />
             <div style={{ minWidth: 0 }}>
-              <div style={appTextStyle(palette, { size: 16, weight: 700, heading: false })}>{outcome.headline}</div>
+              <div style={appTextStyle(palette, { size: 16, weight: 700, heading: false })}>
+                {outcome.headline}
+              </div>
               {outcome.note !== '' && (
-                <div style={{ marginTop: 2, ...appTextStyle(palette, { size: 14, color: muted, lineHeight: 1.35 }) }}>
+                <div
+                  style={{
+                    marginTop: 2,
+                    ...appTextStyle(palette, { size: 14, color: muted, lineHeight: 1.35 }),
+                  }}
+                >
                   {outcome.note}
                 </div>
               )}
@@ -479,7 +479,9 @@ export function OrderDetailScreen({
               <div style={appTextStyle(palette, { size: 13, color: muted })}>
                 {t('Fariin ka timid Dovantix', 'Message from Dovantix')}
               </div>
-              <div style={{ marginTop: 4, ...appTextStyle(palette, { size: 15, weight: 600 }) }}>{order.adminNote}</div>
+              <div style={{ marginTop: 4, ...appTextStyle(palette, { size: 15, weight: 600 }) }}>
+                {order.adminNote}
+              </div>
             </div>
           </div>
         )}
@@ -545,12 +547,22 @@ function cardStyle(palette: AppPalette, padding = 16): CSSProperties {
   };
 }
 
-function PartyColumn({ label, wallet, phone }: { label: string; wallet: WalletRecord | null; phone: string }) {
+function PartyColumn({
+  label,
+  wallet,
+  phone,
+}: {
+  label: string;
+  wallet: WalletRecord | null;
+  phone: string;
+}) {
   const palette = usePalette();
   return (
     <div style={{ flex: '1 1 0', minWidth: 0 }}>
       <div style={appTextStyle(palette, { size: 12.6, color: palette.textMuted })}>{label}</div>
-      <div style={{ ...cardStyle(palette, 10), marginTop: 6, display: 'flex', alignItems: 'center', gap: 10 }}>
+      <div
+        style={{ ...cardStyle(palette, 10), marginTop: 6, display: 'flex', alignItems: 'center', gap: 10 }}
+      >
         {wallet && <WalletLogo code={wallet.code} size={28} />}
         <span
           style={{
@@ -568,7 +580,15 @@ function PartyColumn({ label, wallet, phone }: { label: string; wallet: WalletRe
   );
 }
 
-function FigureLine({ label, value, strongLabel = false }: { label: string; value: string; strongLabel?: boolean }) {
+function FigureLine({
+  label,
+  value,
+  strongLabel = false,
+}: {
+  label: string;
+  value: string;
+  strongLabel?: boolean;
+}) {
   const palette = usePalette();
   return (
     <div
@@ -590,7 +610,9 @@ function FigureLine({ label, value, strongLabel = false }: { label: string; valu
       >
         {label}
       </dt>
-      <dd style={{ margin: 0, textAlign: 'end', ...appTextStyle(palette, { size: 15, weight: 700 }) }}>{value}</dd>
+      <dd style={{ margin: 0, textAlign: 'end', ...appTextStyle(palette, { size: 15, weight: 700 }) }}>
+        {value}
+      </dd>
     </div>
   );
 }
@@ -692,4 +714,3 @@ function FitLine({ text, style }: { text: string; style: CSSProperties }) {
     </div>
   );
 }
-

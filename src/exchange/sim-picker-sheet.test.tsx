@@ -27,7 +27,8 @@ function open(sims: SimRecord[], lastSlot: number | null, senderPhone = '6340000
   return answer;
 }
 
-const tiles = () => screen.getAllByRole('listitem').map((item) => item.querySelector('button')!.getAttribute('aria-label'));
+const tiles = () =>
+  screen.getAllByRole('listitem').map((item) => item.querySelector('button')!.getAttribute('aria-label'));
 
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true });
@@ -43,9 +44,24 @@ afterEach(() => {
 
 describe('the SIM sheet', () => {
   it.each<[string, SimRecord[], number | null, (string | null)[]]>([
-    ['the SIM of the wallet\'s network is marked', [telesom, somtel], 2, ['SIM 1, Telesom, Fits ZAAD', 'SIM 2, Somtel']],
-    ['none fits: the one used last time is marked', [{ ...telesom, carrier: 'Hormuud' }, somtel], 2, ['SIM 1, Hormuud', 'SIM 2, Somtel, Used last time']],
-    ['both fit: both marked, the last slot plays no part', [telesom, { ...somtel, name: 'telesom 2' }], 1, ['SIM 1, Telesom, Fits ZAAD', 'SIM 2, telesom 2, Fits ZAAD']],
+    [
+      "the SIM of the wallet's network is marked",
+      [telesom, somtel],
+      2,
+      ['SIM 1, Telesom, Fits ZAAD', 'SIM 2, Somtel'],
+    ],
+    [
+      'none fits: the one used last time is marked',
+      [{ ...telesom, carrier: 'Hormuud' }, somtel],
+      2,
+      ['SIM 1, Hormuud', 'SIM 2, Somtel, Used last time'],
+    ],
+    [
+      'both fit: both marked, the last slot plays no part',
+      [telesom, { ...somtel, name: 'telesom 2' }],
+      1,
+      ['SIM 1, Telesom, Fits ZAAD', 'SIM 2, telesom 2, Fits ZAAD'],
+    ],
     ['no network name', [telesom, unnamed], null, ['SIM 1, Telesom, Fits ZAAD', 'SIM 2, Unknown network']],
   ])('%s', (_case, sims, lastSlot, labels) => {
     void open(sims, lastSlot);
@@ -55,7 +71,9 @@ describe('the SIM sheet', () => {
   it('names the wallet and the sender number, and answers the tapped SIM with a click', async () => {
     browserHaptics.clear();
     const answer = open([telesom, somtel], null);
-    expect(screen.getByText('Pick the SIM that holds your ZAAD account (+252 63 400 0065).')).toBeInTheDocument();
+    expect(screen.getByText(/^Pick the SIM/)).toHaveTextContent(
+      /^Pick the SIM that holds your ZAAD account \(\+252 63 400 0065\)\.$/,
+    );
     await userEvent.click(screen.getByRole('button', { name: /^SIM 2/ }));
     await expect(answer).resolves.toEqual(somtel);
     expect(browserHaptics.log).toContain('selection');
@@ -64,7 +82,7 @@ describe('the SIM sheet', () => {
   it('in Somali, without a sender number', () => {
     void open([telesom, somtel], null, '', 'so');
     expect(screen.getByText('Ka dir SIM-kee?')).toBeInTheDocument();
-    expect(screen.getByText('Dooro SIM-ka uu ku jiro akoonkaaga ZAAD.')).toBeInTheDocument();
+    expect(screen.getByText(/^Dooro SIM-ka/)).toHaveTextContent(/^Dooro SIM-ka uu ku jiro akoonkaaga ZAAD\.$/);
     expect(screen.getByText('Ku habboon ZAAD')).toBeInTheDocument();
   });
 

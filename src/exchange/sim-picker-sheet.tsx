@@ -52,7 +52,14 @@ export interface SimPickerSheetProps {
 }
 
 /** Which SIM pays: the ones whose network is the wallet's are marked, else the one used last time. */
-export function SimPickerSheet({ sims, wallet, senderPhone, lastSlot, onChoose, onCancel }: SimPickerSheetProps) {
+export function SimPickerSheet({
+  sims,
+  wallet,
+  senderPhone,
+  lastSlot,
+  onChoose,
+  onCancel,
+}: SimPickerSheetProps) {
   const app = watchAppState();
   const palette = usePalette();
   const t = app.pickText;
@@ -75,9 +82,10 @@ export function SimPickerSheet({ sims, wallet, senderPhone, lastSlot, onChoose, 
             }}
           >
             {t(
-              'Dooro SIM-ka uu ku jiro akoonkaaga ' + wallet.name + suffix + '.',
-              'Pick the SIM that holds your ' + wallet.name + ' account' + suffix + '.',
+              'Dooro SIM-ka uu ku jiro akoonkaaga ' + wallet.name,
+              'Pick the SIM that holds your ' + wallet.name + ' account',
             )}
+            {suffix !== '' && <span style={{ whiteSpace: 'nowrap' }}>{suffix}</span>}.
           </p>
         </div>
       </div>

@@ -49,8 +49,20 @@ describe('the pay code', () => {
   it.each<[string, WalletRecord, string, number, string | null]>([
     ['USD from a wallet with both templates uses the plain one', zaad, 'USD', 12.5, '*220*634500100*12*5#'],
     ['SLSH uses the shilling template', zaad, 'SLSH', 25000.4, '*222*634500100*25000#'],
-    ['SLSH without a shilling template uses the plain one', plainOnly, 'SLSH', 1500.5, '*712*615000100*1501#'],
-    ['every placeholder is filled', walletOf('x', { accountNumber: '1', sendCodeTemplate: '{to}-{to}/{amount}{amount}' }), 'USD', 3, '1-1/33'],
+    [
+      'SLSH without a shilling template uses the plain one',
+      plainOnly,
+      'SLSH',
+      1500.5,
+      '*712*615000100*1501#',
+    ],
+    [
+      'every placeholder is filled',
+      walletOf('x', { accountNumber: '1', sendCodeTemplate: '{to}-{to}/{amount}{amount}' }),
+      'USD',
+      3,
+      '1-1/33',
+    ],
     ['no account number gives no code', { ...zaad, accountNumber: null }, 'USD', 10, null],
     ['no template gives no code', walletOf('premier', { accountNumber: '1' }), 'USD', 10, null],
   ])('%s', (_case, wallet, currency, amount, code) => {
@@ -60,9 +72,18 @@ describe('the pay code', () => {
 
 describe('SIMs', () => {
   it.each<[unknown, SimRecord | 'fails']>([
-    [{ sub: 3, slot: 1, carrier: 'Telesom', name: 'Work' }, { sub: 3, slot: 1, carrier: 'Telesom', name: 'Work' }],
-    [{ sub: 3, slot: 2 }, { sub: 3, slot: 2, carrier: '', name: '' }],
-    [{ sub: 3, slot: 2, carrier: 7, name: null }, { sub: 3, slot: 2, carrier: '7', name: '' }],
+    [
+      { sub: 3, slot: 1, carrier: 'Telesom', name: 'Work' },
+      { sub: 3, slot: 1, carrier: 'Telesom', name: 'Work' },
+    ],
+    [
+      { sub: 3, slot: 2 },
+      { sub: 3, slot: 2, carrier: '', name: '' },
+    ],
+    [
+      { sub: 3, slot: 2, carrier: 7, name: null },
+      { sub: 3, slot: 2, carrier: '7', name: '' },
+    ],
     [{ sub: '3', slot: 1 }, 'fails'],
     [{ sub: 3, slot: 1.5 }, 'fails'],
     [{ slot: 1 }, 'fails'],
@@ -123,7 +144,13 @@ function flow(options: FlowOptions = {}) {
     },
   };
   const run = () =>
-    dialPayCode('*220*634500100*12*5#', zaad, '634000065', { appState: state, isShown: options.shown ?? (() => true) }, services);
+    dialPayCode(
+      '*220*634500100*12*5#',
+      zaad,
+      '634000065',
+      { appState: state, isShown: options.shown ?? (() => true) },
+      services,
+    );
   return { run, permissions, device, links, settings, alerts, sheets, reportPermissions, state };
 }
 
@@ -162,13 +189,18 @@ describe('Dial', () => {
       pick: 1,
     });
     await f.run();
-    expect(f.sheets).toEqual([{ sims: twoSims.map((sim) => ({ ...sim, name: '' })), lastSlot: 1, senderPhone: '634000065' }]);
+    expect(f.sheets).toEqual([
+      { sims: twoSims.map((sim) => ({ ...sim, name: '' })), lastSlot: 1, senderPhone: '634000065' },
+    ]);
     expect(f.state.prefs.getInt('dovantix-sim-zaad')).toBe(2);
     expect(f.device.dialled).toEqual([{ code: '*220*634500100*12*5#', sub: 12, slot: 2 }]);
   });
 
   it('asks once more when the native side holds the call permission but not the phone state', async () => {
-    const f = flow({ permissions: { state: { phone: 'granted' } }, dial: { call: true, state: false, sims: [twoSims[0]!] } });
+    const f = flow({
+      permissions: { state: { phone: 'granted' } },
+      dial: { call: true, state: false, sims: [twoSims[0]!] },
+    });
     await f.run();
     expect(f.permissions.requests).toEqual(['phone']);
     expect(f.device.simsRequests).toBe(2);
@@ -177,9 +209,18 @@ describe('Dial', () => {
 
   it.each<[string, FlowOptions]>([
     ['"Not now" on the explanation', {}],
-    ['a refused request', { press: { 'Allow phone calls': 'Allow' }, permissions: { answer: { phone: 'denied' } } }],
-    ['no SIM chosen in the sheet', { permissions: { state: { phone: 'granted' } }, dial: { sims: twoSims }, pick: null }],
-    ['the page gone before the sheet', { permissions: { state: { phone: 'granted' } }, dial: { sims: twoSims }, shown: () => false }],
+    [
+      'a refused request',
+      { press: { 'Allow phone calls': 'Allow' }, permissions: { answer: { phone: 'denied' } } },
+    ],
+    [
+      'no SIM chosen in the sheet',
+      { permissions: { state: { phone: 'granted' } }, dial: { sims: twoSims }, pick: null },
+    ],
+    [
+      'the page gone before the sheet',
+      { permissions: { state: { phone: 'granted' } }, dial: { sims: twoSims }, shown: () => false },
+    ],
   ])('%s ends quietly: nothing dialled, no link', async (_case, options) => {
     const f = flow(options);
     await f.run();

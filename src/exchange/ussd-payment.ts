@@ -164,7 +164,10 @@ export async function ensurePhonePermission(
         'To use Dial, turn it on: Settings → Apps → Dovantix → Permissions → Phone → Allow. Then come back and tap Dial.',
       ),
       actions: [
-        { label: t('Fur dejinta', 'Open settings'), onPressed: () => void services.appSettings.openAppSettings() },
+        {
+          label: t('Fur dejinta', 'Open settings'),
+          onPressed: () => void services.appSettings.openAppSettings(),
+        },
       ],
       mainLabel: t('Hadda maya', 'Not now'),
     });

@@ -4,7 +4,13 @@ import { createTestAppState, TestScope } from '../app/app-state-testing';
 import { closeTopOverlay, OverlayHost } from '../kit/overlay';
 import { lightPalette } from '../kit/palette';
 import { browserHaptics } from '../platform/haptics';
-import { ratingKind, ratingMessage, showAppRatingDialog, toggleRatingTag, type RatingServices } from './app-rating-sheet';
+import {
+  ratingKind,
+  ratingMessage,
+  showAppRatingDialog,
+  toggleRatingTag,
+  type RatingServices,
+} from './app-rating-sheet';
 
 const prefix = 'Qiimaynta dalabka 1aad: ';
 
@@ -122,9 +128,15 @@ describe('the rating card', () => {
     fireEvent.change(comment, { target: { value: ' too slow ' } });
     await tap('Send rating');
     expect(services.submitFeedback).toHaveBeenCalledWith(
-      expect.objectContaining({ p_message: prefix + 'Fast · The fee · too slow', p_kind: 'problem', p_rating: 2 }),
+      expect.objectContaining({
+        p_message: prefix + 'Fast · The fee · too slow',
+        p_kind: 'problem',
+        p_rating: 2,
+      }),
     );
-    expect(screen.getByText("We're sorry. Our team will look at your feedback so we can do better.")).toBeInTheDocument();
+    expect(
+      screen.getByText("We're sorry. Our team will look at your feedback so we can do better."),
+    ).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Tell your friends' })).toBeNull();
   });
 
@@ -134,13 +146,17 @@ describe('the rating card', () => {
     await tap('Send rating');
     await tap('Tell your friends');
     expect(services.shareText).toHaveBeenCalledWith(
-      expect.stringMatching(/^I use Dovantix — send from EVC Plus to eDahab \(and back\) fast, with a small fee\. Get it: https?:\/\//),
+      expect.stringMatching(
+        /^I use Dovantix — send from EVC Plus to eDahab \(and back\) fast, with a small fee\. Get it: https?:\/\//,
+      ),
     );
     expect(screen.getByText('Thank you! 🙏')).toBeInTheDocument();
   });
 
   it('a failed send says "Not sent" and keeps stars, reasons and comment for another try', async () => {
-    const { services } = open({ submitFeedback: vi.fn(async () => Promise.reject(new Error('Failed to fetch'))) });
+    const { services } = open({
+      submitFeedback: vi.fn(async () => Promise.reject(new Error('Failed to fetch'))),
+    });
     await tap('Good');
     await tap('Easy');
     await tap('Send rating');

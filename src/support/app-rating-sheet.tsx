@@ -90,10 +90,12 @@ export function ratingParameters(
 
 /** The invitation shared from the thank-you view. */
 export function appInviteText(pick: (so: string, en: string) => string): string {
-  return pick(
-    'Waxaan isticmaalaa Dovantix — lacag ka dir EVC Plus una dir eDahab (iyo dhinaca kale) si degdeg ah, khidmad yar. Soo deji: ',
-    'I use Dovantix — send from EVC Plus to eDahab (and back) fast, with a small fee. Get it: ',
-  ) + websiteUrl;
+  return (
+    pick(
+      'Waxaan isticmaalaa Dovantix — lacag ka dir EVC Plus una dir eDahab (iyo dhinaca kale) si degdeg ah, khidmad yar. Soo deji: ',
+      'I use Dovantix — send from EVC Plus to eDahab (and back) fast, with a small fee. Get it: ',
+    ) + websiteUrl
+  );
 }
 
 export interface RatingServices {
@@ -270,7 +272,11 @@ function cardShadow(palette: AppPalette): string {
 }
 
 /** The rating card: stars, reasons, an optional comment, then thanks. */
-export function AppRatingSheet({ onClose, isShown = () => true, services = backendRatingServices }: AppRatingSheetProps) {
+export function AppRatingSheet({
+  onClose,
+  isShown = () => true,
+  services = backendRatingServices,
+}: AppRatingSheetProps) {
   const app = watchAppState();
   const palette = usePalette();
   const t = app.pickText;
@@ -356,12 +362,14 @@ export function AppRatingSheet({ onClose, isShown = () => true, services = backe
           <StrokeIcon elements={crossIcon} size={20} color={palette.textMuted} />
         </PressableScale>
       )}
-      <div style={{ display: 'grid' }}>
+      <div style={{ display: 'grid', position: 'relative' }}>
         <div
           aria-hidden={sent || undefined}
           inert={sent ? true : undefined}
           style={{
             gridArea: '1 / 1',
+            // Once thanked, the card takes the thank-you view's height; the form fades out over it.
+            ...(sent ? { position: 'absolute', top: 0, left: 0, right: 0 } : null),
             display: 'flex',
             flexDirection: 'column',
             alignItems: 'center',
@@ -431,7 +439,9 @@ export function AppRatingSheet({ onClose, isShown = () => true, services = backe
               {stars > 0 && (
                 <div style={{ paddingTop: 12 }}>
                   <p style={{ margin: '0 0 10px', ...appTextStyle(palette, { size: 15, weight: 600 }) }}>
-                    {liked ? t('Maxaad ku jeceshahay?', 'What did you like?') : t('Maxaa ka khaldamay?', 'What went wrong?')}
+                    {liked
+                      ? t('Maxaad ku jeceshahay?', 'What did you like?')
+                      : t('Maxaa ka khaldamay?', 'What went wrong?')}
                   </p>
                   <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 8 }}>
                     {tagTable.map(([so, en]) => {
@@ -585,7 +595,13 @@ function RatingStar({ value, filled, chosen, label, onTap }: RatingStarProps) {
   if (!changed && filled !== firstFilled) setChanged(true);
   return (
     <div ref={rise}>
-      <PressableScale label={label} aria-pressed={chosen} pressedScale={0.82} onTap={onTap} style={{ padding: 3 }}>
+      <PressableScale
+        label={label}
+        aria-pressed={chosen}
+        pressedScale={0.82}
+        onTap={onTap}
+        style={{ padding: 3 }}
+      >
         <div
           style={{
             transform: `scale(${filled ? 1.14 : 1})`,
@@ -656,14 +672,27 @@ function ReasonChip({ label, ticked, onTap }: { label: string; ticked: boolean; 
       }}
     >
       {ticked && <StrokeIcon elements={checkIcon} size={14} color="#FFFFFF" strokeWidth={2.6} />}
-      <span style={{ ...appTextStyle(palette, { size: 13.5, weight: 600, color: ink }), transition: 'color 180ms linear' }}>
+      <span
+        style={{
+          ...appTextStyle(palette, { size: 13.5, weight: 600, color: ink }),
+          transition: 'color 180ms linear',
+        }}
+      >
         {label}
       </span>
     </PressableScale>
   );
 }
 
-function CommentBox({ value, onChanged, hint }: { value: string; onChanged: (text: string) => void; hint: string }) {
+function CommentBox({
+  value,
+  onChanged,
+  hint,
+}: {
+  value: string;
+  onChanged: (text: string) => void;
+  hint: string;
+}) {
   const palette = usePalette();
   const app = watchAppState();
   const lineHeight = 21;
@@ -707,7 +736,15 @@ function CommentBox({ value, onChanged, hint }: { value: string; onChanged: (tex
   );
 }
 
-function ThankYou({ liked, onClose, onShare }: { liked: boolean; onClose: () => void; onShare: () => Promise<void> }) {
+function ThankYou({
+  liked,
+  onClose,
+  onShare,
+}: {
+  liked: boolean;
+  onClose: () => void;
+  onShare: () => Promise<void>;
+}) {
   const palette = usePalette();
   const app = watchAppState();
   const t = app.pickText;

@@ -14,11 +14,13 @@ describe('removing shown notifications', () => {
   });
 
   it('a failing channel is no failure', async () => {
-    await expect(cancelShownNotifications(['o-1'], new BrowserBadge({ fail: true }))).resolves.toBeUndefined();
+    await expect(
+      cancelShownNotifications(['o-1'], new BrowserBadge({ fail: true })),
+    ).resolves.toBeUndefined();
   });
 });
 
-describe('marking an order\'s notifications read', () => {
+describe("marking an order's notifications read", () => {
   const now = () => new Date('2025-03-01T10:00:00.000Z');
 
   it('sets read_at to now in UTC, then removes the tray notifications tagged with the order', async () => {
