@@ -240,6 +240,20 @@ describe('following the order', () => {
     expect(services.readOrder).toHaveBeenCalledTimes(2);
   });
 
+  it('a final order is no longer reloaded by the timer, but a pull down reloads it', async () => {
+    const services = fakeServices(row({ status: 'completed' }));
+    show(services, { initial: row({ status: 'completed' }) });
+    await settle();
+    await advance(30_000);
+    expect(services.readOrder).toHaveBeenCalledTimes(1);
+    const list = screen.getByRole('heading', { name: 'Transaction confirmation' }).parentElement!;
+    fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(list, { touches: [{ clientY: 300 }] });
+    fireEvent.touchEnd(list);
+    await settle();
+    expect(services.readOrder).toHaveBeenCalledTimes(2);
+  });
+
   it('shows each delivery whole: a completed order fills the steps and offers the receipt', async () => {
     const services = fakeServices();
     show(services);
@@ -329,24 +343,28 @@ describe('the rating check', () => {
     expect(services.completedOrderIds).not.toHaveBeenCalled();
   });
 
-  it('a failed count stores nothing; a page closed before the answer stores nothing and asks nothing', async () => {
+  it('a failed count stores nothing', async () => {
     const failing = fakeServices(row({ status: 'completed' }));
     failing.completedOrderIds.mockRejectedValue(new Error('offline'));
-    const first = show(failing, { initial: row({ status: 'completed' }) });
+    const { state } = show(failing, { initial: row({ status: 'completed' }) });
     await advance(2000);
-    expect(first.state.prefs.has('dovantix-rated:user-1')).toBe(false);
-    first.view.unmount();
-
-    let answer!: (ids: unknown[]) => void;
-    const slow = fakeServices(row({ status: 'completed' }));
-    slow.completedOrderIds.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
-    const second = show(slow, { initial: row({ status: 'completed' }) });
-    await advance(1400);
-    second.view.unmount();
-    await act(async () => answer([{ id: 'o-1' }]));
-    expect(second.state.prefs.has('dovantix-rated:user-1')).toBe(false);
-    expect(slow.showRatingPrompt).not.toHaveBeenCalled();
+    expect(state.prefs.has('dovantix-rated:user-1')).toBe(false);
   });
+
+  it.each([[[{ id: 'o-1' }]], [[{ id: 'o-1' }, { id: 'o-0' }]]])(
+    'a page closed before the count %j comes stores nothing and asks nothing',
+    async (ids) => {
+      let answer!: (ids: unknown[]) => void;
+      const slow = fakeServices(row({ status: 'completed' }));
+      slow.completedOrderIds.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+      const { state, view } = show(slow, { initial: row({ status: 'completed' }) });
+      await advance(1400);
+      view.unmount();
+      await act(async () => answer(ids));
+      expect(state.prefs.has('dovantix-rated:user-1')).toBe(false);
+      expect(slow.showRatingPrompt).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe('cancelling', () => {

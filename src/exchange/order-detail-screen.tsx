@@ -166,7 +166,7 @@ export function OrderDetailScreen({
         if (!mounted.current) return;
         void appState.prefs.setBool(key, true).catch(() => undefined);
         if (mounted.current) await serviceRef.current.showRatingPrompt();
-      } else if (completed.length >= 2) {
+      } else if (completed.length >= 2 && mounted.current) {
         void appState.prefs.setBool(key, true).catch(() => undefined);
       }
     },
