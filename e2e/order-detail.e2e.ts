@@ -289,7 +289,7 @@ describe('dialling the pay code', () => {
     const local = phones.fallback;
     const orderId = await createOrder(local);
     const { page } = await openOrderPage(local, orderId, {
-      deviceInit: { dial: { missing: true }, permissions: { state: { phone: 'granted' } }, urls: {} },
+      deviceInit: { dial: { missing: true }, permissions: { state: { phone: 'granted' } } },
     });
     await page.evaluate(() => {
       (
