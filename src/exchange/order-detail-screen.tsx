@@ -324,7 +324,7 @@ export function OrderDetailScreen({
   const muted = palette.textMuted;
 
   return (
-    <main aria-label={t('Xaqiijinta dalabka', 'Transaction confirmation')} style={pageStyle}>
+    <main aria-label={t('Dalabka', 'Order')} style={pageStyle}>
       <PullIndicator
         pull={pull.pull}
         refreshing={pull.refreshing}
