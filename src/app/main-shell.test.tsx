@@ -43,7 +43,7 @@ function fakeView(name: string, describe: (props: Record<string, unknown>) => st
 
 function argsFor(prop: string): unknown[] {
   if (prop === 'onOpenRoute') return [{ id: 'r2' }];
-  if (prop === 'onOpenOrder') return ['order-1'];
+  if (prop === 'onOpenOrder') return [{ id: 'order-1' }];
   if (prop === 'onSwitchTab') return ['notifs'];
   return [];
 }
@@ -55,8 +55,6 @@ vi.mock('../support/permission-check-in', () => ({
 }));
 vi.mock('./shell-placeholders', async (original) => ({
   ...(await original<typeof import('./shell-placeholders')>()),
-  HomeTabPlaceholder: fakeView('home'),
-  HistoryTabPlaceholder: fakeView('history'),
   OrderDetailPlaceholder: function FakeOrderPage({ orderId }: { orderId: string }) {
     const navigator = useNavigator();
     return (
@@ -69,6 +67,8 @@ vi.mock('./shell-placeholders', async (original) => ({
     );
   },
 }));
+vi.mock('../exchange/home-dashboard-screen', () => ({ HomeDashboardScreen: fakeView('home') }));
+vi.mock('../exchange/order-history-screen', () => ({ OrderHistoryScreen: fakeView('history') }));
 vi.mock('../exchange/exchange-screen', () => ({
   ExchangeScreen: fakeView('exchange', (props) => `exchange on ${String(props.initialRouteId)}`),
 }));

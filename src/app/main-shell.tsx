@@ -36,13 +36,13 @@ import type { RouteRecord } from './models';
 import { useNavigator } from './navigator';
 import {
   AboutPlaceholder,
-  HistoryTabPlaceholder,
-  HomeTabPlaceholder,
   IdDocumentPlaceholder,
   MyDetailsPlaceholder,
   OrderDetailPlaceholder,
 } from './shell-placeholders';
 import { MenuController, menuDragOpens, menuDragStarts, menuWidthFor } from './side-menu-motion';
+import { HomeDashboardScreen } from '../exchange/home-dashboard-screen';
+import { OrderHistoryScreen } from '../exchange/order-history-screen';
 import './main-shell.css';
 
 /** The first permission check-in waits this long after the shell starts. */
@@ -430,16 +430,21 @@ function TabView({ tabs, swapMode, ...on }: TabViewProps) {
   switch (tab) {
     case 'home':
       return (
-        <HomeTabPlaceholder
+        <HomeDashboardScreen
           key={'home' + rebuildCounter}
           onOpenMenu={on.openSideMenu}
           onSwitchTab={on.switchTab}
           onOpenRoute={on.openExchangeForRoute}
-          onOpenOrder={on.openOrderDetail}
+          onOpenOrder={(order) => on.openOrderDetail(order.id)}
         />
       );
     case 'history':
-      return <HistoryTabPlaceholder key={'hist' + rebuildCounter} onOpenOrder={on.openOrderDetail} />;
+      return (
+        <OrderHistoryScreen
+          key={'hist' + rebuildCounter}
+          onOpenOrder={(order) => on.openOrderDetail(order.id)}
+        />
+      );
     case 'exchange':
       return (
         <ExchangeScreen

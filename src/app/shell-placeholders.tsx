@@ -1,7 +1,4 @@
 import type { ReactNode } from 'react';
-import { BrandLockup } from '../kit/brand-mark';
-import { IconSquareButton } from '../kit/icon-square-button';
-import { bellIcon, menuIcon } from '../kit/icons';
 import { openOverlay } from '../kit/overlay';
 import { PageHeader } from '../kit/page-header';
 import { usePalette } from '../kit/palette';
@@ -9,7 +6,6 @@ import { PressableScale } from '../kit/pressable-scale';
 import { SurfaceCard } from '../kit/surface-card';
 import { appTextStyle } from '../kit/text-style';
 import { watchAppState } from './app-state-scope';
-import type { RouteRecord } from './models';
 
 // Stand-ins for the tab views and pages that the shell hosts before their own screens exist.
 // Each takes the callbacks its screen will take, so that swapping it in changes one import.
@@ -64,56 +60,6 @@ export function TabPlaceholder({
         <PlaceholderNote title={title} note={note} />
       </div>
     </main>
-  );
-}
-
-export interface HomeTabProps {
-  onOpenMenu: () => void;
-  onSwitchTab: (key: string) => void;
-  onOpenRoute: (route: RouteRecord) => void;
-  onOpenOrder: (orderId: string) => void;
-}
-
-/** Stands for the home dashboard, which comes with the orders: the menu and bell buttons only. */
-export function HomeTabPlaceholder({ onOpenMenu, onSwitchTab }: HomeTabProps) {
-  const t = watchAppState().pickText;
-  return (
-    <TabPlaceholder
-      label={t('Hoyga', 'Home')}
-      title={t('Hoyga', 'Home')}
-      note={t(
-        'Bogga hoyga (sicirka iyo dalabaadkii u dambeeyay) wuxuu imaan doonaa marka dalabaadka la dhiso.',
-        'The home dashboard (rate card and recent orders) comes with the orders.',
-      )}
-      top={
-        <div
-          style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', paddingTop: 6 }}
-        >
-          <IconSquareButton icon={menuIcon} label={t('Fur menu-ga', 'Open menu')} onTap={onOpenMenu} />
-          <BrandLockup textSize={20} markSize={26} />
-          <IconSquareButton
-            icon={bellIcon}
-            label={t('Ogeysiisyada', 'Notifications')}
-            onTap={() => onSwitchTab('notifs')}
-          />
-        </div>
-      }
-    />
-  );
-}
-
-/** Stands for the order history, which comes with the orders. */
-export function HistoryTabPlaceholder(_props: { onOpenOrder: (orderId: string) => void }) {
-  const t = watchAppState().pickText;
-  return (
-    <TabPlaceholder
-      label={t('Macaamil', 'History')}
-      title={t('Macaamil', 'History')}
-      note={t(
-        'Taariikhda dalabaadkaaga iyo shaandhaynteedu waxay imaan doonaan marka dalabaadka la dhiso.',
-        'Your order history and its filters come with the orders.',
-      )}
-    />
   );
 }
 
