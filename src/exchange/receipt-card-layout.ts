@@ -171,14 +171,21 @@ export function layoutReceiptCard(
   content.priceRows.forEach(row);
   dashes(8, 10);
 
-  // Total, bottom-aligned with the big amount.
+  // Total, bottom-aligned with the big amount; a label too long for the room left wraps.
   {
     const amountHeight = lineHeightOf(style.amountOut);
-    const labelHeight = lineHeightOf(style.totalLabel);
-    const height = Math.max(amountHeight, labelHeight);
+    const labelLine = lineHeightOf(style.totalLabel);
     const amountWidth = widthOf(content.amountOut, style.amountOut);
-    const label = ellipsize(content.totalLabel, style.totalLabel, Math.max(0, inner - amountWidth), measure);
-    text(label, style.totalLabel, left, y + height - labelHeight);
+    const labelLines = wrapText(
+      content.totalLabel,
+      style.totalLabel,
+      Math.max(1, inner - amountWidth),
+      measure,
+    );
+    const height = Math.max(amountHeight, labelLines.length * labelLine);
+    labelLines.forEach((line, index) => {
+      text(line, style.totalLabel, left, y + height - (labelLines.length - index) * labelLine);
+    });
     text(content.amountOut, style.amountOut, right - amountWidth, y + height - amountHeight);
     y += height + 2;
   }

@@ -200,6 +200,16 @@ describe('receipt layout', () => {
     expect(idLines[0]!.endsWith('-')).toBe(true);
   });
 
+  it("wraps a total label the amount leaves too little room for, its last line on the amount's bottom", () => {
+    const content = receiptCardContent(order({ amount_out: 1032000 }), seedCatalogue, somali);
+    const ops = textOps(layoutReceiptCard(content, 240, measure()).ops);
+    const label = ops.filter((op) => ['QAATAHU', 'WUXUU', 'HELAY'].includes(op.text));
+    expect(label.map((op) => op.text)).toEqual(['QAATAHU', 'WUXUU', 'HELAY']);
+    const amount = ops.find((op) => op.text === '1,032,000 SLSH')!;
+    expect(label.at(-1)!.top + 10 * 1.25).toBeCloseTo(amount.top + 20 * 1.25);
+    expect(label[1]!.top - label[0]!.top).toBeCloseTo(10 * 1.25);
+  });
+
   it('is one row shorter without a rate', () => {
     const withRate = layoutReceiptCard(receiptCardContent(order(), seedCatalogue, english), 318, measure());
     const without = layoutReceiptCard(
