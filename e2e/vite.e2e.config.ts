@@ -19,7 +19,6 @@ export default defineConfig({
         bench: `${root}/e2e/bench-page/index.html`,
         home: `${root}/e2e/kit-page/home-harness.html`,
         order: `${root}/e2e/kit-page/order.html`,
-        receipt: `${root}/e2e/kit-page/receipt.html`,
       },
     },
   },
