@@ -200,7 +200,7 @@ export function ReceiptPrinter({ lampLevel }: { lampLevel: number }) {
   );
 }
 
-/** The width of an element's box and of the box it sits in, kept up to date. */
+/** The element's width, kept up to date as it changes. */
 function useBoxWidth(ref: RefObject<HTMLElement | null>): number {
   const [width, setWidth] = useState(() => (typeof window === 'undefined' ? 390 : window.innerWidth));
   useLayoutEffect(() => {
