@@ -53,9 +53,8 @@ vi.mock('../support/permission-check-in', () => ({
   askBackgroundPermission: mocks.askBackgroundPermission,
   showPermissionSheet: mocks.showPermissionSheet,
 }));
-vi.mock('./shell-placeholders', async (original) => ({
-  ...(await original<typeof import('./shell-placeholders')>()),
-  OrderDetailPlaceholder: function FakeOrderPage({ orderId }: { orderId: string }) {
+vi.mock('../exchange/order-detail-screen', () => ({
+  OrderDetailScreen: function FakeOrderPage({ orderId }: { orderId: string }) {
     const navigator = useNavigator();
     return (
       <main aria-label="order page">

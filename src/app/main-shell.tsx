@@ -34,14 +34,10 @@ import { watchAppState } from './app-state-scope';
 import { ShellNavBar } from './bottom-nav-bar';
 import type { RouteRecord } from './models';
 import { useNavigator } from './navigator';
-import {
-  AboutPlaceholder,
-  IdDocumentPlaceholder,
-  MyDetailsPlaceholder,
-  OrderDetailPlaceholder,
-} from './shell-placeholders';
+import { AboutPlaceholder, IdDocumentPlaceholder, MyDetailsPlaceholder } from './shell-placeholders';
 import { MenuController, menuDragOpens, menuDragStarts, menuWidthFor } from './side-menu-motion';
 import { HomeDashboardScreen } from '../exchange/home-dashboard-screen';
+import { OrderDetailScreen } from '../exchange/order-detail-screen';
 import { OrderHistoryScreen } from '../exchange/order-history-screen';
 import './main-shell.css';
 
@@ -202,7 +198,7 @@ export function MainShell({ onStart }: MainShellProps = {}) {
 
   const openOrderDetail = useCallback(
     async (orderId: string) => {
-      const result = await navigator.push(<OrderDetailPlaceholder orderId={orderId} />);
+      const result = await navigator.push(<OrderDetailScreen orderId={orderId} />);
       if (result === 'support' && shown.current) switchTab('support');
       bumpRebuild();
     },
@@ -244,7 +240,7 @@ export function MainShell({ onStart }: MainShellProps = {}) {
           while (navigator.canPop) navigator.pop();
           setTab((previous) => ({ ...previous, tab: 'support' }));
         } else if (orderId !== null) {
-          void navigator.push(<OrderDetailPlaceholder orderId={orderId} />);
+          void navigator.push(<OrderDetailScreen orderId={orderId} />);
         } else {
           setTab((previous) => ({ ...previous, tab: 'notifs' }));
         }

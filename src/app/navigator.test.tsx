@@ -85,4 +85,17 @@ describe('Navigator', () => {
     await flush();
     expect(screen.getByRole('button', { name: 'count 1' })).toBeInTheDocument();
   });
+
+  it("plays a page's own fade and keeps it until its exit has run", async () => {
+    render(<Navigator home={<Grab name="home" />} />);
+    act(() => void api.push(<Grab name="receipt" />, { enterMs: 420, exitMs: 500 }));
+    expect(screen.getByRole('heading', { name: 'receipt' }).closest('.dx-page')).toHaveClass('dx-page-fade-enter');
+    act(() => api.pop());
+    await flush();
+    expect(screen.getByText('receipt')).toBeInTheDocument();
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    });
+    expect(screen.queryByText('receipt')).toBeNull();
+  });
 });

@@ -5,9 +5,17 @@ import { createContext, useContext, useEffect, useState, useSyncExternalStore, t
 /** A page's own answer to a back request: false keeps it. */
 export type PopGuard = () => boolean | Promise<boolean>;
 
+/** A page's own entrance and exit; without one the app's page transition plays. */
+export interface PageFade {
+  enterMs: number;
+  exitMs: number;
+  /** CSS easing of the entrance. */
+  enterCurve?: string;
+}
+
 export interface NavigatorApi {
   /** Shows a page over the current one; resolves with what it was popped with. */
-  push<T = unknown>(page: ReactNode): Promise<T | undefined>;
+  push<T = unknown>(page: ReactNode, fade?: PageFade): Promise<T | undefined>;
   /** Closes the top page unconditionally. */
   pop(result?: unknown): void;
   /** Closes the top page if there is one below it and the page agrees; true when it closed. */
@@ -20,6 +28,7 @@ interface Route {
   readonly page: ReactNode;
   readonly resolve: (result: unknown) => void;
   readonly leaving: boolean;
+  readonly fade?: PageFade;
 }
 
 export const pageTransitionMs = 300;
@@ -47,13 +56,14 @@ class PageStack implements NavigatorApi {
     else this.guards.delete(key);
   }
 
-  push = <T,>(page: ReactNode): Promise<T | undefined> =>
+  push = <T,>(page: ReactNode, fade?: PageFade): Promise<T | undefined> =>
     new Promise<T | undefined>((resolve) => {
       const route: Route = {
         key: this.nextKey++,
         page,
         resolve: resolve as (r: unknown) => void,
         leaving: false,
+        fade,
       };
       this.set([...this.routes, route]);
     });
@@ -68,7 +78,7 @@ class PageStack implements NavigatorApi {
     top.resolve(result);
     window.setTimeout(
       () => this.set(this.routes.filter((route) => route !== leaving)),
-      reducedMotion() ? 0 : pageTransitionMs,
+      reducedMotion() ? 0 : (top.fade?.exitMs ?? pageTransitionMs),
     );
   };
 
@@ -136,10 +146,11 @@ export function Navigator({ home }: { home: ReactNode }) {
           const liveIndex = live.indexOf(route);
           const covered = liveIndex >= 0 && liveIndex < live.length - 1;
           const hidden = liveIndex >= 0 && liveIndex < live.length - 2;
+          const fade = route.fade;
           const className = [
             'dx-page',
-            route.key !== 0 ? 'dx-page-enter' : '',
-            route.leaving ? 'dx-page-leave' : '',
+            route.key !== 0 ? (fade ? 'dx-page-fade-enter' : 'dx-page-enter') : '',
+            route.leaving ? (fade ? 'dx-page-fade-leave' : 'dx-page-leave') : '',
             covered ? 'dx-page-covered' : '',
             hidden ? 'dx-page-hidden' : '',
           ]
@@ -150,6 +161,13 @@ export function Navigator({ home }: { home: ReactNode }) {
             <div
               key={route.key}
               className={className}
+              style={
+                fade
+                  ? route.leaving
+                    ? { animationDuration: `${fade.exitMs}ms` }
+                    : { animationDuration: `${fade.enterMs}ms`, animationTimingFunction: fade.enterCurve }
+                  : undefined
+              }
               aria-hidden={inactive || undefined}
               inert={inactive || undefined}
             >

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useMemo, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import type { AppState } from './app-state';
 import { AppStateScope, watchAppState } from './app-state-scope';
 import { ConnectivityGate } from './connectivity-gate';
@@ -10,7 +10,12 @@ import { withAlpha } from '../kit/colour-mix';
 import { ThemeBrightnessContext, paletteCssVariables, paletteFor, type AppPalette } from '../kit/palette';
 import { OverlayHost } from '../kit/overlay';
 import { bodyFont } from '../kit/text-style';
-import { claimSystemBarStyle, type SystemBarStyle } from '../platform/status-bar';
+import {
+  appliedSystemBarStyle,
+  claimSystemBarStyle,
+  onSystemBarStyle,
+  type SystemBarStyle,
+} from '../platform/status-bar';
 import { LockGate } from '../signin/lock-gate';
 import './navigator.css';
 import './root-app.css';
@@ -121,8 +126,20 @@ function ThemedShell({ home }: { home?: ReactNode }) {
           wrapWithOverlays(<Navigator home={<RootGate />} />, brightness)
         )}
       </div>
-      <div className="dx-navigation-bar" aria-hidden="true" />
+      <NavigationBarStrip />
       <OverlayHost />
     </ThemeBrightnessContext.Provider>
+  );
+}
+
+/** The navigation bar's background, in the colour the page in force asks for. */
+function NavigationBarStrip() {
+  const style = useSyncExternalStore(onSystemBarStyle, appliedSystemBarStyle, appliedSystemBarStyle);
+  return (
+    <div
+      className="dx-navigation-bar"
+      aria-hidden="true"
+      style={style ? { background: style.navigationBackground } : undefined}
+    />
   );
 }

@@ -111,26 +111,6 @@ export function AboutPlaceholder(_props: { onOpenSupport: () => void }) {
   return <PushedPlaceholderPage title={watchAppState().pickText('Ku saabsan', 'About')} />;
 }
 
-/** Stands for the order page, which comes with the orders. */
-export function OrderDetailPlaceholder({ orderId }: { orderId: string }) {
-  const state = watchAppState();
-  const palette = usePalette();
-  return (
-    <PushedPlaceholderPage title={state.pickText('Dalabka', 'Order')}>
-      <p
-        data-testid="order-id"
-        style={{
-          margin: '0 0 10px',
-          wordBreak: 'break-all',
-          ...appTextStyle(palette, { size: 15, weight: 600 }),
-        }}
-      >
-        {orderId}
-      </p>
-    </PushedPlaceholderPage>
-  );
-}
-
 /** Stands for the invite sheet: a bottom sheet that names what will stand there. */
 export function showInviteSheetPlaceholder(label: string): Promise<void> {
   return openOverlay<void>((close) => <InviteSheetPlaceholder onClose={() => close()} />, {

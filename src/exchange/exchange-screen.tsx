@@ -28,7 +28,7 @@ import {
 } from './exchange-rules';
 import { useExchangeController, holdClockText, type ExchangeScreenDeps } from './exchange-screen-state';
 import { defaultOrderServices, orderLocationService } from './order-creation';
-import { OrderPlaceholderPage } from './order-placeholder-page';
+import { OrderDetailScreen } from './order-detail-screen';
 import { SarifClosedNote } from './sarif-closed-note';
 import { sarifStatus } from './sarif-status';
 import {
@@ -103,7 +103,7 @@ export function ExchangeScreen({ initialRouteId, onOpenProfile }: ExchangeScreen
     onOpenProfile,
     services,
     pageAbove: () => navigator.canPop,
-    openOrder: (order) => void navigator.push(<OrderPlaceholderPage orderId={order.id} order={order} />),
+    openOrder: (order) => void navigator.push(<OrderDetailScreen orderId={order.id} initialOrder={order} />),
     presentVerifyPrompt: (tier, done, profile) =>
       presentVerifyPrompt(t('Xaqiiji akoonkaaga', 'Verify your account'), tier, done, profile),
     addAccount: (wallet) => showAddAccountSheet(app.pickTextCallback, wallet),

@@ -317,7 +317,13 @@ export function OrderDetailScreen({
   }
 
   function openReceipt(): void {
-    if (order) void navigator.push(<ReceiptPrintScreen order={order} />);
+    if (order) {
+      void navigator.push(<ReceiptPrintScreen order={order} />, {
+        enterMs: 420,
+        exitMs: 320,
+        enterCurve: 'cubic-bezier(0, 0, 0.58, 1)',
+      });
+    }
   }
 
   const dialContext: DialContext = { appState, isShown: () => mounted.current };

@@ -74,6 +74,19 @@ function applyTop(): void {
   if (top === null || sameStyle(top, applied)) return;
   applied = top;
   facility.apply(top);
+  for (const listener of [...styleListeners]) listener();
+}
+
+const styleListeners = new Set<() => void>();
+
+/** The style in force, for what the app draws itself (the navigation-bar strip). */
+export function appliedSystemBarStyle(): SystemBarStyle | null {
+  return applied;
+}
+
+export function onSystemBarStyle(listener: () => void): () => void {
+  styleListeners.add(listener);
+  return () => styleListeners.delete(listener);
 }
 
 /** A style region on a layer (higher covers lower): holds `style` until released or updated. */
