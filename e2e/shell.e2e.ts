@@ -73,7 +73,7 @@ describe('the main shell', () => {
   it('takes a signed-in customer to the home tab and switches tabs from the bar', async () => {
     const page = await inShell(phones.tabs);
     await button(page, 'History').click();
-    await main(page, 'History').waitFor();
+    await main(page, 'Transactions').waitFor();
     await button(page, 'Accounts').click();
     await main(page, 'My accounts').waitFor();
     await button(page, 'Support').click();

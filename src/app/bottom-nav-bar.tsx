@@ -363,12 +363,12 @@ function useInk() {
       onPointerLeave: release,
     },
     layer: (
-      <span className="dx-ink" aria-hidden="true">
-        <span className="dx-ink-highlight" style={{ opacity: held ? 1 : 0 }} />
+      <span className="dx-nav-ink" aria-hidden="true">
+        <span className="dx-nav-ink-highlight" style={{ opacity: held ? 1 : 0 }} />
         {splashes.map((splash) => (
           <span
             key={splash.id}
-            className="dx-ink-splash"
+            className="dx-nav-ink-splash"
             style={{ left: splash.x - 34, top: splash.y - 34 }}
             onAnimationEnd={() => setSplashes((list) => list.filter((other) => other.id !== splash.id))}
           />
