@@ -1,4 +1,5 @@
 import { appLifecycle } from '../platform/app-lifecycle';
+import { prefersReducedMotion } from '../kit/motion';
 import { closeTopOverlay } from '../kit/overlay';
 import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 
@@ -78,7 +79,7 @@ class PageStack implements NavigatorApi {
     top.resolve(result);
     window.setTimeout(
       () => this.set(this.routes.filter((route) => route !== leaving)),
-      reducedMotion() ? 0 : (top.fade?.exitMs ?? pageTransitionMs),
+      prefersReducedMotion() ? 0 : (top.fade?.exitMs ?? pageTransitionMs),
     );
   };
 
@@ -179,11 +180,5 @@ export function Navigator({ home }: { home: ReactNode }) {
         })}
       </div>
     </NavigatorContext.Provider>
-  );
-}
-
-function reducedMotion(): boolean {
-  return (
-    typeof window !== 'undefined' && window.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true
   );
 }
