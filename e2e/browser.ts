@@ -47,10 +47,11 @@ export interface PageOptions {
   preferences?: Record<string, string>;
 }
 
-/** A phone-sized page with animations reduced. */
+/** A phone-sized page with animations reduced; page errors of the context go into `errors` when given. */
 export async function newPhonePage(
   browser: Browser,
   options: PageOptions = {},
+  errors?: string[],
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: phoneViewport,
@@ -66,12 +67,22 @@ export async function newPhonePage(
   await context.addInitScript((value) => {
     const w = window as unknown as { dovantixDeviceInit?: unknown };
     w.dovantixDeviceInit = value.deviceInit;
+    // about:blank has no storage of its own; reading it there throws.
+    if (location.protocol !== 'http:' && location.protocol !== 'https:') return;
     if (!sessionStorage.getItem('dovantix-e2e-seeded')) {
       for (const [key, text] of Object.entries(value.preferences))
         localStorage.setItem('CapacitorStorage.' + key, text);
       sessionStorage.setItem('dovantix-e2e-seeded', '1');
     }
   }, init);
+  // Chromium reports unhandled rejections as pageerror too.
+  if (errors) {
+    context.on('page', (page) => {
+      page.on('pageerror', (error) => {
+        errors.push(`${page.url()}: ${error.stack || error.message}`);
+      });
+    });
+  }
   const page = await context.newPage();
   return { context, page };
 }

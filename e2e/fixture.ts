@@ -12,23 +12,29 @@ export interface PhoneSession {
 
 /**
  * One browser per test file, one fresh context per phone; everything is closed after each test.
+ * A test fails when any of its pages had an uncaught error or an unhandled rejection.
  * The backend and the app server are started once for the run by the global setup.
  */
 export function usePhone(): (options?: PageOptions) => Promise<PhoneSession> {
   let browser: Browser | null = null;
   const open: BrowserContext[] = [];
+  const errors: string[] = [];
   beforeAll(async () => {
     browser = await launchBrowser();
   });
   afterEach(async () => {
     await Promise.all(open.splice(0).map((context) => context.close()));
+    const found = errors.splice(0);
+    if (found.length > 0) {
+      throw new Error(`page error${found.length > 1 ? 's' : ''} during the test:\n${found.join('\n')}`);
+    }
   });
   afterAll(async () => {
     await browser?.close();
   });
   return async (options = {}) => {
     if (!browser) throw new Error('browser not started');
-    const { context, page } = await newPhonePage(browser, options);
+    const { context, page } = await newPhonePage(browser, options, errors);
     open.push(context);
     return {
       page,
