@@ -13,7 +13,7 @@ import {
   signOutFromShell,
 } from './sign-in-steps';
 
-// Test phones of this file: +252634000010 to +252634000029.
+// Test phones of this file: +252634000010 to +252634000029 and +252634000090 to +252634000094.
 const phones = {
   signUp: '634000010',
   pinSignIn: '634000011',
@@ -22,6 +22,10 @@ const phones = {
   fingerprint: '634000014',
   forgotPin: '634000015',
   savedPin: '634000016',
+  resetFromSignUp: '634000090',
+  savedPinSignUp: '634000091',
+  interruptedSignUp: '634000092',
+  badStamp: '634000093',
 } as const;
 const resetShotPhones = ['634000017', '634000018', '634000019', '634000020'] as const;
 const signUpShotPhones = ['634000021', '634000022', '634000023', '634000024'] as const;
@@ -205,6 +209,37 @@ describe('forgot PIN', () => {
     await signInWithPin(page, phones.forgotPin, '736251');
     expect(await readAlert(page, 'Got it')).toContain('Wrong number or PIN.');
     await signInWithPin(page, phones.forgotPin, '905172');
+    await expectSignedIn(page);
+  });
+});
+
+describe('forgot PIN from the sign-up form', () => {
+  it('after "You already have an account" and a new PIN, the login form shows the number and its message', async () => {
+    await createAccount(phones.resetFromSignUp, '736251');
+    // A first start: the intro's "Create account" opens the sign-up form.
+    const { page, open } = await openPhone({ preferences: { 'dovantix-lang': 'en' } });
+    await open();
+    await page.getByRole('button', { name: 'Create account', exact: true }).click();
+    await page.getByLabel('Full name').fill('Amina Yusuf');
+    await page.getByLabel('Email').fill('amina@example.com');
+    await page.getByLabel('Phone number').fill(phones.resetFromSignUp);
+    await page.getByLabel('PIN (6 digits)').fill('482915');
+    await page.getByLabel('Confirm PIN').fill('482915');
+    await page.getByRole('button', { name: 'Create account', exact: true }).click();
+    const dialog = page.getByRole('alertdialog', { name: 'You already have an account' });
+    await dialog.getByRole('button', { name: 'Login', exact: true }).click();
+
+    await page.getByRole('button', { name: 'Forgot PIN?' }).click();
+    await page.getByLabel('Enter the code').fill(e2eOtpFor(phones.resetFromSignUp));
+    await page.getByLabel('New PIN (6 digits)').fill('905172');
+    await page.getByLabel('Repeat the PIN').fill('905172');
+    await page.getByRole('button', { name: 'Save PIN' }).click();
+
+    await expectText(page, 'Your new PIN is saved. Sign in with it now.');
+    expect(await page.getByLabel('Full name').count()).toBe(0);
+    expect(await page.getByLabel('Phone number').inputValue()).toBe(phones.resetFromSignUp);
+    await page.getByLabel('PIN (6 digits)').fill('905172');
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
     await expectSignedIn(page);
   });
 });

@@ -449,13 +449,19 @@ describe('sign-up', () => {
 });
 
 describe('start', () => {
-  it('takes the number of a finished PIN reset once, with its message', async () => {
-    phoneAfterPinReset.value = phone;
-    renderScreen();
-    expect(field('Phone number')).toHaveValue(phone);
-    expect(screen.getByText('Your new PIN is saved. Sign in with it now.')).toBeInTheDocument();
-    expect(phoneAfterPinReset.value).toBeNull();
-  });
+  // The gate may still hold "signup" from the intro; after a reset the number signs in.
+  it.each(['login', 'signup'] as const)(
+    'opened in %s mode, takes the number of a finished PIN reset once into the login form, with its message',
+    async (mode) => {
+      phoneAfterPinReset.value = phone;
+      renderScreen({ mode });
+      expect(field('Phone number')).toHaveValue(phone);
+      expect(screen.getByText('Your new PIN is saved. Sign in with it now.')).toBeInTheDocument();
+      expect(button('Login')).toBeInTheDocument();
+      expect(screen.queryByLabelText('Full name')).toBeNull();
+      expect(phoneAfterPinReset.value).toBeNull();
+    },
+  );
 
   it('greets a returning number with its first name', async () => {
     renderScreen({ prefs: { 'dovantix-pin-phones': JSON.stringify([phone]), ['dovantix-name:' + phone]: 'Hodan' } });

@@ -13,7 +13,7 @@ import { CodeStep } from './code-step';
 import { LoginForm } from './login-form';
 import { SignInEntrance } from './sign-in-entrance';
 import { SignInScreenState, type SignInMode } from './sign-in-screen-state';
-import { disposeSignInScreen, startSignInScreen } from './sign-in-start';
+import { disposeSignInScreen, openingSignInMode, startSignInScreen } from './sign-in-start';
 import { SignUpForm } from './sign-up-form';
 
 export interface SignInScreenProps {
@@ -24,7 +24,7 @@ export interface SignInScreenProps {
 /** The screen of a customer without a session: sign in with phone and PIN, sign up, or reset the PIN. */
 export function SignInScreen({ initialMode }: SignInScreenProps) {
   const app = watchAppState();
-  const [s] = useState(() => new SignInScreenState(app, initialMode));
+  const [s] = useState(() => new SignInScreenState(app, openingSignInMode(initialMode)));
   useSyncExternalStore(s.subscribe, s.getRevision, s.getRevision);
 
   useEffect(() => {

@@ -3,8 +3,8 @@ import { openCountryPicker } from './country-picker-sheet';
 import { rememberedPinPhones } from './credential-store';
 import { cachedLoginCountries, loadLoginCountries, somaliaCountry, storedPhoneSelection } from './login-countries';
 import { refreshSavedPinState } from './sign-in-login';
-import { signInFlowActive, takePhoneAfterPinReset } from './sign-in-flags';
-import type { SignInScreenState } from './sign-in-screen-state';
+import { phoneAfterPinReset, signInFlowActive, takePhoneAfterPinReset } from './sign-in-flags';
+import type { SignInMode, SignInScreenState } from './sign-in-screen-state';
 
 /** Selects the country of a stored phone and puts its local part into the field. */
 export function applyStoredPhone(s: SignInScreenState, phone: string): void {
@@ -14,6 +14,11 @@ export function applyStoredPhone(s: SignInScreenState, phone: string): void {
     state.country = selection.country;
     state.phone = selection.fieldText;
   });
+}
+
+/** The form the screen opens with: the number of a finished PIN reset signs in, whatever the gate asked. */
+export function openingSignInMode(initial: SignInMode): SignInMode {
+  return phoneAfterPinReset.value !== null ? 'login' : initial;
 }
 
 /** What the screen does once, when it is first shown. */
@@ -33,6 +38,8 @@ export function startSignInScreen(s: SignInScreenState): void {
       'Your new PIN is saved. Sign in with it now.',
     );
     s.change((state) => {
+      state.mode = 'login';
+      state.step = 'form';
       state.message = message;
     });
   } else if (remembered.length > 0) {
