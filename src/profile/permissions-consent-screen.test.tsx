@@ -1,4 +1,4 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { createTestAppState, fakeSession, FakeDataSource, TestScope } from '../app/app-state-testing';
@@ -10,6 +10,7 @@ import { BrowserPermissions, type PermissionStatus, type RuntimePermission } fro
 import { callAskedKey } from '../support/permission-check-in';
 import {
   consentAlertPauseMs,
+  defaultConsentServices,
   PermissionsConsentScreen,
   permissionRowEntrance,
   type ConsentBackend,
@@ -43,6 +44,8 @@ interface Options {
   failRequest?: RuntimePermission[];
   location?: BrowserLocationInit;
   language?: 'so' | 'en';
+  /** The page's own timer for the pause before the alerts. */
+  realWait?: boolean;
 }
 
 async function setup(options: Options = {}) {
@@ -76,10 +79,11 @@ async function setup(options: Options = {}) {
     errorAlert: async (alert) => {
       errors.push(alert);
     },
-    wait: async (ms) => {
+    wait: async (ms, signal) => {
       waits.push(ms);
       // The stamp must not be there before the pause.
       expect(state.profile?.permissionsAt).toBeNull();
+      if (options.realWait) await defaultConsentServices.wait(ms, signal);
     },
     now: () => Date.parse('2024-05-02T12:00:00.000Z'),
   };
@@ -222,12 +226,9 @@ describe('PermissionsConsentScreen', () => {
         location: init,
       });
       pressAction.value = true;
-      const run = agree();
+      await agree();
       await act(async () => {
         await vi.advanceTimersByTimeAsync(preciseLocationLimitMs + 10);
-      });
-      await act(async () => {
-        await run;
       });
       expect(marks()).toEqual(['Allowed', 'Allowed', 'Allowed', 'Allowed', 'Allowed']);
       expect(backend.params('record_location')[0]).toMatchObject({
@@ -323,6 +324,28 @@ describe('PermissionsConsentScreen', () => {
     expect(backend.params('accept_permissions')).toHaveLength(1);
     expect(onDone).not.toHaveBeenCalled();
     expect(state.profile?.permissionsAt).toBeNull();
+  });
+
+  it('leaving the page during the pause before the alerts releases its timer; nothing more happens', async () => {
+    const { backend, alerts, onDone, state, view } = await setup({ answer: deniedAll, realWait: true });
+    vi.useFakeTimers();
+    try {
+      fireEvent.click(screen.getByRole('checkbox'));
+      fireEvent.click(screen.getByRole('button', { name: 'Agree and continue' }));
+      await act(async () => {
+        for (let i = 0; i < 50; i++) await Promise.resolve();
+      });
+      expect(backend.params('accept_permissions')).toHaveLength(1);
+      expect(vi.getTimerCount()).toBe(1);
+      view.unmount();
+      expect(vi.getTimerCount()).toBe(0);
+      await act(() => vi.advanceTimersByTimeAsync(consentAlertPauseMs));
+      expect(alerts).toEqual([]);
+      expect(onDone).not.toHaveBeenCalled();
+      expect(state.profile?.permissionsAt).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('speaks Somali', async () => {

@@ -123,7 +123,8 @@ export interface ConsentServices {
   readonly backend: ConsentBackend;
   readonly alert: (options: AppAlertOptions) => Promise<void>;
   readonly errorAlert: (options: ErrorAlertOptions) => Promise<void>;
-  readonly wait: (ms: number) => Promise<void>;
+  /** Resolves after ms, or at once (its timer cleared) when the signal aborts. */
+  readonly wait: (ms: number, signal: AbortSignal) => Promise<void>;
   readonly now: () => number;
 }
 
@@ -144,13 +145,27 @@ export const defaultConsentServices: ConsentServices = {
   backend: backendForConsent,
   alert: showAppAlert,
   errorAlert: showErrorAlert,
-  wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  wait: (ms, signal) =>
+    new Promise((resolve) => {
+      if (signal.aborted) return resolve();
+      const timer = setTimeout(resolve, ms);
+      signal.addEventListener(
+        'abort',
+        () => {
+          clearTimeout(timer);
+          resolve();
+        },
+        { once: true },
+      );
+    }),
   now: () => Date.now(),
 };
 
 /** What the accept flow changes on the page; each does nothing once the page is gone. */
 export interface ConsentHost {
   isMounted(): boolean;
+  /** Aborts when the page goes, so that its pending timers go with it. */
+  readonly signal: AbortSignal;
   setRequesting(requesting: boolean): void;
   setPermissionRowStatus(key: ConsentRowKey, granted: boolean): void;
 }
@@ -245,7 +260,7 @@ export async function acceptPermissions(
   if (!host.isMounted()) return;
 
   host.setRequesting(false);
-  await services.wait(consentAlertPauseMs);
+  await services.wait(consentAlertPauseMs, host.signal);
   if (!host.isMounted()) return;
   if (!locationOk) {
     await services.alert({
@@ -476,20 +491,25 @@ export function PermissionsConsentScreen({
   const [requesting, setRequesting] = useState(false);
   const [rowStatus, setRowStatus] = useState<Record<ConsentRowKey, ConsentRowStatus>>(idleRows);
   const mounted = useRef(false);
+  const gone = useRef(new AbortController());
   const done = useRef(onDone);
   useEffect(() => {
     done.current = onDone;
   });
   useEffect(() => {
+    const controller = new AbortController();
+    gone.current = controller;
     mounted.current = true;
     return () => {
       mounted.current = false;
+      controller.abort();
     };
   }, []);
 
   function run(): Promise<void> {
     const host: ConsentHost = {
       isMounted: () => mounted.current,
+      signal: gone.current.signal,
       setRequesting: (value) => {
         if (mounted.current) setRequesting(value);
       },
