@@ -52,6 +52,7 @@ function showPicker(
       options={options}
       notes={notes}
       chosenWallet="zaad"
+      chosenCurrency="USD"
       chosenPhone="634000002"
       onSelect={onSelect}
       onAddAccount={onAddAccount}
@@ -75,13 +76,15 @@ afterEach(() => {
 });
 
 describe('the chosen option and labels', () => {
-  it.each<[string, string | null, string, AccountOption | null]>([
-    ['wallet and phone match: the first match, whatever its currency', 'zaad', '634000002', options[1]!],
-    ['no chosen wallet', null, '634000002', null],
-    ['the phone saved only under another wallet', 'edahab_sl', '634000002', null],
-    ['an unknown phone', 'zaad', '634999999', null],
-  ])('%s', (_case, wallet, phone, expected) => {
-    expect(chosenAccountOption(options, wallet, phone)).toBe(expected);
+  it.each<[string, string | null, string, string, AccountOption | null]>([
+    ['wallet, currency and phone match', 'zaad', 'USD', '634000002', options[1]!],
+    ['the same wallet and phone in the other currency', 'zaad', 'SLSH', '634000002', options[2]!],
+    ['a currency the phone is not offered in', 'zaad', 'SLSH', '634000001', null],
+    ['no chosen wallet', null, 'USD', '634000002', null],
+    ['the phone saved only under another wallet', 'edahab_sl', 'USD', '634000002', null],
+    ['an unknown phone', 'zaad', 'USD', '634999999', null],
+  ])('%s', (_case, wallet, currency, phone, expected) => {
+    expect(chosenAccountOption(options, wallet, currency, phone)).toBe(expected);
   });
 
   it.each<[string, string | null, string]>([
@@ -94,14 +97,15 @@ describe('the chosen option and labels', () => {
 });
 
 describe('the closed field', () => {
-  it.each<[string, string | null, string, string]>([
-    ['a chosen option', 'zaad', '634000002', 'ZAAD Dollar+252 63 400 0002 · Work'],
-    ['the profile phone', 'zaad', '634000001', 'ZAAD Dollar+252 63 400 0001 · Your number'],
-    ['an account without a label', 'zaad', '634000003', 'ZAAD Dollar+252 63 400 0003'],
-    ['nothing chosen', null, '634000002', 'Choose an account'],
-    ['a phone under another wallet', 'edahab_sl', '634000002', 'Choose an account'],
-  ])('shows %s', (_case, wallet, phone, text) => {
-    showPicker({ chosenWallet: wallet, chosenPhone: phone });
+  it.each<[string, string | null, string, string, string]>([
+    ['a chosen option', 'zaad', 'USD', '634000002', 'ZAAD Dollar+252 63 400 0002 · Work'],
+    ['the shilling option chosen', 'zaad', 'SLSH', '634000002', 'ZAAD Shilling+252 63 400 0002 · Work'],
+    ['the profile phone', 'zaad', 'USD', '634000001', 'ZAAD Dollar+252 63 400 0001 · Your number'],
+    ['an account without a label', 'zaad', 'USD', '634000003', 'ZAAD Dollar+252 63 400 0003'],
+    ['nothing chosen', null, 'USD', '634000002', 'Choose an account'],
+    ['a phone under another wallet', 'edahab_sl', 'USD', '634000002', 'Choose an account'],
+  ])('shows %s', (_case, wallet, currency, phone, text) => {
+    showPicker({ chosenWallet: wallet, chosenCurrency: currency, chosenPhone: phone });
     expect(field()).toHaveTextContent(text, { normalizeWhitespace: true });
   });
 });
@@ -129,13 +133,21 @@ describe('the sheet', () => {
     ).toBeInTheDocument();
   });
 
-  it.each<[string, string, boolean]>([
-    ['nothing chosen', '', false],
-    ['a chosen option', '634000001', true],
-  ])('with %s, the check mark is where the field says', async (_case, phone, marked) => {
-    const { user } = showPicker({ chosenPhone: phone });
+  it.each<[string, string, string, number | null]>([
+    ['nothing chosen', 'USD', '', null],
+    ['a chosen option', 'USD', '634000001', 0],
+    ['the shilling option of a number offered in both', 'SLSH', '634000002', 2],
+  ])('with %s, the check mark is where the field says', async (_case, currency, phone, row) => {
+    const { user } = showPicker({ chosenCurrency: currency, chosenPhone: phone });
+    const shown = field().textContent;
     await user.click(field());
-    expect(within(sheet()).queryAllByRole('button', { current: true })).toHaveLength(marked ? 1 : 0);
+    const marked = within(sheet()).queryAllByRole('button', { current: true });
+    if (row === null) {
+      expect(marked).toHaveLength(0);
+      return;
+    }
+    expect(marked).toEqual([within(sheet()).getAllByRole('button')[row]]);
+    expect(marked[0]!.textContent).toBe(shown);
   });
 
   it('without notes there is no heading, and "Add another account" is still there', async () => {

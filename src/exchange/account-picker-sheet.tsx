@@ -27,6 +27,8 @@ export interface AccountPickerSheetProps {
   options: readonly AccountOption[];
   notes: readonly UnavailableAccountNote[];
   chosenWallet: string | null;
+  /** The currency of the chosen side: one wallet may be offered in two. */
+  chosenCurrency: string;
   chosenPhone: string;
   onSelect: (option: AccountOption) => void;
   onAddAccount: () => void;
@@ -34,15 +36,24 @@ export interface AccountPickerSheetProps {
   label?: string;
 }
 
-/** The first option of the chosen wallet and phone, whatever its currency; none when nothing matches. */
+/**
+ * The first option of the chosen wallet, currency and phone; none when nothing matches. The currency
+ * counts: a wallet offered in dollars and shillings must name the one the route uses.
+ */
 export function chosenAccountOption(
   options: readonly AccountOption[],
   chosenWallet: string | null,
+  chosenCurrency: string,
   chosenPhone: string,
 ): AccountOption | null {
   if (chosenWallet === null) return null;
   return (
-    options.find((option) => option.wallet === chosenWallet && option.account.phone === chosenPhone) ?? null
+    options.find(
+      (option) =>
+        option.wallet === chosenWallet &&
+        option.currency === chosenCurrency &&
+        option.account.phone === chosenPhone,
+    ) ?? null
   );
 }
 
@@ -123,6 +134,7 @@ export function AccountPickerSheet({
   options,
   notes,
   chosenWallet,
+  chosenCurrency,
   chosenPhone,
   onSelect,
   onAddAccount,
@@ -131,7 +143,7 @@ export function AccountPickerSheet({
   const app = watchAppState();
   const palette = usePalette();
   const t = app.pickText;
-  const chosen = chosenAccountOption(options, chosenWallet, chosenPhone);
+  const chosen = chosenAccountOption(options, chosenWallet, chosenCurrency, chosenPhone);
   const content = chosen
     ? walletDisplayName(app.catalogue, chosen.wallet, chosen.currency) +
       ', ' +

@@ -84,10 +84,11 @@ beforeEach(() => {
   browserLocation.grant();
 });
 
-afterEach(() => {
-  act(() => {
+afterEach(async () => {
+  // Quotes asked for by a pending timer answer inside act, before the screen goes.
+  await act(async () => {
     for (let i = 0; i < 10 && closeTopOverlay(); i++);
-    vi.runOnlyPendingTimers();
+    await vi.runOnlyPendingTimersAsync();
   });
   setBackendClientForTesting(null);
   vi.useRealTimers();
@@ -119,6 +120,37 @@ describe('the swap form', () => {
     ]);
     expect(screen.getByText('Fee')).toBeInTheDocument();
     expect(screen.getByText('1%')).toBeInTheDocument();
+  });
+
+  it('after a swap between dollars and shillings, the fields and the received figure name the new currencies', async () => {
+    fakeBackend({ accounts: [{ id: 'z1', wallet: 'zaad', phone: '634000001', name: null, own: true }] });
+    const { user } = renderScreen(
+      exchangeState({ language: 'en', profile: profileIn('somaliland'), swapMode: 'sarif' }),
+    );
+    const pay = () => screen.getByRole('button', { name: /^You pay: / });
+    const get = () => screen.getByRole('button', { name: /^You receive: / });
+    expect(await screen.findByRole('button', { name: /^You pay: ZAAD Dollar,/ })).toBeInTheDocument();
+    expect(get()).toHaveAccessibleName(/^You receive: ZAAD Shilling,/);
+    await user.type(amountField(), '100');
+    await act(() => vi.advanceTimersByTimeAsync(300));
+    expect(received()).toHaveTextContent('860,000 SLSH');
+    await user.clear(amountField());
+    await act(() => vi.advanceTimersByTimeAsync(300));
+    expect(received()).toHaveTextContent('0 SLSH');
+    await user.click(screen.getByRole('button', { name: 'Swap direction' }));
+    await act(() => vi.advanceTimersByTimeAsync(600));
+    expect(screen.getByLabelText('Amount (SLSH)')).toHaveValue('');
+    expect(received()).toHaveTextContent(/^\$0\.00$/);
+    expect(pay()).toHaveAccessibleName(/^You pay: ZAAD Shilling,/);
+    expect(pay()).toHaveTextContent(/^ZAAD Shilling/);
+    expect(get()).toHaveAccessibleName(/^You receive: ZAAD Dollar,/);
+    // Counting up in the new currency ends on the new figure, in that currency.
+    await user.type(screen.getByLabelText('Amount (SLSH)'), '880000');
+    await act(() => vi.advanceTimersByTimeAsync(300));
+    expect(received()).toHaveTextContent(/^\$100\.00$/);
+    await user.click(screen.getByRole('button', { name: 'Swap direction' }));
+    await act(() => vi.advanceTimersByTimeAsync(600));
+    expect(received()).toHaveTextContent(/^0 SLSH$/);
   });
 
   it('field errors show only after the first press: the amount line turns into its error', async () => {
@@ -161,14 +193,14 @@ describe('the swap form', () => {
       p_quote: '0f0e0d0c-0000-4000-8000-000000000002',
     });
     expect(order.params['p_idem']).toMatch(/^\d+-\d+$/);
-    await vi.waitFor(() =>
-      expect(calls.find((c) => c.name === 'record_location')?.params).toMatchObject({
-        p_event: 'order',
-        p_order: 'order-77',
-        p_device: 'android-user-1',
-        p_lat: 9.5624,
-      }),
-    );
+    // The position is read after the order is shown; its timers run inside act.
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(calls.find((c) => c.name === 'record_location')?.params).toMatchObject({
+      p_event: 'order',
+      p_order: 'order-77',
+      p_device: 'android-user-1',
+      p_lat: 9.5624,
+    });
     expect(calls.filter((c) => c.name === 'create_quote')).toHaveLength(1);
   });
 });

@@ -1,4 +1,4 @@
-import { Component, createRef, useEffect, useRef, type ReactNode } from 'react';
+import { Component, createRef, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { watchAppState } from '../app/app-state-scope';
 import { formatMoney } from '../app/format';
 import { useNavigator } from '../app/navigator';
@@ -191,6 +191,7 @@ export function ExchangeScreen({ initialRouteId, onOpenProfile }: ExchangeScreen
             options={view.senderOptions}
             notes={view.senderNotes}
             chosenWallet={route.fromWallet}
+            chosenCurrency={route.fromCurrency}
             chosenPhone={view.senderNumber}
             onSelect={(option) => controller.chooseAccountOption('sender', option)}
             onAddAccount={() => void controller.openAddAccountFromExchange(route.fromWallet)}
@@ -259,6 +260,7 @@ export function ExchangeScreen({ initialRouteId, onOpenProfile }: ExchangeScreen
             options={view.receiverOptions}
             notes={view.receiverNotes}
             chosenWallet={route.toWallet}
+            chosenCurrency={route.toCurrency}
             chosenPhone={view.receiverNumber}
             onSelect={(option) => controller.chooseAccountOption('receiver', option)}
             onAddAccount={() => void controller.openAddAccountFromExchange(route.toWallet)}
@@ -480,29 +482,37 @@ function HoldPill({ tone, children }: { tone: 'held' | 'quoting'; children: Reac
 
 const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
 
-/** What the receiver gets, counting from the last value to the new one over 280 ms. */
+/**
+ * What the receiver gets, counting from the last value to the new one over 280 ms. The effect alone
+ * writes the figure (React renders no text into it), so a count never fights a render; a change of
+ * currency shows the new figure at once, as a count between two currencies means nothing.
+ */
 function AmountOut({ currency, value, label }: { currency: string; value: number; label: string }) {
   const palette = usePalette();
   const ref = useRef<HTMLDivElement>(null);
-  const shownFrom = useRef(value);
-  useEffect(() => {
+  const drawn = useRef<{ currency: string; value: number } | null>(null);
+  useLayoutEffect(() => {
     const element = ref.current;
-    const from = shownFrom.current;
-    shownFrom.current = value;
-    if (!element || from === value || prefersReducedMotion()) return;
+    if (!element) return;
+    const draw = (amount: number) => {
+      drawn.current = { currency, value: amount };
+      element.textContent = formatMoney(currency, amount);
+    };
+    const from = drawn.current;
+    if (from === null || from.currency !== currency || from.value === value || prefersReducedMotion()) {
+      draw(value);
+      return;
+    }
+    // The figure still shows `from` in this currency; a count cut short goes on from where it stood.
     const started = performance.now();
     let frame = 0;
     const step = (now: number) => {
-      const t = Math.min(1, (now - started) / 280);
-      const current = from + (value - from) * easeOutCubic(t);
-      element.textContent = formatMoney(currency, t < 1 ? current : value);
+      const t = Math.min(1, Math.max(0, (now - started) / 280));
+      draw(t < 1 ? from.value + (value - from.value) * easeOutCubic(t) : value);
       if (t < 1) frame = requestAnimationFrame(step);
     };
     frame = requestAnimationFrame(step);
-    return () => {
-      cancelAnimationFrame(frame);
-      element.textContent = formatMoney(currency, value);
-    };
+    return () => cancelAnimationFrame(frame);
   }, [currency, value]);
   return (
     <div
@@ -510,9 +520,7 @@ function AmountOut({ currency, value, label }: { currency: string; value: number
       role="status"
       aria-label={label}
       style={appTextStyle(palette, { size: 34, weight: 700, lineHeight: 1.15 })}
-    >
-      {formatMoney(currency, value)}
-    </div>
+    />
   );
 }
 
