@@ -12,7 +12,10 @@ import {
   headerText,
   HttpError,
   jsonLimit,
+  jsonProblem,
+  jsonProblemText,
   objectLimit,
+  type JsonProblem,
   parseJson,
   readBody,
   send,
@@ -52,6 +55,13 @@ function errorBody(area: Area, status: number, code: string, message: string): u
       return { error: code, message };
   }
 }
+
+// The error codes of a usable-looking body that cannot be used, as each interface names such input.
+const jsonProblemCodes: Partial<Record<Area, Record<JsonProblem, string>>> = {
+  rest: { nul: '22P05', too_deep: 'PGRST102' },
+  auth: { nul: 'validation_failed', too_deep: 'validation_failed' },
+  functions: { nul: 'invalid_request', too_deep: 'invalid_json' },
+};
 
 function accessFailure(area: Area, error: AccessError): HttpError {
   const status = 401;
@@ -141,14 +151,22 @@ export async function startBackend(overrides: Partial<Settings> = {}): Promise<B
         );
       throw error;
     }
+    let value: unknown;
     try {
-      return parseJson(raw);
+      value = parseJson(raw);
     } catch {
+      if (area === 'functions') throw new HttpError(400, { error: 'invalid_json' });
       throw new HttpError(
         400,
         errorBody(area, 400, area === 'rest' ? 'PGRST102' : 'bad_json', 'Empty or invalid json'),
       );
     }
+    const problem = jsonProblem(value);
+    if (problem) {
+      const code = jsonProblemCodes[area]?.[problem] ?? 'invalid_request';
+      throw new HttpError(400, errorBody(area, 400, code, jsonProblemText[problem]));
+    }
+    return value;
   };
 
   async function route(
@@ -313,14 +331,7 @@ export async function startBackend(overrides: Partial<Settings> = {}): Promise<B
       const access = accessOf(req, url, area);
       if (parts.length !== 3) throw new HttpError(404, { error: 'function_not_found' });
       if (method !== 'POST') throw new HttpError(405, { error: 'method_not_allowed' });
-      let body: unknown;
-      try {
-        body = await jsonBody(req, area);
-      } catch (error) {
-        if (error instanceof HttpError && error.status === 400)
-          throw new HttpError(400, { error: 'invalid_json' });
-        throw error;
-      }
+      const body = await jsonBody(req, area);
       const answer = await functions.call(decodeSegments([parts[2]], area)[0], access, body);
       return sendJson(res, answer.status, answer.body, cors);
     }

@@ -22,6 +22,8 @@ interface Case {
   body?: string;
   headers?: Record<string, string>;
   status: number;
+  /** What the error must say, for refusals whose reason is not obvious from the status. */
+  says?: RegExp;
 }
 
 function headersFor(who: Who): Record<string, string> {
@@ -40,6 +42,10 @@ function headersFor(who: Who): Record<string, string> {
 }
 
 const json = { 'Content-Type': 'application/json' };
+// 20,000 levels in 40 KB: small enough to pass the size limit.
+const deep = '['.repeat(20000) + ']'.repeat(20000);
+const nul = /NUL/;
+const tooDeep = /nested/;
 const cases: Case[] = [
   { name: 'an unknown filter operator', method: 'GET', path: '/rest/v1/wallets?code=zz.1', status: 400 },
   {
@@ -130,6 +136,33 @@ const cases: Case[] = [
     headers: json,
     status: 400,
   },
+  {
+    name: 'a table body nested too deep',
+    method: 'POST',
+    path: '/rest/v1/wallets',
+    body: `{"code":${deep}}`,
+    headers: json,
+    status: 400,
+    says: tooDeep,
+  },
+  {
+    name: 'RPC arguments nested too deep',
+    method: 'POST',
+    path: '/rest/v1/rpc/submit_feedback',
+    body: `{"p_message":${deep}}`,
+    headers: json,
+    status: 400,
+    says: tooDeep,
+  },
+  {
+    name: 'a NUL character in an RPC argument',
+    method: 'POST',
+    path: '/rest/v1/rpc/submit_feedback',
+    body: '{"p_message":"fine\\u0000 idea"}',
+    headers: json,
+    status: 400,
+    says: nul,
+  },
   { name: 'a request without a key', method: 'GET', path: '/rest/v1/wallets', who: 'none', status: 401 },
   { name: 'a wrong key', method: 'GET', path: '/rest/v1/wallets', who: 'wrong key', status: 401 },
   { name: 'a garbage token', method: 'GET', path: '/rest/v1/wallets', who: 'garbage token', status: 401 },
@@ -182,6 +215,54 @@ const cases: Case[] = [
     body: `{"data":{"note":"${'x'.repeat(9000)}"}}`,
     headers: json,
     status: 422,
+  },
+  {
+    name: 'a NUL character in sign-up data',
+    method: 'POST',
+    path: '/auth/v1/otp',
+    body: '{"phone":"+252634999001","data":{"full_name":"Amina\\u0000 Yusuf"}}',
+    headers: json,
+    status: 400,
+    says: nul,
+  },
+  {
+    name: 'sign-up data nested too deep',
+    method: 'POST',
+    path: '/auth/v1/otp',
+    body: `{"phone":"+252634999002","data":{"x":${deep}}}`,
+    headers: json,
+    status: 400,
+    says: tooDeep,
+  },
+  {
+    name: 'a NUL character in user data',
+    method: 'PUT',
+    path: '/auth/v1/user',
+    who: 'alice',
+    body: '{"data":{"note":"a\\u0000b"}}',
+    headers: json,
+    status: 400,
+    says: nul,
+  },
+  {
+    name: 'a NUL character in a user data key',
+    method: 'PUT',
+    path: '/auth/v1/user',
+    who: 'alice',
+    body: '{"data":{"n\\u0000te":"ok"}}',
+    headers: json,
+    status: 400,
+    says: nul,
+  },
+  {
+    name: 'user data nested too deep',
+    method: 'PUT',
+    path: '/auth/v1/user',
+    who: 'alice',
+    body: `{"data":{"x":${deep}}}`,
+    headers: json,
+    status: 400,
+    says: tooDeep,
   },
   {
     name: 'an auth call with a wrong key',
@@ -260,6 +341,16 @@ const cases: Case[] = [
     status: 400,
   },
   {
+    name: 'a NUL character in a reason for closing the account',
+    method: 'POST',
+    path: '/functions/v1/delete-account',
+    who: 'alice',
+    body: '{"reason":"moving\\u0000 away"}',
+    headers: json,
+    status: 400,
+    says: nul,
+  },
+  {
     name: 'an unknown function',
     method: 'POST',
     path: '/functions/v1/no-such',
@@ -280,7 +371,7 @@ const cases: Case[] = [
 describe('bad input', () => {
   it.each(cases)(
     'answers $name with $status and a JSON error',
-    async ({ method, path, who = 'anon', body, headers = {}, status }) => {
+    async ({ method, path, who = 'anon', body, headers = {}, status, says }) => {
       const response = await fetch(`${backend.url}${path.replace(/OWN/g, alice.userId)}`, {
         method,
         headers: { ...headersFor(who), ...headers },
@@ -290,6 +381,7 @@ describe('bad input', () => {
       expect(response.headers.get('content-type')).toMatch(/^application\/json/);
       const error = (await response.json()) as Record<string, unknown>;
       expect(Object.keys(error).length).toBeGreaterThan(0);
+      if (says) expect(JSON.stringify(error)).toMatch(says);
     },
   );
 

@@ -51,6 +51,42 @@ export function parseJson(body: Buffer): unknown {
   return JSON.parse(text) as unknown;
 }
 
+// Far deeper than any request of the app; the recursive steps after parsing (serialising, the
+// database's JSON reader) would overflow their stacks long before the body size limit.
+export const maxJsonDepth = 64;
+
+export type JsonProblem = 'nul' | 'too_deep';
+
+export const jsonProblemText: Readonly<Record<JsonProblem, string>> = {
+  nul: 'Text may not contain the NUL character (\\u0000)',
+  too_deep: `JSON nested more than ${maxJsonDepth} levels deep`,
+};
+
+/**
+ * What makes a parsed body unusable though it is valid JSON: text with a NUL character (which no
+ * database text can hold) in a key or value, or nesting beyond maxJsonDepth. Walks without recursion.
+ */
+export function jsonProblem(value: unknown): JsonProblem | null {
+  const stack: [unknown, number][] = [[value, 0]];
+  while (stack.length) {
+    const [item, depth] = stack.pop() as [unknown, number];
+    if (typeof item === 'string') {
+      if (item.includes('\0')) return 'nul';
+    } else if (typeof item === 'object' && item !== null) {
+      if (depth >= maxJsonDepth) return 'too_deep';
+      if (Array.isArray(item)) {
+        for (const child of item) stack.push([child, depth + 1]);
+      } else {
+        for (const [key, child] of Object.entries(item)) {
+          if (key.includes('\0')) return 'nul';
+          stack.push([child, depth + 1]);
+        }
+      }
+    }
+  }
+  return null;
+}
+
 const localOrigin = /^(https?|capacitor|ionic):\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
 
 export function isAllowedOrigin(origin: string): boolean {
