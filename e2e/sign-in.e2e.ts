@@ -182,6 +182,33 @@ describe('a saved PIN without the fingerprint', () => {
     await page.getByRole('button', { name: 'Login', exact: true }).click();
     await expectSignedIn(page);
   });
+
+  it('stays out of the sign-up form, whose eye shows only what is typed there', async () => {
+    await createAccount(phones.savedPinSignUp, '736251');
+    const { page, open } = await openPhone({ preferences: englishReturning });
+    await open();
+    await page.getByLabel('Phone number').fill(phones.savedPinSignUp);
+    await page.getByLabel('PIN (6 digits)').fill('736251');
+    await page.getByRole('checkbox', { name: 'Remember PIN' }).click();
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await expectSignedIn(page);
+    await signOutFromShell(page);
+    await expect.poll(() => page.getByLabel('PIN (6 digits)').inputValue()).toHaveLength(6);
+
+    await page.getByRole('button', { name: 'Create account', exact: true }).click();
+    const phone = page.getByLabel('Phone number');
+    await phone.press('End');
+    await phone.press('Backspace');
+    await phone.pressSequentially(phones.savedPinSignUp.slice(-1));
+    // The saved PIN is read again for the edited number; give the store time to answer.
+    await page.waitForTimeout(500);
+    const pin = page.getByLabel('PIN (6 digits)');
+    await page.getByRole('button', { name: 'Show PIN' }).first().click();
+    expect(await pin.getAttribute('type')).toBe('text');
+    expect(await pin.inputValue()).toBe('');
+    await pin.fill('48');
+    expect(await pin.inputValue()).toBe('48');
+  });
 });
 
 describe('forgot PIN', () => {

@@ -28,7 +28,8 @@ import { chatLinkBase } from '../app/config';
 
 /**
  * Reads whether a PIN is saved for the typed number. Without usable biometrics the saved PIN goes
- * into the PIN field (hidden), so "Login" signs in without typing; with them the fingerprint stands in.
+ * into the login form's PIN field (hidden), so "Login" signs in without typing; with them the
+ * fingerprint stands in. The sign-up form never gets it: its fields are the user's new PIN.
  */
 export async function refreshSavedPinState(s: SignInScreenState): Promise<void> {
   // A saved PIN belongs to its own number; another number never sends it.
@@ -53,9 +54,8 @@ export async function refreshSavedPinState(s: SignInScreenState): Promise<void> 
   s.change((state) => {
     state.rememberPin = saved !== null;
     state.fingerprintReady = saved !== null && state.biometricsUsable;
-    if (saved !== null && !state.biometricsUsable) {
-      state.pin = saved;
-      state.savedPinInFieldFor = phone;
+    if (saved !== null && !state.biometricsUsable && state.loginFormShown) {
+      state.holdSavedPin(phone, saved);
     } else if (state.savedPinInFieldFor !== null) {
       // With the fingerprint at hand the field stays empty.
       state.pin = '';
@@ -241,10 +241,7 @@ async function fingerprintSignIn(s: SignInScreenState): Promise<void> {
     const saved = passed ? await readSavedPin(phone) : null;
     if (!s.alive) return;
     if (saved !== null) {
-      s.change((state) => {
-        state.pin = saved;
-        state.savedPinInFieldFor = phone;
-      });
+      s.change((state) => state.holdSavedPin(phone, saved));
       await submitPinSignIn(s, saved, true, false);
       return;
     }

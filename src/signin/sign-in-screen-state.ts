@@ -107,6 +107,18 @@ export class SignInScreenState {
     });
   }
 
+  /** The login form is the one form whose PIN field may hold a saved PIN. */
+  get loginFormShown(): boolean {
+    return this.mode === 'login' && this.step === 'form';
+  }
+
+  /** Puts the saved PIN of a phone into the PIN field, hidden; only the login form takes it. */
+  holdSavedPin(phone: string, pin: string): void {
+    if (!this.loginFormShown) return;
+    this.pin = pin;
+    this.savedPinInFieldFor = phone;
+  }
+
   clearPinFields(): void {
     this.pin = '';
     this.confirm = '';

@@ -1,4 +1,4 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestAppState, TestScope } from '../app/app-state-testing';
@@ -298,6 +298,39 @@ describe('a saved PIN', () => {
     await vi.waitFor(() => expect(field('PIN (6 digits)')).toHaveValue('736251'));
     await user.click(button('Login'));
     expect(mocks.loginWithPin).toHaveBeenCalledWith(phone, '736251');
+  });
+
+  it.each([
+    ['after "Create account" and an edit of the number', 'login'],
+    ['on a screen opened for sign-up', 'signup'],
+  ] as const)('never reaches the sign-up form %s', async (_case, mode) => {
+    mocks.secrets.set('pin:' + phone, '736251');
+    const { user } = renderScreen({ mode, prefs: returning });
+    if (mode === 'login') {
+      await vi.waitFor(() => expect(field('PIN (6 digits)')).toHaveValue('736251'));
+      await user.click(button('Create account'));
+    }
+    await user.type(field('Phone number'), '{backspace}6');
+    await act(async () => vi.advanceTimersByTime(50));
+    expect(field('Phone number')).toHaveValue(phone);
+    expect(field('PIN (6 digits)')).toHaveValue('');
+    await user.click(screen.getAllByRole('button', { name: 'Show PIN' })[0]!);
+    expect(field('PIN (6 digits)')).toHaveValue('');
+    expect(field('Confirm PIN')).toHaveValue('');
+  });
+
+  it('read while the form switches to sign-up stays out of it', async () => {
+    mocks.secrets.set('pin:' + phone, '736251');
+    const { user } = renderScreen();
+    await user.type(field('Phone number'), phone.slice(0, -1));
+    // The number is completed and the form switched before the store answers.
+    act(() => {
+      fireEvent.change(field('Phone number'), { target: { value: phone } });
+      fireEvent.click(button('Create account'));
+    });
+    await act(async () => vi.advanceTimersByTime(50));
+    expect(field('Full name')).toBeInTheDocument();
+    expect(field('PIN (6 digits)')).toHaveValue('');
   });
 
   it('with usable biometrics makes the fingerprint ready and keeps the PIN field empty', async () => {

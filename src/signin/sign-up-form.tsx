@@ -48,6 +48,7 @@ export function SignUpForm({ s }: { s: SignInScreenState }) {
         label={pick('PIN (6 god)', 'PIN (6 digits)')}
         value={s.pin}
         onChanged={(text) => s.setPinField(text)}
+        holdsSavedPin={s.savedPinInFieldFor !== null}
       />
       <Gap px={14} />
       <PinField
