@@ -62,12 +62,18 @@ export class Database {
 
   /**
    * One transaction, as the caller's role with its claims (null: as the database owner).
-   * With rollback set, the work is always undone (used to test what a role could see).
+   * With rollback set, the work is always undone (used to test what a role could see); with readOnly
+   * set, any write fails (SQLSTATE 25006).
    */
-  transaction<T>(caller: Caller | null, fn: (query: QueryFn) => Promise<T>, rollback = false): Promise<T> {
+  transaction<T>(
+    caller: Caller | null,
+    fn: (query: QueryFn) => Promise<T>,
+    rollback = false,
+    readOnly = false,
+  ): Promise<T> {
     return this.exclusive(async () => {
       const query: QueryFn = (sql, params) => this.pg.query(sql, params as unknown[]);
-      await this.pg.exec('begin');
+      await this.pg.exec(readOnly ? 'begin read only' : 'begin');
       try {
         if (caller) {
           await this.pg.query(

@@ -307,8 +307,11 @@ export async function handleTable(
   }
   const reading = request.method === 'GET' || request.method === 'HEAD';
   try {
-    return await db.transaction(caller, (query) =>
-      reading ? read(query, table, request) : write(query, table, request),
+    return await db.transaction(
+      caller,
+      (query) => (reading ? read(query, table, request) : write(query, table, request)),
+      false,
+      reading,
     );
   } catch (error) {
     throw restErrorOf(error, caller.role);

@@ -84,9 +84,12 @@ export async function handleRpc(
   else if (fn.returns === 'row') sql = `select to_json(_r)::text as body, 1 as n from ${call} _r`;
   else sql = `select to_json(${call})::text as body, 1 as n`;
   try {
+    // A call by GET or HEAD can come from a plain link on any page, so it may only read.
     const row = await db.transaction(
       caller,
       async (query) => (await query<{ body: string | null; n: number }>(sql, params.values)).rows[0],
+      false,
+      method === 'GET' || method === 'HEAD',
     );
     if (fn.returns === 'void') return { status: 204, body: null, headers: {} };
     let text = row?.body ?? 'null';
