@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { AppState } from '../app/app-state';
 import { TestScope } from '../app/app-state-testing';
 import type { Row, WalletRecord } from '../app/models';
@@ -102,12 +102,25 @@ function show(
   return { state, view };
 }
 
-/** Lets the promises of the page's reads settle. */
+/** Rejections that nothing handled while the test ran. */
+function unhandledRejections(): unknown[] {
+  const seen: unknown[] = [];
+  const listener = (reason: unknown) => void seen.push(reason);
+  process.on('unhandledRejection', listener);
+  onTestFinished(() => void process.off('unhandledRejection', listener));
+  return seen;
+}
+
+function pullDown() {
+  const list = screen.getByRole('heading', { name: 'Transaction confirmation' }).parentElement!;
+  fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
+  fireEvent.touchMove(list, { touches: [{ clientY: 300 }] });
+  fireEvent.touchEnd(list);
+}
+
+/** Lets the promises of the page's reads settle, inside act (no clock moves). */
 async function settle() {
-  await act(async () => {
-    await Promise.resolve();
-    await Promise.resolve();
-  });
+  await act(() => vi.advanceTimersByTimeAsync(0));
 }
 
 async function advance(ms: number) {
@@ -127,10 +140,11 @@ beforeEach(() => {
   vi.setSystemTime(opened);
 });
 
-afterEach(() => {
-  act(() => {
+afterEach(async () => {
+  // A reload started by a pending timer answers inside act, before the page goes.
+  await act(async () => {
     while (closeTopOverlay());
-    vi.runOnlyPendingTimers();
+    await vi.runOnlyPendingTimersAsync();
   });
   vi.useRealTimers();
 });
@@ -246,10 +260,7 @@ describe('following the order', () => {
     await settle();
     await advance(30_000);
     expect(services.readOrder).toHaveBeenCalledTimes(1);
-    const list = screen.getByRole('heading', { name: 'Transaction confirmation' }).parentElement!;
-    fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
-    fireEvent.touchMove(list, { touches: [{ clientY: 300 }] });
-    fireEvent.touchEnd(list);
+    pullDown();
     await settle();
     expect(services.readOrder).toHaveBeenCalledTimes(2);
   });
@@ -294,6 +305,24 @@ describe('following the order', () => {
     await settle();
     services.deliver({ id: 'o-1' });
     expect(screen.getByText('Waiting for your deposit')).toBeInTheDocument();
+  });
+
+  it('ignores an unreadable row from the first read, the 15 s reload and a pull down', async () => {
+    const rejections = unhandledRejections();
+    const services = fakeServices({ id: 'o-1' });
+    show(services);
+    await settle();
+    expect(screen.getByText('Waiting for your deposit')).toBeInTheDocument();
+    services.readOrder.mockResolvedValue(row({ status: 'paid' }));
+    await advance(15_000);
+    expect(screen.getByText('Sending to receiver')).toBeInTheDocument();
+    services.readOrder.mockResolvedValue({ id: 'o-1', status: 'completed' });
+    await advance(15_000);
+    pullDown();
+    await settle();
+    expect(services.readOrder).toHaveBeenCalledTimes(4);
+    expect(screen.getByText('Sending to receiver')).toBeInTheDocument();
+    expect(rejections).toEqual([]);
   });
 
   it('stops following and ticking once closed', async () => {
@@ -341,6 +370,31 @@ describe('the rating check', () => {
     show(services, { state, initial: row({ status: 'completed' }) });
     await advance(2000);
     expect(services.completedOrderIds).not.toHaveBeenCalled();
+  });
+
+  it('a page closed before the check leaves no timer behind', async () => {
+    const services = fakeServices();
+    const { view } = show(services);
+    await settle();
+    services.deliver(row({ status: 'completed' }));
+    await advance(1000);
+    view.unmount();
+    expect(vi.getTimerCount()).toBe(0);
+    await advance(1000);
+    expect(services.completedOrderIds).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, (services: Services) => void]>([
+    ['the count fails', (services) => services.completedOrderIds.mockRejectedValue(new Error('offline'))],
+    ['the prompt fails', (services) => services.showRatingPrompt.mockRejectedValue(new Error('gone'))],
+  ])('when %s, nothing fails loudly', async (_case, breakIt) => {
+    const rejections = unhandledRejections();
+    const services = fakeServices(row({ status: 'completed' }));
+    breakIt(services);
+    show(services, { initial: row({ status: 'completed' }) });
+    await advance(2000);
+    expect(services.completedOrderIds).toHaveBeenCalledTimes(1);
+    expect(rejections).toEqual([]);
   });
 
   it('a failed count stores nothing', async () => {

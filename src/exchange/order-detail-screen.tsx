@@ -147,6 +147,7 @@ export function OrderDetailScreen({
   const mounted = useRef(false);
   const latest = useRef<OrderRecord | null>(initialOrder);
   const ratingScheduled = useRef(false);
+  const ratingTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
   const serviceRef = useRef(services);
   const scroller = useRef<HTMLDivElement>(null);
 
@@ -165,7 +166,8 @@ export function OrderDetailScreen({
       if (completed.length === 1) {
         if (!mounted.current) return;
         void appState.prefs.setBool(key, true).catch(() => undefined);
-        if (mounted.current) await serviceRef.current.showRatingPrompt();
+        // The prompt is a courtesy: a failure to show it changes nothing here.
+        if (mounted.current) await serviceRef.current.showRatingPrompt().catch(() => undefined);
       } else if (completed.length >= 2 && mounted.current) {
         void appState.prefs.setBool(key, true).catch(() => undefined);
       }
@@ -177,7 +179,8 @@ export function OrderDetailScreen({
     const shown = latest.current;
     if (ratingScheduled.current || !shown || shown.status !== 'completed') return;
     ratingScheduled.current = true;
-    setTimeout(() => {
+    ratingTimer.current = setTimeout(() => {
+      ratingTimer.current = undefined;
       if (mounted.current) void askRatingAfterFirstOrder(shown);
     }, ratingCheckDelayMs);
   }, [askRatingAfterFirstOrder]);
@@ -189,21 +192,18 @@ export function OrderDetailScreen({
     setNow(Date.now());
   }, []);
 
-  const loadOrder = useCallback(
-    (): Promise<void> =>
-      serviceRef.current.readOrder(orderId).then(
-        (row) => {
-          if (!mounted.current) return;
-          if (row === null) setNotFound(true);
-          else receive(row);
-          maybeAskForRating();
-        },
-        () => {
-          // The page keeps what it shows; the next reload or delivery tries again.
-        },
-      ),
-    [orderId, receive, maybeAskForRating],
-  );
+  const loadOrder = useCallback(async (): Promise<void> => {
+    try {
+      const row = await serviceRef.current.readOrder(orderId);
+      if (!mounted.current) return;
+      if (row === null) setNotFound(true);
+      else receive(row);
+      maybeAskForRating();
+    } catch {
+      // A failed read or a row that does not parse: the page keeps what it shows, and the next
+      // reload or delivery tries again.
+    }
+  }, [orderId, receive, maybeAskForRating]);
 
   // Live following, from the page's opening to its disposal.
   useEffect(() => {
@@ -237,6 +237,8 @@ export function OrderDetailScreen({
       stopFollowing();
       clearInterval(reload);
       clearInterval(tick);
+      clearTimeout(ratingTimer.current);
+      ratingTimer.current = undefined;
     };
   }, [orderId, loadOrder, receive, maybeAskForRating]);
 
