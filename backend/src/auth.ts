@@ -155,9 +155,18 @@ export class AuthService {
 
   isRevoked = (sessionId: string): boolean => this.revoked.has(sessionId);
 
+  private readonly revokedListeners = new Set<(ids: readonly string[]) => void>();
+
+  /** Calls listener with the ids of sessions as they end (open realtime channels stop with them). */
+  onRevoked(listener: (ids: readonly string[]) => void): () => void {
+    this.revokedListeners.add(listener);
+    return () => this.revokedListeners.delete(listener);
+  }
+
   private markRevoked(ids: readonly string[]): void {
     const now = Date.now();
     for (const id of ids) this.revoked.set(id, now);
+    if (ids.length) for (const listener of this.revokedListeners) listener(ids);
     for (const [id, at] of this.revoked)
       if (now - at > (accessTokenSeconds + 600) * 1000) this.revoked.delete(id);
   }
@@ -174,6 +183,12 @@ export class AuthService {
 
   async userByPhone(query: QueryFn, phone: string): Promise<UserRow | undefined> {
     return (await query<UserRow>('select * from auth.users where phone = $1', [phone])).rows[0];
+  }
+
+  /** A finished sign-up: the phone proven by an SMS code and a PIN set. */
+  async signUpFinished(query: QueryFn, user: UserRow): Promise<boolean> {
+    if (!user.phone_confirmed_at) return false;
+    return (await query('select 1 from auth.pins where user_id = $1', [user.id])).rows.length > 0;
   }
 
   private async issue(query: QueryFn, user: UserRow, session: SessionRow): Promise<SessionJson> {
@@ -264,6 +279,15 @@ export class AuthService {
         ).rows[0];
       }
       if (isBlocked(user)) throw bannedError();
+      if (data !== undefined && !(await this.signUpFinished(query, user))) {
+        // A sign-up that stopped before its PIN starts again with the details given now.
+        const metadata = { ...user.raw_user_meta_data, ...(data as Record<string, unknown>) };
+        if (JSON.stringify(metadata).length > metadataLimit) throw metadataTooLarge();
+        await query(
+          'update auth.users set raw_user_meta_data = $2::text::jsonb, updated_at = now() where id = $1',
+          [user.id, JSON.stringify(metadata)],
+        );
+      }
       if (!fixed) {
         const sent = await query<{ n: number; oldest: Date | null }>(
           "select count(*)::int as n, min(sent_at) as oldest from auth.sms_sends where phone = $1 and sent_at > now() - interval '1 hour'",

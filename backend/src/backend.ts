@@ -129,6 +129,7 @@ export async function startBackend(overrides: Partial<Settings> = {}): Promise<B
     settings.jwtSecret,
   );
   const realtime = new RealtimeServer(db, catalogue, settings, auth.isRevoked, log);
+  auth.onRevoked((ids) => realtime.endSessions(ids));
 
   const accessOf = (req: IncomingMessage, url: URL, area: Area): Access => {
     try {

@@ -244,28 +244,47 @@ export class RealtimeServer {
         try {
           channel.access = this.accessOf(client, payload.access_token);
         } catch (error) {
-          client.channels.delete(message.topic);
-          const reason = error instanceof AccessError ? error.message : 'Invalid token';
-          this.send(client, {
-            join_ref: channel.joinRef,
-            ref: null,
-            topic: message.topic,
-            event: 'system',
-            payload: { status: 'error', message: reason, extension: 'system' },
-          });
-          this.send(client, {
-            join_ref: channel.joinRef,
-            ref: null,
-            topic: message.topic,
-            event: 'phx_close',
-            payload: {},
-          });
+          this.closeChannel(client, channel, error instanceof AccessError ? error.message : 'Invalid token');
         }
         return;
       }
       default:
         if (message.ref) this.reply(client, message, 'ok', {});
     }
+  }
+
+  /** Ends a channel from the server side: an error the client library reports, then the close. */
+  private closeChannel(client: Client, channel: Channel, reason: string): void {
+    if (client.channels.get(channel.topic) !== channel) return;
+    client.channels.delete(channel.topic);
+    this.send(client, {
+      join_ref: channel.joinRef,
+      ref: null,
+      topic: channel.topic,
+      event: 'system',
+      payload: { status: 'error', message: reason, extension: 'system' },
+    });
+    this.send(client, {
+      join_ref: channel.joinRef,
+      ref: null,
+      topic: channel.topic,
+      event: 'phx_close',
+      payload: {},
+    });
+  }
+
+  private revoked(channel: Channel): boolean {
+    const { sessionId } = channel.access;
+    return sessionId !== null && this.isSessionRevoked(sessionId);
+  }
+
+  /** Closes every channel joined with a token of these sessions, as soon as they end. */
+  endSessions(sessionIds: readonly string[]): void {
+    const ended = new Set(sessionIds);
+    for (const client of this.clients)
+      for (const channel of [...client.channels.values()])
+        if (channel.access.sessionId !== null && ended.has(channel.access.sessionId))
+          this.closeChannel(client, channel, new AccessError('invalid_jwt').message);
   }
 
   private async join(client: Client, message: Message, payload: Record<string, unknown>): Promise<void> {
@@ -387,6 +406,11 @@ export class RealtimeServer {
         const identity = JSON.stringify([role, claims.sub ?? null, claims.exp ?? null]);
         if (!visible.has(identity)) visible.set(identity, this.mayRead(channel.access, table, change));
         if (!(await visible.get(identity))) continue;
+        // The session may have ended while the row was checked.
+        if (this.revoked(channel)) {
+          this.closeChannel(client, channel, new AccessError('invalid_jwt').message);
+          continue;
+        }
         this.send(client, {
           join_ref: channel.joinRef,
           ref: null,
