@@ -222,6 +222,9 @@ export async function onFingerprintPressed(s: SignInScreenState): Promise<void> 
   s.fingerprintRunning = true;
   try {
     await fingerprintSignIn(s);
+  } catch (error) {
+    // The device's own records failed to read (a broken stamp, the key store): this sign-in fails.
+    if (s.alive) void s.showCheckAlert(errorText(error, s.pick));
   } finally {
     s.fingerprintRunning = false;
   }

@@ -12,6 +12,7 @@ import type { PinLoginResult } from './sign-in-services';
 
 const mocks = vi.hoisted(() => ({
   secrets: new Map<string, string>(),
+  keyStoreFails: false,
   loginWithPin: vi.fn(),
   requestSignInCode: vi.fn(),
   verifySignInCode: vi.fn(),
@@ -21,7 +22,10 @@ const mocks = vi.hoisted(() => ({
 
 vi.mock('../platform/secure-store', () => ({
   secureStore: () => ({
-    get: async (key: string) => mocks.secrets.get(key) ?? null,
+    get: async (key: string) => {
+      if (mocks.keyStoreFails) throw new Error('key store unavailable');
+      return mocks.secrets.get(key) ?? null;
+    },
     set: async (key: string, value: string) => void mocks.secrets.set(key, value),
     remove: async (key: string) => void mocks.secrets.delete(key),
   }),
@@ -117,6 +121,7 @@ async function closeAlert(user: ReturnType<typeof userEvent.setup>, label = 'Got
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true });
   mocks.secrets.clear();
+  mocks.keyStoreFails = false;
   for (const mock of [mocks.loginWithPin, mocks.requestSignInCode, mocks.verifySignInCode, mocks.checkPhoneRegistered])
     mock.mockReset();
   mocks.requestSignInCode.mockResolvedValue(undefined);
@@ -349,6 +354,18 @@ describe('a saved PIN', () => {
     expect(screen.getByRole('button', { name: 'Show PIN' })).toBeDisabled();
   });
 
+  it('with a stamp beyond the range of dates fails the fingerprint sign-in with a message', async () => {
+    mocks.secrets.set('pin:' + phone, '736251');
+    mocks.secrets.set('pinat:' + phone, '9'.repeat(20));
+    browserBiometrics.available = true;
+    const { user } = renderScreen({ prefs: returning });
+    await user.click(await screen.findByRole('button', { name: 'Sign in with fingerprint' }));
+    expect(await alertText()).toContain('Something went wrong. Try again.');
+    expect(browserBiometrics.prompts).toEqual([]);
+    expect(mocks.loginWithPin).not.toHaveBeenCalled();
+    expect(button('Login')).toBeEnabled();
+  });
+
   it('is not used by the fingerprint after 80 hours without a typed PIN', async () => {
     mocks.secrets.set('pin:' + phone, '736251');
     mocks.secrets.set('pinat:' + phone, String(Date.now() - 80 * 3_600_000));
@@ -495,6 +512,24 @@ describe('start', () => {
       expect(phoneAfterPinReset.value).toBeNull();
     },
   );
+
+  it.each([
+    ['the same country', /Somalia/, phone, '+252'],
+    ['another country', /Kenya/, '', '+254'],
+  ])('a key store that cannot be read leaves the country button working: %s', async (_case, row, number, dial) => {
+    mocks.keyStoreFails = true;
+    const countries = [
+      { iso: 'SO', so: 'Soomaaliya', en: 'Somalia', dial: '252', digits: 9 },
+      { iso: 'KE', so: 'Kiiniya', en: 'Kenya', dial: '254', digits: 9 },
+    ];
+    const { user } = renderScreen({ prefs: { 'dovantix-countries': JSON.stringify(countries) } });
+    await user.type(field('Phone number'), phone);
+    await user.click(button('Choose your country'));
+    await user.click(await screen.findByRole('button', { name: row }));
+    await act(async () => vi.advanceTimersByTime(400));
+    expect(field('Phone number')).toHaveValue(number);
+    expect(screen.getByText(dial)).toBeInTheDocument();
+  });
 
   it('greets a returning number with its first name', async () => {
     renderScreen({ prefs: { 'dovantix-pin-phones': JSON.stringify([phone]), ['dovantix-name:' + phone]: 'Hodan' } });

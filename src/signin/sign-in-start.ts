@@ -82,7 +82,7 @@ export async function chooseCountry(s: SignInScreenState): Promise<void> {
       state.errorShown = false;
     });
   }
-  await refreshSavedPinState(s);
+  await refreshSavedPinState(s).catch(() => undefined);
 }
 
 /** Leaving: the resend timer stops, and a sign-in flow still held is released just after. */
