@@ -192,18 +192,22 @@ export function OrderDetailScreen({
     setNow(Date.now());
   }, []);
 
-  const loadOrder = useCallback(async (): Promise<void> => {
-    try {
-      const row = await serviceRef.current.readOrder(orderId);
-      if (!mounted.current) return;
-      if (row === null) setNotFound(true);
-      else receive(row);
-      maybeAskForRating();
-    } catch {
-      // A failed read or a row that does not parse: the page keeps what it shows, and the next
-      // reload or delivery tries again.
-    }
-  }, [orderId, receive, maybeAskForRating]);
+  const loadOrder = useCallback(
+    (): Promise<void> =>
+      serviceRef.current
+        .readOrder(orderId)
+        .then((row) => {
+          if (!mounted.current) return;
+          if (row === null) setNotFound(true);
+          else receive(row);
+          maybeAskForRating();
+        })
+        .catch(() => {
+          // A failed read or a row that does not parse: the page keeps what it shows, and the
+          // next reload or delivery tries again.
+        }),
+    [orderId, receive, maybeAskForRating],
+  );
 
   // Live following, from the page's opening to its disposal.
   useEffect(() => {
