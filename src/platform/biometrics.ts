@@ -16,7 +16,9 @@ export interface BiometricsFacility {
 }
 
 // The plugin's prompt never shows the platform's own error dialogs, is not resumed after the app
-// goes to the background and offers no device-credential fallback on Android.
+// goes to the background and offers no device-credential fallback on Android. Left to itself it
+// gives up after one unrecognised finger; the platform's prompt allows five before its lock-out.
+const platformTries = 5;
 const nativeBiometrics: BiometricsFacility = {
   async canCheckBiometrics() {
     return (await NativeBiometric.isAvailable({ useFallback: false })).isAvailable;
@@ -26,7 +28,7 @@ const nativeBiometrics: BiometricsFacility = {
     return result.isAvailable || result.biometryType !== BiometryType.NONE;
   },
   async authenticate(reason) {
-    await NativeBiometric.verifyIdentity({ reason, description: reason, useFallback: false, maxAttempts: 1 });
+    await NativeBiometric.verifyIdentity({ reason, description: reason, useFallback: false, maxAttempts: platformTries });
     return true;
   },
 };
