@@ -39,6 +39,25 @@ create function private.is_email(p text) returns boolean
 language sql immutable
 as $$ select coalesce(trim(p) ~ '^[^@\s]+@[^@\s]+\.[^@\s]+$', false) $$;
 
+-- The sign-up data the user gave with the SMS code request, as profile values (none when unusable).
+create function private.sign_up_name(meta jsonb) returns text
+language sql immutable
+as $$
+  select case when private.is_full_name(n) then n end
+  from (select left(private.collapse_spaces(meta ->> 'full_name'), 60) as n) x
+$$;
+
+create function private.sign_up_email(meta jsonb) returns text
+language sql immutable
+as $$
+  select case when private.is_email(m) and char_length(m) <= 120 then m end
+  from (select lower(trim(meta ->> 'email')) as m) x
+$$;
+
+create function private.sign_up_language(meta jsonb) returns text
+language sql immutable
+as $$ select case when meta ->> 'language' = 'en' then 'en' else 'so' end $$;
+
 -- Sign-up: the profile gets the phone in local form, its region, and the sign-up data the
 -- user gave with the SMS code request (language, full name, e-mail).
 create function private.create_profile() returns trigger
@@ -47,17 +66,15 @@ as $$
 declare
   meta jsonb := coalesce(new.raw_user_meta_data, '{}');
   local text := private.local_phone(new.phone);
-  name text := left(private.collapse_spaces(meta ->> 'full_name'), 60);
-  mail text := lower(trim(meta ->> 'email'));
 begin
   insert into public.profiles (id, phone, region, language, full_name, email)
   values (
     new.id,
     local,
     private.region_of_phone(local),
-    case when meta ->> 'language' = 'en' then 'en' else 'so' end,
-    case when private.is_full_name(name) then name end,
-    case when private.is_email(mail) and char_length(mail) <= 120 then mail end
+    private.sign_up_language(meta),
+    private.sign_up_name(meta),
+    private.sign_up_email(meta)
   )
   on conflict (id) do nothing;
   return new;
@@ -65,6 +82,29 @@ end $$;
 
 create trigger create_profile after insert on auth.users
   for each row execute function private.create_profile();
+
+-- A sign-up that never got its PIN can be started again; the details given then replace the
+-- first ones, so that the account setup finds the profile as the customer filled it in last.
+create function private.restart_profile() returns trigger
+language plpgsql security definer set search_path = public, pg_temp
+as $$
+declare
+  meta jsonb := coalesce(new.raw_user_meta_data, '{}');
+begin
+  if exists (select 1 from auth.pins where user_id = new.id) then
+    return null;
+  end if;
+  update public.profiles set
+    language = case when meta ? 'language' then private.sign_up_language(meta) else language end,
+    full_name = coalesce(private.sign_up_name(meta), full_name),
+    email = coalesce(private.sign_up_email(meta), email)
+  where id = new.id;
+  return null;
+end $$;
+
+create trigger restart_profile after update of raw_user_meta_data on auth.users
+  for each row when (old.raw_user_meta_data is distinct from new.raw_user_meta_data)
+  execute function private.restart_profile();
 
 -- A user's own photo must be an object of their own folder in the avatars bucket.
 create function private.guard_profile_update() returns trigger

@@ -1,7 +1,8 @@
 -- Calls the sign-in screens make before a session exists.
 
--- Whether a phone (local form) already has an account. Rate limited per caller, since it answers
--- before sign-in.
+-- Whether a phone (local form) already has an account: one whose sign-up finished (the phone proven
+-- by an SMS code and a PIN set). A sign-up that stopped before that may start again. Rate limited
+-- per caller, since it answers before sign-in.
 create function public.phone_registered(p_phone text) returns boolean
 language plpgsql volatile security definer set search_path = public, pg_temp
 as $$
@@ -14,7 +15,11 @@ begin
   if local !~ '^[0-9]{6,15}$' then
     return false;
   end if;
-  return exists (select 1 from auth.users where phone = private.auth_phone(local));
+  return exists (
+    select 1 from auth.users u
+    where u.phone = private.auth_phone(local)
+      and u.phone_confirmed_at is not null
+      and exists (select 1 from auth.pins p where p.user_id = u.id));
 end $$;
 
 -- The countries whose numbers may sign in, Somalia first.

@@ -11,6 +11,7 @@ beforeAll(async () => {
   backend = await testBackend();
   amina = await signIn(backend, '+252634100001', { language: 'en', full_name: 'Amina Yusuf', email: 'amina@mail.so' });
   omar = await signIn(backend, '+252612100002');
+  expect((await amina.client.functions.invoke('pin-set', { body: { pin: '135790' } })).error).toBeNull();
   const staff = clientOf(backend, backend.serviceKey);
   expect((await staff.rpc('staff_set_tier', { p_phone: '634100001', p_level: 1 })).error).toBeNull();
 });

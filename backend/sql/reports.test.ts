@@ -40,10 +40,20 @@ describe('sign-in look-ups', () => {
     ['252634000001', true],
     ['634000002', false],
     ['254712345678', true],
+    ['634000003', false],
+    ['634000004', false],
     ['', false],
   ])('phone_registered %s: %s', async (phone, known) => {
-    await t.signUp('252634000001');
-    await t.signUp('254712345678');
+    // Finished sign-ups: the phone proven by a code and a PIN set.
+    for (const finished of ['252634000001', '254712345678']) {
+      const uid = await t.signUp(finished);
+      await t.admin('update auth.users set phone_confirmed_at = now() where id = $1', [uid]);
+      await t.admin("insert into auth.pins (user_id, pin_hash) values ($1, 'hash')", [uid]);
+    }
+    // Sign-ups that stopped at the code, and after it before the PIN.
+    await t.signUp('252634000003');
+    const unfinished = await t.signUp('252634000004');
+    await t.admin('update auth.users set phone_confirmed_at = now() where id = $1', [unfinished]);
     expect(await t.rpc(null, 'phone_registered', { p_phone: phone })).toBe(known);
   });
 

@@ -269,6 +269,7 @@ export class AuthService {
           );
       }
       let user = await this.userByPhone(query, phone);
+      const created = !user;
       if (!user) {
         if (!createUser) throw new AuthError(422, 'otp_disabled', 'Signups not allowed for otp');
         user = (
@@ -279,7 +280,7 @@ export class AuthService {
         ).rows[0];
       }
       if (isBlocked(user)) throw bannedError();
-      if (data !== undefined && !(await this.signUpFinished(query, user))) {
+      if (!created && data !== undefined && !(await this.signUpFinished(query, user))) {
         // A sign-up that stopped before its PIN starts again with the details given now.
         const metadata = { ...user.raw_user_meta_data, ...(data as Record<string, unknown>) };
         if (JSON.stringify(metadata).length > metadataLimit) throw metadataTooLarge();
