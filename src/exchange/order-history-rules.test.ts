@@ -9,6 +9,7 @@ import {
   initialPickerRange,
   isHistoryFilterActive,
   isInDateRange,
+  orderCountText,
   passesStatusFilter,
   type DateRange,
 } from './order-history-rules';
@@ -45,7 +46,11 @@ describe('dayHeaderLabel', () => {
 
 describe('groupOrdersByDay', () => {
   const summary = (orders: OrderRecord[], pick = english) =>
-    groupOrdersByDay(orders, today, pick).map((group) => [group.label, group.dateText, group.orders.map((o) => o.id)]);
+    groupOrdersByDay(orders, today, pick).map((group) => [
+      group.label,
+      group.dateText,
+      group.orders.map((o) => o.id),
+    ]);
 
   it.each([
     {
@@ -83,8 +88,30 @@ describe('groupOrdersByDay', () => {
   });
 });
 
+describe('orderCountText', () => {
+  it.each<[number, string, string]>([
+    [0, '0 dalab', '0 orders'],
+    [1, '1 dalab', '1 order'],
+    [2, '2 dalab', '2 orders'],
+    [200, '200 dalab', '200 orders'],
+  ])('a count of %i', (count, so, en) => {
+    expect(orderCountText(count, somali)).toBe(so);
+    expect(orderCountText(count, english)).toBe(en);
+  });
+});
+
 describe('history filters', () => {
-  const statuses = ['awaiting_payment', 'paid', 'processing', 'review', 'completed', 'refunded', 'rejected', 'cancelled', 'on_hold'];
+  const statuses = [
+    'awaiting_payment',
+    'paid',
+    'processing',
+    'review',
+    'completed',
+    'refunded',
+    'rejected',
+    'cancelled',
+    'on_hold',
+  ];
 
   it.each([
     { key: 'all', kept: statuses },
@@ -99,10 +126,25 @@ describe('history filters', () => {
   it.each([
     { case: 'no range', range: null, date: at(1, 1, 0, 0, 0), passes: true },
     { case: 'one day: its midnight', range: { start: at(5, 15), end: at(5, 9) }, date: at(5), passes: true },
-    { case: 'one day: its last second', range: { start: at(5), end: at(5) }, date: at(5, 23, 59, 59), passes: true },
+    {
+      case: 'one day: its last second',
+      range: { start: at(5), end: at(5) },
+      date: at(5, 23, 59, 59),
+      passes: true,
+    },
     { case: 'one day: the next midnight', range: { start: at(5), end: at(5) }, date: at(6), passes: false },
-    { case: 'one day: just before it', range: { start: at(5), end: at(5) }, date: at(4, 23, 59, 59), passes: false },
-    { case: 'ending today: later today', range: { start: at(3), end: at(10) }, date: at(10, 22, 30), passes: true },
+    {
+      case: 'one day: just before it',
+      range: { start: at(5), end: at(5) },
+      date: at(4, 23, 59, 59),
+      passes: false,
+    },
+    {
+      case: 'ending today: later today',
+      range: { start: at(3), end: at(10) },
+      date: at(10, 22, 30),
+      passes: true,
+    },
   ])('$case: $passes', ({ range, date, passes }) => {
     expect(isInDateRange(date, range)).toBe(passes);
   });

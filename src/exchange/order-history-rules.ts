@@ -8,7 +8,20 @@ import { closedStatuses, openStatuses, type OrderRecord } from './order-record';
 const dayMs = 24 * 60 * 60 * 1000;
 
 // Dates read the same in both languages: "3 Mar".
-const monthAbbreviations = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const monthAbbreviations = [
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'May',
+  'Jun',
+  'Jul',
+  'Aug',
+  'Sep',
+  'Oct',
+  'Nov',
+  'Dec',
+];
 
 /** Sunday first, as Date.getDay counts. */
 const weekdayNames: readonly (readonly [somali: string, english: string])[] = [
@@ -57,11 +70,7 @@ export interface DayGroup {
 }
 
 /** Neighbouring orders with the same day label and date text share a group; the order is kept. */
-export function groupOrdersByDay(
-  orders: readonly OrderRecord[],
-  today: Date,
-  pick: TextChooser,
-): DayGroup[] {
+export function groupOrdersByDay(orders: readonly OrderRecord[], today: Date, pick: TextChooser): DayGroup[] {
   const groups: { label: string; dateText: string; orders: OrderRecord[] }[] = [];
   for (const order of orders) {
     const label = dayHeaderLabel(order.createdAt, today, pick);
@@ -100,6 +109,11 @@ export function passesStatusFilter(status: string, key: string): boolean {
     default:
       return true;
   }
+}
+
+/** "1 order", "6 orders"; Somali counts with the one form ("6 dalab"). */
+export function orderCountText(count: number, pick: TextChooser): string {
+  return count + ' ' + (count === 1 ? pick('dalab', 'order') : pick('dalab', 'orders'));
 }
 
 export function statusFilterLabel(key: string, pick: TextChooser): string {

@@ -112,6 +112,19 @@ describe('OrderHistoryScreen: loading', () => {
   });
 });
 
+describe('OrderHistoryScreen: the count beside the title', () => {
+  it.each([
+    { language: 'en' as const, loaded: 1, text: '1 order' },
+    { language: 'en' as const, loaded: 2, text: '2 orders' },
+    { language: 'so' as const, loaded: 1, text: '1 dalab' },
+  ])('reads $text in $language', async ({ language, loaded, text }) => {
+    recent.mockResolvedValue(week.slice(0, loaded));
+    renderHistory(exchangeState({ language }));
+    await settle();
+    expect(screen.getByText(text)).toBeInTheDocument();
+  });
+});
+
 describe('OrderHistoryScreen: days', () => {
   it.each([
     {
@@ -217,7 +230,9 @@ describe('OrderHistoryScreen: filters', () => {
     const to = within(picker).getByLabelText('To');
     await userEvent.clear(to);
     await userEvent.type(to, '01/03/2025');
-    expect(within(picker).getByRole('alert')).toHaveTextContent('The start date must be before the end date.');
+    expect(within(picker).getByRole('alert')).toHaveTextContent(
+      'The start date must be before the end date.',
+    );
     expect(applyIn(picker)).toBeDisabled();
     await userEvent.clear(to);
     await userEvent.type(to, '9/3/2025');

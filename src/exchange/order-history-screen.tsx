@@ -18,6 +18,7 @@ import {
   historyOrdersShown,
   initialPickerRange,
   isHistoryFilterActive,
+  orderCountText,
   startOfLocalDay,
   statusFilterLabel,
   type DateRange,
@@ -54,7 +55,9 @@ export function OrdersByDayList({ orders, emptyText, onTap }: OrdersByDayListPro
             style={{ display: 'flex', alignItems: 'baseline', gap: 8, padding: '14px 2px 4px' }}
           >
             <span style={appTextStyle(palette, { size: 15, weight: 500 })}>{group.label}</span>
-            <span style={appTextStyle(palette, { size: 13, color: palette.textMuted })}>{group.dateText}</span>
+            <span style={appTextStyle(palette, { size: 13, color: palette.textMuted })}>
+              {group.dateText}
+            </span>
           </div>
           {group.orders.map((order, i) => (
             <OrderListRow
@@ -133,7 +136,12 @@ export function OrderHistoryScreen({ onOpenOrder }: OrderHistoryScreenProps) {
   async function openFilterMenu(): Promise<void> {
     const anchor = filterButton.current;
     if (!anchor) return;
-    const chosen = await openHistoryFilterMenu({ anchor, statusFilter, dateRange, pick: app.pickTextCallback });
+    const chosen = await openHistoryFilterMenu({
+      anchor,
+      statusFilter,
+      dateRange,
+      pick: app.pickTextCallback,
+    });
     if (chosen !== undefined && mounted.current) onHistoryFilterChosen(chosen);
   }
 
@@ -163,7 +171,7 @@ export function OrderHistoryScreen({ onOpenOrder }: OrderHistoryScreenProps) {
       <div style={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between', gap: 12 }}>
         <h1 style={{ margin: 0, ...appTextStyle(palette, { size: 22, weight: 700 }) }}>{title}</h1>
         <span style={appTextStyle(palette, { size: 13, color: palette.textMuted })}>
-          {all.length + ' ' + t('dalab', 'orders')}
+          {orderCountText(all.length, state.pickTextCallback)}
         </span>
       </div>
       <div style={{ display: 'flex', alignItems: 'center', marginTop: 12, minHeight: 36 }}>
