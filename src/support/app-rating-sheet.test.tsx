@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestAppState, TestScope } from '../app/app-state-testing';
 import { closeTopOverlay, OverlayHost } from '../kit/overlay';
+import { stubElementAnimate } from '../kit/motion-test-stubs';
 import { lightPalette } from '../kit/palette';
 import { browserHaptics } from '../platform/haptics';
 import {
@@ -195,6 +196,50 @@ describe('the rating card', () => {
     expect(services.submitFeedback).toHaveBeenCalledWith(
       expect.objectContaining({ p_message: prefix + 'Degdeg', p_lang: 'so' }),
     );
+  });
+});
+
+describe('the card\'s motion', () => {
+  let animations: ReturnType<typeof stubElementAnimate>;
+  beforeEach(() => {
+    animations = stubElementAnimate();
+  });
+  afterEach(() => animations.restore());
+
+  const scaleKeyframes = [{ transform: 'scale(0.88)' }, { transform: 'scale(1)' }];
+  const cardElement = () => {
+    const entrance = animations.calls.find(
+      (call) => JSON.stringify(call.keyframes) === JSON.stringify(scaleKeyframes) && !call.options.direction,
+    );
+    expect(entrance?.options).toMatchObject({ duration: 380 });
+    return entrance!.element;
+  };
+
+  it('raises the five stars over 510 ms for the first to 870 ms for the fifth', () => {
+    open();
+    const durations = ['Very bad', 'Bad', 'Okay', 'Good', 'Excellent!'].map((name) => {
+      const rise = screen.getByRole('button', { name }).parentElement;
+      return animations.calls.filter((call) => call.element === rise).map((call) => call.options.duration);
+    });
+    expect(durations).toEqual([[510], [600], [690], [780], [870]]);
+  });
+
+  it.each([
+    ['"Not now"', () => fireEvent.click(screen.getByRole('button', { name: 'Not now' }))],
+    ['a tap outside', () => fireEvent.click(screen.getByRole('button', { name: 'rate' }))],
+    ['the back action', () => void closeTopOverlay()],
+  ])('shrinks back to 0.88 on the closing curve when closed by %s', async (_how, close) => {
+    const { closed } = open();
+    const card = cardElement();
+    expect(animations.calls.filter((call) => call.options.direction === 'reverse')).toEqual([]);
+    act(close);
+    await act(async () => {
+      await closed;
+    });
+    const exits = animations.calls.filter((call) => call.element === card && call.options.direction === 'reverse');
+    expect(exits.map((call) => [call.keyframes, call.options])).toEqual([
+      [scaleKeyframes, { duration: 380, easing: 'cubic-bezier(0.42, 0, 1, 1)', direction: 'reverse', fill: 'forwards' }],
+    ]);
   });
 });
 

@@ -8,8 +8,8 @@ import { AppButton } from '../kit/app-button';
 import { BrandMark } from '../kit/brand-mark';
 import { withAlpha } from '../kit/colour-mix';
 import { checkIcon, crossIcon, paperPlaneIcon, shareIcon, starFilledIcon, starIcon } from '../kit/icons';
-import { sampleKeyframes, useOneShotMotion, type MotionSpec } from '../kit/motion';
-import { openDialog } from '../kit/overlay';
+import { prefersReducedMotion, sampleKeyframes, useOneShotMotion, type MotionSpec } from '../kit/motion';
+import { openOverlay } from '../kit/overlay';
 import { cardShadowOf, usePalette, type AppPalette } from '../kit/palette';
 import { PressableScale } from '../kit/pressable-scale';
 import { StrokeIcon } from '../kit/stroke-icon';
@@ -117,17 +117,29 @@ export const backendRatingServices: RatingServices = {
 export async function showAppRatingDialog(services: RatingServices = backendRatingServices): Promise<void> {
   // Closing starts the exit at once; an answer that comes during the exit changes nothing.
   let closing = false;
-  await openDialog<void>(
-    (close) => <AppRatingSheet onClose={() => close()} isShown={() => !closing} services={services} />,
+  let startExit!: () => void;
+  const exitStarted = new Promise<void>((resolve) => (startExit = resolve));
+  const handle = openOverlay<void>(
+    (close) => (
+      <AppRatingSheet
+        onClose={() => close()}
+        isShown={() => !closing}
+        exitStarted={exitStarted}
+        services={services}
+      />
+    ),
     {
       label: 'rate',
       barrierLabel: 'rate',
       barrierColour: 'rgba(0, 0, 0, 0.45)',
       transition: 'fade',
-      durationMs: 380,
+      durationMs: cardTransitionMs,
     },
   );
+  // The result comes as soon as the layer starts closing, whoever closed it.
+  await handle.result;
   closing = true;
+  startExit();
 }
 
 export interface AppRatingSheetProps {
@@ -135,6 +147,8 @@ export interface AppRatingSheetProps {
   /** False once the card has begun to close. */
   isShown?: () => boolean;
   services?: RatingServices;
+  /** Resolves when the card starts closing; it then shrinks back while the layer fades out. */
+  exitStarted?: Promise<void>;
 }
 
 /** elastic-out with period 0.4 over t in 0..1 */
@@ -148,9 +162,21 @@ function elasticOut(t: number): number {
 const backOut = 'cubic-bezier(0.175, 0.885, 0.32, 1.275)';
 const easeOutCubic = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
 
+const cardTransitionMs = 380;
+const cardScaleKeyframes: Keyframe[] = [{ transform: 'scale(0.88)' }, { transform: 'scale(1)' }];
 const cardEntrance: MotionSpec = {
-  keyframes: [{ transform: 'scale(0.88)' }, { transform: 'scale(1)' }],
-  options: { duration: 380, easing: backOut },
+  keyframes: cardScaleKeyframes,
+  options: { duration: cardTransitionMs, easing: backOut },
+};
+// The entrance's scale run backwards on its own closing curve, held at 0.88 until the layer goes.
+const cardExit: MotionSpec = {
+  keyframes: cardScaleKeyframes,
+  options: {
+    duration: cardTransitionMs,
+    easing: 'cubic-bezier(0.42, 0, 1, 1)',
+    direction: 'reverse',
+    fill: 'forwards',
+  },
 };
 const faceCircleEntrance: MotionSpec = {
   keyframes: sampleKeyframes(40, (t) => ({ transform: `scale(${0.4 + 0.6 * elasticOut(t)})` })),
@@ -186,9 +212,9 @@ const starIconTurn: MotionSpec = {
   options: { duration: 200, easing: 'linear' },
 };
 
-/** The star rises 14 px into place while fading in; the overshoot never pushes opacity past 1. */
-function starEntrance(index: number): MotionSpec {
-  const duration = 420 + 90 * index;
+/** Star n (1 to 5) rises 14 px into place while fading in; the overshoot never pushes opacity past 1. */
+function starEntrance(star: number): MotionSpec {
+  const duration = 420 + 90 * star;
   return {
     keyframes: sampleKeyframes(30, (t) => {
       const eased = cubicBezierAt(0.175, 0.885, 0.32, 1.275, t);
@@ -200,7 +226,7 @@ function starEntrance(index: number): MotionSpec {
     options: { duration, easing: 'linear' },
   };
 }
-const starEntrances = [1, 2, 3, 4, 5].map((_, index) => starEntrance(index));
+const starEntrances = [1, 2, 3, 4, 5].map(starEntrance);
 
 /** The value of the CSS cubic-bezier curve at time x. */
 function cubicBezierAt(x1: number, y1: number, x2: number, y2: number, x: number): number {
@@ -276,6 +302,7 @@ export function AppRatingSheet({
   onClose,
   isShown = () => true,
   services = backendRatingServices,
+  exitStarted,
 }: AppRatingSheetProps) {
   const app = watchAppState();
   const palette = usePalette();
@@ -296,6 +323,18 @@ export function AppRatingSheet({
       open.current = false;
     };
   }, []);
+  useEffect(() => {
+    if (!exitStarted) return;
+    let shown = true;
+    void exitStarted.then(() => {
+      const element = card.current;
+      if (!shown || !element || typeof element.animate !== 'function' || prefersReducedMotion()) return;
+      element.animate(cardExit.keyframes, cardExit.options);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [exitStarted]);
   const liked = stars >= 4;
 
   async function sendAppRating(): Promise<void> {
