@@ -3,6 +3,14 @@ import { Camera } from '@capacitor/camera';
 import { Geolocation } from '@capacitor/geolocation';
 import { PushNotifications } from '@capacitor/push-notifications';
 import { BatteryOptimization } from '@capawesome-team/capacitor-android-battery-optimization';
+import {
+  appLocationRequest,
+  appPermissionsPlugin,
+  appPhoneRequest,
+  cameraRequest,
+  geolocationRequest,
+  notificationsRequest,
+} from './android-permissions';
 import { deviceInit } from './device-init';
 import { exposeDeviceHook, isNative } from './runtime';
 
@@ -56,8 +64,8 @@ export function statusOfCapacitorState(
  * The app's own plugin for what no maintained plugin offers: the phone-call permission, and the
  * location permission while the phone's location services are off (the geolocation plugin refuses
  * to answer then). Its native side is not part of this code: a plugin class of the Android project
- * that declares the aliases "phone" (CALL_PHONE) and "location" (fine and coarse location) for
- * Capacitor's standard permission calls.
+ * that declares the aliases "phone" and "location", with the manifest permissions that
+ * android-permissions.ts gives them, for Capacitor's standard permission calls.
  */
 interface DovantixPermissionsPlugin {
   checkPermissions(): Promise<{ phone: PermissionState; location: PermissionState }>;
@@ -66,7 +74,7 @@ interface DovantixPermissionsPlugin {
   }): Promise<{ phone: PermissionState; location: PermissionState }>;
 }
 
-const DovantixPermissions = registerPlugin<DovantixPermissionsPlugin>('DovantixPermissions');
+const DovantixPermissions = registerPlugin<DovantixPermissionsPlugin>(appPermissionsPlugin);
 
 /** The geolocation plugin's error when the phone's location services are switched off. */
 export function isLocationServicesOffError(error: unknown): boolean {
@@ -79,7 +87,7 @@ export function isLocationServicesOffError(error: unknown): boolean {
 async function nativeLocationState(request: boolean): Promise<PermissionState | undefined> {
   try {
     const answer = request
-      ? await Geolocation.requestPermissions({ permissions: ['location', 'coarseLocation'] })
+      ? await Geolocation.requestPermissions({ permissions: [...geolocationRequest.aliases] })
       : await Geolocation.checkPermissions();
     // Approximate location alone still lets the app place the customer.
     if (answer.location === 'granted' || answer.coarseLocation === 'granted') return 'granted';
@@ -87,7 +95,7 @@ async function nativeLocationState(request: boolean): Promise<PermissionState | 
   } catch (error) {
     if (!isLocationServicesOffError(error)) throw error;
     const answer = request
-      ? await DovantixPermissions.requestPermissions({ permissions: ['location'] })
+      ? await DovantixPermissions.requestPermissions({ permissions: [...appLocationRequest.aliases] })
       : await DovantixPermissions.checkPermissions();
     return answer.location;
   }
@@ -107,7 +115,7 @@ async function nativeState(
       return statusOfCapacitorState(await nativeLocationState(request));
     case 'camera': {
       const answer = request
-        ? await Camera.requestPermissions({ permissions: ['camera'] })
+        ? await Camera.requestPermissions({ permissions: [...cameraRequest.aliases] })
         : await Camera.checkPermissions();
       return statusOfCapacitorState(answer.camera);
     }
@@ -115,11 +123,11 @@ async function nativeState(
       const answer = request
         ? await PushNotifications.requestPermissions()
         : await PushNotifications.checkPermissions();
-      return statusOfCapacitorState(answer.receive);
+      return statusOfCapacitorState(answer[notificationsRequest.aliases[0]]);
     }
     case 'phone': {
       const answer = request
-        ? await DovantixPermissions.requestPermissions({ permissions: ['phone'] })
+        ? await DovantixPermissions.requestPermissions({ permissions: [...appPhoneRequest.aliases] })
         : await DovantixPermissions.checkPermissions();
       return statusOfCapacitorState(answer.phone);
     }
