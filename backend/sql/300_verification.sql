@@ -54,6 +54,10 @@ begin
      or not starts_with(p_path, prof.id::text || '/') then
     raise exception 'path_invalid';
   end if;
+  -- The photo itself must have been uploaded; a name alone proves nothing.
+  if not exists (select 1 from storage.objects where bucket_id = 'kyc' and name = p_path) then
+    raise exception 'photo_missing';
+  end if;
   insert into public.liveness_checks (user_id, photo_path) values (prof.id, p_path) returning * into rec;
   perform private.promote_basic_tier(prof.id);
   return jsonb_build_object(

@@ -52,22 +52,36 @@ describe('profile edits by the user', () => {
     expect(await codeOf(sql(uid, `update profiles set ${column} = ${value} where id = auth.uid()`))).toBe(code);
   });
 
+  const store = (bucket: string, name: string, owner: string) =>
+    t.admin("insert into storage.objects (bucket_id, name, owner, content_type, size) values ($1, $2, $3, 'image/jpeg', 1)", [
+      bucket,
+      name,
+      owner,
+    ]);
+
   it('reach basic verification once name, e-mail and the face check are done', async () => {
     const uid = await t.signUp('252634000001', { full_name: 'Amina Yusuf' });
+    await store('kyc', `${uid}/1700000000000-liveness.jpg`, uid);
     expect(await t.rpc(uid, 'submit_liveness', { p_path: `${uid}/1700000000000-liveness.jpg` })).toMatchObject({ tier: 0 });
     expect(await t.rpc(uid, 'my_tier')).toMatchObject({ tier: 0, name: true, email: false, liveness: true });
     await sql(uid, "update profiles set email = 'amina@mail.so' where id = auth.uid()");
     expect(await t.rpc(uid, 'my_tier')).toMatchObject({ tier: 1, limit: 1000, email: true, phone: true });
   });
 
-  it.each([
-    ["another user's folder", '00000000-0000-0000-0000-000000000000/x-liveness.jpg'],
-    ['a path outside the folder', 'USER/../other/x.jpg'],
-    ['no path', null],
-  ])('refuse a face photo in %s', async (_name, path) => {
-    const uid = await t.signUp();
-    const p = path?.replace('USER', uid) ?? null;
-    expect(await codeOf(t.rpc(uid, 'submit_liveness', { p_path: p }))).toBe('path_invalid');
+  // USER and OTHER stand for the caller's and another customer's ids; stored objects exist beforehand.
+  it.each<[string, string | null, [string, string][], string]>([
+    ["a photo in another user's folder", 'OTHER/1-liveness.jpg', [['kyc', 'OTHER/1-liveness.jpg']], 'path_invalid'],
+    ['a path outside the folder', 'USER/../other/x.jpg', [], 'path_invalid'],
+    ['no path', null, [], 'path_invalid'],
+    ['a photo never uploaded', 'USER/1700000000000-liveness.jpg', [], 'photo_missing'],
+    ['a photo in another bucket', 'USER/1-liveness.jpg', [['avatars', 'USER/1-liveness.jpg']], 'photo_missing'],
+  ])('refuse %s, leaving the face check undone', async (_name, path, stored, code) => {
+    const uid = await t.signUp(undefined, { full_name: 'Amina Yusuf', email: 'amina@mail.so' });
+    const other = await t.signUp();
+    const fill = (text: string) => text.replace('USER', uid).replace('OTHER', other);
+    for (const [bucket, name] of stored) await store(bucket, fill(name), name.startsWith('USER') ? uid : other);
+    expect(await codeOf(t.rpc(uid, 'submit_liveness', { p_path: path && fill(path) }))).toBe(code);
+    expect(await t.rpc(uid, 'my_tier')).toMatchObject({ tier: 0, liveness: false });
   });
 });
 

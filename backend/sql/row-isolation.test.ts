@@ -9,6 +9,7 @@ let b: string;
 async function customerWithEverything(phone: string): Promise<string> {
   const uid = await t.signUp(phone, { full_name: 'Test Customer', email: `${phone}@mail.so` });
   await t.admin("insert into saved_accounts (user_id, wallet, phone) values ($1, 'evc', '615000001'), ($1, 'edahab_so', '625000001')", [uid]);
+  await t.admin("insert into storage.objects (bucket_id, name, owner, content_type, size) values ('kyc', $1 || '/1-liveness.jpg', $1::uuid, 'image/jpeg', 1)", [uid]);
   await t.rpc(uid, 'submit_liveness', { p_path: `${uid}/1-liveness.jpg` });
   const q = await t.rpc<{ id: string }>(uid, 'create_quote', { p_route: 'evc-usd-edahab_so-usd', p_amount: 20 });
   const o = await t.rpc<{ id: string }>(uid, 'create_order', {
