@@ -512,6 +512,7 @@ describe('amountHint', () => {
     ['zaad dollars', routeOf('zaad', 'USD', 'evc', 'USD', { minAmount: 1 }), 'Minimum $100.00'],
     ['shillings to zaad dollars', route('zaad-slsh-zaad-usd'), 'Minimum 880,000 SLSH'],
     ['a route minimum', route('evc-usd-edahab_so-usd'), 'Minimum $1.00'],
+    ['a route minimum of 0', routeOf('evc', 'USD', 'edahab_so', 'USD', { minAmount: 0 }), 'Minimum $0.00'],
     ['no minimum at all', routeOf('evc', 'USD', 'edahab_so', 'USD'), ''],
   ])('%s: %j', (_name, r, hint) => {
     expect(amountHint(seedCatalogue, r, en)).toBe(hint);

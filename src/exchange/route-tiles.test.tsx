@@ -29,7 +29,14 @@ describe('RouteTile', () => {
       'en',
       'min 500,000 SLSH',
     ],
-  ])('an open route with %s reads %j', (_name, route, language, subtitle) => {
+    // A minimum is a minimum even at 0, as the exchange hint says ("Minimum $0.00").
+    [
+      'a minimum of 0',
+      routeOf('evc', 'USD', 'edahab_so', 'USD', { minAmount: 0, feePct: 1 }),
+      'en',
+      'min $0.00',
+    ],
+  ])('an open route with %s', (_name, route, language, subtitle) => {
     render(
       <TestScope state={exchangeState({ language })}>
         <RouteTile route={route} odd={false} last onTap={() => undefined} />

@@ -31,7 +31,7 @@ export function RouteTile({ route, odd, last, onTap }: RouteTileProps) {
   const open = catalogue !== null && isRouteOpen(catalogue, route);
   const subtitle = !open
     ? state.pickText('Dhowaan', 'Coming soon')
-    : route.minAmount !== null && route.minAmount > 0
+    : route.minAmount !== null
       ? 'min ' + formatMoney(route.fromCurrency, route.minAmount)
       : state.pickText('Khidmad', 'Fee') + ' ' + feePctLabel(route.feePct);
   const colour = odd ? oddRouteColour : palette.accent;
