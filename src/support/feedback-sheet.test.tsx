@@ -140,3 +140,36 @@ describe('the sheet', () => {
     expect(openOverlayCount()).toBe(0);
   });
 });
+
+describe('the on-screen keyboard', () => {
+  // The keyboard takes its height from the bottom of the visual viewport.
+  function steerKeyboard() {
+    const viewport = Object.assign(new EventTarget(), { height: window.innerHeight, offsetTop: 0 });
+    Object.defineProperty(window, 'visualViewport', { configurable: true, value: viewport });
+    return (height: number) => {
+      viewport.height = window.innerHeight - height;
+      act(() => void viewport.dispatchEvent(new Event('resize')));
+    };
+  }
+  afterEach(() => {
+    delete (window as { visualViewport?: unknown }).visualViewport;
+  });
+  const panel = () => screen.getByTestId('sheet-handle').parentElement!;
+
+  it('lifts the sheet by its height while it shows, and lets it down when it goes', () => {
+    const keyboard = steerKeyboard();
+    renderSheet();
+    expect(panel().style.marginBottom).toBe('0px');
+    keyboard(300);
+    expect(panel().style.marginBottom).toBe('300px');
+    expect(panel().style.maxHeight).toContain('300px');
+    keyboard(0);
+    expect(panel().style.marginBottom).toBe('0px');
+  });
+
+  it('lifts the sheet at once when the keyboard was already up', () => {
+    steerKeyboard()(280);
+    renderSheet();
+    expect(panel().style.marginBottom).toBe('280px');
+  });
+});

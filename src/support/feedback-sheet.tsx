@@ -3,6 +3,7 @@ import { watchAppState } from '../app/app-state-scope';
 import type { AppState } from '../app/app-state';
 import { backendClient } from '../app/backend-client';
 import { isNineDigitNumber, normalizeLocalPhone } from '../exchange/phone-numbers';
+import { useKeyboardInset } from '../exchange/sheet-panel';
 import { showErrorAlert } from '../kit/alert';
 import { AppButton } from '../kit/app-button';
 import { withAlpha } from '../kit/colour-mix';
@@ -458,9 +459,13 @@ function ThankYou({ onClose }: { onClose: () => void }) {
   );
 }
 
-/** The sheet's rounded panel with its drag handle; dragging it down far enough closes it. */
+/**
+ * The sheet's rounded panel with its drag handle; dragging it down far enough closes it. It rides
+ * above the on-screen keyboard, so the message and the number stay in sight while typing.
+ */
 function SheetPanel({ children, onDragClose }: { children: ReactNode; onDragClose: () => void }) {
   const palette = usePalette();
+  const keyboard = useKeyboardInset();
   const [drag, setDrag] = useState(0);
   const [dragging, setDragging] = useState(false);
   const start = useRef<number | null>(null);
@@ -488,7 +493,8 @@ function SheetPanel({ children, onDragClose }: { children: ReactNode; onDragClos
         boxSizing: 'border-box',
         width: '100%',
         maxWidth: 560,
-        maxHeight: 'calc(100dvh - 24px)',
+        maxHeight: `calc(100dvh - 24px - ${keyboard}px)`,
+        marginBottom: keyboard,
         overflowY: 'auto',
         background: palette.surface,
         borderRadius: '28px 28px 0 0',
