@@ -68,6 +68,8 @@ export async function startBackend(): Promise<ChildProcess> {
       BACKEND_ANON_KEY: e2eAnonKey,
       BACKEND_SERVICE_KEY: e2eServiceKey,
       BACKEND_TEST_OTP: e2eTestOtp,
+      // Every customer of the run comes from 127.0.0.1.
+      BACKEND_SMS_CODES_PER_CLIENT: '100000',
       BACKEND_QUIET: '1',
     },
     stdio: ['ignore', 'inherit', 'inherit'],

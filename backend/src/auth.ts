@@ -10,6 +10,7 @@ export const accessTokenSeconds = 3600;
 const codeSeconds = 600;
 const codeTries = 5;
 const codesPerHour = 10;
+const clientWindowMs = 3600_000;
 export const maxWrongTries = 5;
 const firstLockSeconds = 900;
 const longestLockSeconds = 86400;
@@ -138,6 +139,8 @@ export class AuthService {
   private readonly revoked = new Map<string, number>();
   /** The last SMS code per phone, for the operator command only; kept in memory, never stored or logged. */
   private readonly lastCodes = new Map<string, { code: string; expiresAt: number }>();
+  /** When each client address had codes sent within the last hour, oldest first. */
+  private readonly clientSends = new Map<string, number[]>();
 
   constructor(
     private readonly db: Database,
@@ -241,7 +244,41 @@ export class AuthService {
     return this.issue(query, user, session);
   }
 
-  async requestOtp(phoneInput: unknown, data: unknown, createUser: boolean, channel: unknown): Promise<void> {
+  /** The recent sends of a client, refused with a wait once it has had its hourly share. */
+  private clientSendsOf(client: string): number[] {
+    const now = Date.now();
+    const recent = (this.clientSends.get(client) ?? []).filter((at) => at > now - clientWindowMs);
+    if (recent.length >= this.settings.smsCodesPerClient) {
+      const wait = Math.max(1, Math.ceil((recent[0] + clientWindowMs - now) / 1000));
+      throw new AuthError(
+        429,
+        'over_request_rate_limit',
+        `Request rate limit reached: try again in ${wait} seconds`,
+      );
+    }
+    return recent;
+  }
+
+  private recordClientSend(client: string, recent: number[]): void {
+    const now = Date.now();
+    this.clientSends.set(client, [...recent, now]);
+    if (this.clientSends.size > 1000) {
+      for (const [key, times] of this.clientSends)
+        if (times[times.length - 1] <= now - clientWindowMs) this.clientSends.delete(key);
+    }
+  }
+
+  /**
+   * Sends a code to a phone, creating its user when asked; client is the address of the connection,
+   * which may have only so many codes sent per hour (each can create a user).
+   */
+  async requestOtp(
+    phoneInput: unknown,
+    data: unknown,
+    createUser: boolean,
+    channel: unknown,
+    client: string,
+  ): Promise<void> {
     const phone = phoneDigits(phoneInput);
     if (!phone) throw new AuthError(400, 'validation_failed', 'Invalid phone number format (E.164 required)');
     if (channel !== undefined && channel !== 'sms')
@@ -268,6 +305,10 @@ export class AuthService {
             'country_closed: numbers of this country are not open for Dovantix yet',
           );
       }
+      // Checked and counted inside the transaction, which runs alone, so requests sent together
+      // cannot slip past the limit.
+      const clientKey = client || 'unknown';
+      const clientRecent = fixed ? null : this.clientSendsOf(clientKey);
       let user = await this.userByPhone(query, phone);
       const created = !user;
       if (!user) {
@@ -310,6 +351,7 @@ export class AuthService {
         [phone, keyedHash(this.settings.jwtSecret, `${phone}:${code}`), new Date(expiresAt)],
       );
       await query('insert into auth.sms_sends (phone) values ($1)', [phone]);
+      if (clientRecent) this.recordClientSend(clientKey, clientRecent);
     });
     this.lastCodes.set(phone, { code, expiresAt });
     // The development stand-in for the SMS gateway.

@@ -220,7 +220,13 @@ export async function startBackend(overrides: Partial<Settings> = {}): Promise<B
         unknown
       >;
       if (method === 'POST' && endpoint === 'otp') {
-        await auth.requestOtp(input.phone, input.data, input.create_user !== false, input.channel);
+        await auth.requestOtp(
+          input.phone,
+          input.data,
+          input.create_user !== false,
+          input.channel,
+          access.caller.ip ?? '',
+        );
         return sendJson(res, 200, {}, cors);
       }
       if (method === 'POST' && endpoint === 'verify') {

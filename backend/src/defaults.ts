@@ -9,3 +9,5 @@ export const developmentServiceKey = 'dovantix-local-service-key';
 export const developmentJwtSecret = 'dovantix-local-jwt-secret-change-me-0123456789';
 export const developmentTestOtp = '+252634000001=123456,+252634000002=123456';
 export const defaultQuoteSeconds = 60;
+// SMS code requests one client address may make per hour (test phones excepted).
+export const defaultSmsCodesPerClient = 30;

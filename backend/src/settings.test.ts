@@ -16,6 +16,7 @@ describe('settings', () => {
       dataDir: null,
       anonKey: defaultAnonKey,
       quoteSeconds: 60,
+      smsCodesPerClient: 30,
       printSmsCodes: true,
     });
     expect(dev.testOtp.get('252634000001')).toBe('123456');
@@ -25,17 +26,18 @@ describe('settings', () => {
     expect(production.testOtp.size).toBe(0);
   });
 
-  it('reads test phones, the port and the quote time', () => {
+  it('reads test phones, the port, the quote time and the code requests per client', () => {
     const settings = readSettings({
       BACKEND_TEST_OTP: '+252634000001=111111, 252654000002=222222',
       BACKEND_PORT: '0',
       BACKEND_QUOTE_SECONDS: '5',
+      BACKEND_SMS_CODES_PER_CLIENT: '5000',
     });
     expect([...settings.testOtp]).toEqual([
       ['252634000001', '111111'],
       ['252654000002', '222222'],
     ]);
-    expect(settings).toMatchObject({ port: 0, quoteSeconds: 5 });
+    expect(settings).toMatchObject({ port: 0, quoteSeconds: 5, smsCodesPerClient: 5000 });
   });
 
   it.each([
@@ -56,6 +58,8 @@ describe('settings', () => {
     ['a port that is not one', { BACKEND_PORT: '99999' }],
     ['a quote time of zero', { BACKEND_QUOTE_SECONDS: '0' }],
     ['a test code of five digits', { BACKEND_TEST_OTP: '+252634000001=12345' }],
+    ['no code requests per client', { BACKEND_SMS_CODES_PER_CLIENT: '0' }],
+    ['code requests per client that are not a number', { BACKEND_SMS_CODES_PER_CLIENT: 'many' }],
   ])('refuses %s', (_name, env) => {
     expect(() => readSettings(env)).toThrow();
   });

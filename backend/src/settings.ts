@@ -5,6 +5,7 @@ import {
   defaultHost,
   defaultPort,
   defaultQuoteSeconds,
+  defaultSmsCodesPerClient,
   developmentJwtSecret,
   developmentServiceKey,
   developmentTestOtp,
@@ -21,6 +22,8 @@ export interface Settings {
   /** Phones (E.164 digits, no "+") that always receive the same SMS code. */
   testOtp: ReadonlyMap<string, string>;
   quoteSeconds: number;
+  /** SMS code requests one client address may make per hour; test phones do not count. */
+  smsCodesPerClient: number;
   production: boolean;
   /** Print SMS codes to the server output, the stand-in for an SMS gateway. */
   printSmsCodes: boolean;
@@ -38,9 +41,9 @@ function parsePort(text: string): number {
   return Number(text);
 }
 
-function parsePositiveInt(name: string, text: string): number {
+function parsePositiveInt(name: string, text: string, unit: string): number {
   if (!/^\d{1,9}$/.test(text) || Number(text) < 1)
-    throw new SettingsError(`${name} must be a whole number of seconds`);
+    throw new SettingsError(`${name} must be a whole number of ${unit}, at least 1`);
   return Number(text);
 }
 
@@ -91,6 +94,12 @@ export function readSettings(env: Env = process.env, overrides: Partial<Settings
     quoteSeconds: parsePositiveInt(
       'BACKEND_QUOTE_SECONDS',
       value('BACKEND_QUOTE_SECONDS') ?? String(defaultQuoteSeconds),
+      'seconds',
+    ),
+    smsCodesPerClient: parsePositiveInt(
+      'BACKEND_SMS_CODES_PER_CLIENT',
+      value('BACKEND_SMS_CODES_PER_CLIENT') ?? String(defaultSmsCodesPerClient),
+      'code requests',
     ),
     production,
     printSmsCodes: !production && !quiet,

@@ -3,7 +3,8 @@ import { createClient, type Session, type SupabaseClient } from '@supabase/supab
 import { startBackend, type Backend } from './backend.ts';
 
 export function testBackend(): Promise<Backend> {
-  return startBackend({ testOtp: new Map([['252634000001', '123456']]) });
+  // Every test client comes from 127.0.0.1, and a test file signs many of them up.
+  return startBackend({ testOtp: new Map([['252634000001', '123456']]), smsCodesPerClient: 100_000 });
 }
 
 export function clientOf(backend: Backend, key = backend.anonKey): SupabaseClient {
