@@ -47,6 +47,13 @@ function fakeProfiles() {
   return updates;
 }
 
+/** Lets the setup's backend calls, store writes and the first frame land. */
+async function settle(): Promise<void> {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(20);
+  });
+}
+
 async function renderSetup(profile: Row = { id: 'user-1', phone, full_name: null, email: null }) {
   const source = new FakeDataSource();
   source.profile = profile;
@@ -99,7 +106,8 @@ describe('setting up', () => {
     const updates = fakeProfiles();
     const { onDone, state } = await renderSetup();
     expect(screen.getByText('Setting up your account…')).toBeInTheDocument();
-    await vi.waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
+    await settle();
+    expect(onDone).toHaveBeenCalledTimes(1);
     expect(updates).toEqual([{ values: { full_name: 'Hodan Abdi', email: 'hodan@example.com' }, id: 'user-1' }]);
     expect(state.profile?.fullName).toBe('Hodan Abdi');
     expect(mocks.setPinOnServer).toHaveBeenCalledWith('482915');
@@ -124,7 +132,8 @@ describe('setting up', () => {
     let finish!: (code: string | null) => void;
     mocks.setPinOnServer.mockReturnValue(new Promise((resolve) => (finish = resolve)));
     const { onDone, view } = await renderSetup();
-    await vi.waitFor(() => expect(mocks.setPinOnServer).toHaveBeenCalled());
+    await settle();
+    expect(mocks.setPinOnServer).toHaveBeenCalled();
     view.unmount();
     await act(async () => finish(null));
     expect(mocks.secrets.has('pinat:' + phone)).toBe(false);

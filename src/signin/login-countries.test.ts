@@ -21,6 +21,8 @@ const uganda: CountryRecord = { iso: 'UG', nameSo: 'Uganda', nameEn: 'Uganda', d
 const somaliJson = { iso: 'SO', so: 'Soomaaliya', en: 'Somalia', dial: '252', digits: 9 };
 const kenyaJson = { iso: 'KE', so: 'Kenya', en: 'Kenya', dial: '254', digits: 9 };
 
+let clients = 0;
+
 /** The RPC login_countries answers with the given reply. */
 function rpcAnswering(reply: { status: number; body: unknown } | 'unreachable') {
   const fetchStub = vi.fn(async () => {
@@ -32,7 +34,8 @@ function rpcAnswering(reply: { status: number; body: unknown } | 'unreachable') 
   });
   setBackendClientForTesting(
     createClient('http://127.0.0.1:9', 'test-key', {
-      auth: { persistSession: false, autoRefreshToken: false },
+      // A key of its own: clients sharing one make the auth library warn.
+      auth: { persistSession: false, autoRefreshToken: false, storageKey: `login-countries-${++clients}` },
       global: { fetch: fetchStub as typeof fetch },
     }),
   );

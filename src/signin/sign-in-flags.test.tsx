@@ -37,6 +37,10 @@ describe('Notifier', () => {
       signInFlowActive.value = true;
     });
     expect(screen.getByText('flow running')).toBeInTheDocument();
+    act(() => {
+      signInFlowActive.value = false;
+    });
+    expect(screen.getByText('no flow')).toBeInTheDocument();
   });
 });
 

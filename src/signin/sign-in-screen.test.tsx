@@ -39,6 +39,16 @@ vi.mock('./sign-in-services', async (importOriginal) => ({
   checkPhoneRegistered: mocks.checkPhoneRegistered,
 }));
 
+// The countries come from the device's cache; the backend's list is tested with its loader.
+vi.mock('./login-countries', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./login-countries')>();
+  return {
+    ...actual,
+    loadLoginCountries: async (prefs: Parameters<typeof actual.loadLoginCountries>[0]) =>
+      actual.cachedLoginCountries(prefs),
+  };
+});
+
 // The boxes' own animations are tested with them; here they only report that they ran.
 vi.mock('./code-boxes', async () => {
   const { useImperativeHandle } = await import('react');
@@ -89,7 +99,14 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-function renderScreen(options: { mode?: 'login' | 'signup'; prefs?: Record<string, string> } = {}) {
+/** Lets the answers of the device's stores and of the screen's start land. */
+async function settle(): Promise<void> {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(0);
+  });
+}
+
+async function renderScreen(options: { mode?: 'login' | 'signup'; prefs?: Record<string, string> } = {}) {
   const { state } = createTestAppState({ prefs: { 'dovantix-lang': 'en', ...options.prefs } });
   const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
   const view = render(
@@ -98,6 +115,7 @@ function renderScreen(options: { mode?: 'login' | 'signup'; prefs?: Record<strin
       <OverlayHost />
     </TestScope>,
   );
+  await settle();
   return { state, user, view };
 }
 
@@ -149,7 +167,7 @@ afterEach(() => {
 
 describe('field errors', () => {
   it('appear only after the first press, and the next edit takes them away', async () => {
-    const { user } = renderScreen();
+    const { user } = await renderScreen();
     await user.type(field('Phone number'), '63400');
     expect(field('Phone number')).not.toHaveAttribute('aria-invalid');
     await user.click(button('Login'));
@@ -166,7 +184,7 @@ describe('field errors', () => {
     ['12345', 'Your PIN is 6 digits.'],
     ['', 'Your PIN is 6 digits.'],
   ])('a PIN of %j is refused before anything is sent', async (pin, message) => {
-    const { user } = renderScreen();
+    const { user } = await renderScreen();
     await user.type(field('Phone number'), phone);
     if (pin) await user.type(field('PIN (6 digits)'), pin);
     await user.click(button('Login'));
@@ -180,7 +198,7 @@ describe('PIN sign-in', () => {
     const answer = deferred<PinLoginResult>();
     mocks.loginWithPin.mockReturnValue(answer.promise);
     pinResetActive.value = true;
-    const { user, state } = renderScreen();
+    const { user, state } = await renderScreen();
     await user.type(field('Phone number'), '0' + phone);
     await user.type(field('PIN (6 digits)'), '736251');
     await user.click(screen.getByRole('checkbox', { name: 'Remember PIN' }));
@@ -202,7 +220,7 @@ describe('PIN sign-in', () => {
   it('records the device also when the gate has already replaced the screen', async () => {
     const answer = deferred<PinLoginResult>();
     mocks.loginWithPin.mockReturnValue(answer.promise);
-    const { user, state, view } = renderScreen();
+    const { user, state, view } = await renderScreen();
     await user.type(field('Phone number'), phone);
     await user.type(field('PIN (6 digits)'), '736251');
     await user.click(screen.getByRole('checkbox', { name: 'Remember PIN' }));
@@ -229,7 +247,7 @@ describe('PIN sign-in', () => {
     ['session_failed', { code: 'other', message: 'session_failed' }, 'Sign-in didn\'t finish. Please tap "Sign in" again.'],
   ] as const)('%s: the PIN is cleared and the alert says %j', async (_case, refusal, message) => {
     mocks.loginWithPin.mockResolvedValue(result(refusal));
-    const { user } = renderScreen();
+    const { user } = await renderScreen();
     await user.type(field('Phone number'), phone);
     await user.type(field('PIN (6 digits)'), '736251');
     await user.click(button('Login'));
@@ -242,7 +260,7 @@ describe('PIN sign-in', () => {
     mocks.secrets.set('pin:' + phone, '736251');
     browserBiometrics.available = true;
     mocks.loginWithPin.mockResolvedValue(result({ code: 'invalid_credentials', triesLeft: 3 }));
-    const { user } = renderScreen({ prefs: { 'dovantix-pin-phones': JSON.stringify([phone]) } });
+    const { user } = await renderScreen({ prefs: { 'dovantix-pin-phones': JSON.stringify([phone]) } });
     expect(await screen.findByRole('button', { name: 'Sign in with fingerprint' })).toBeEnabled();
     await user.click(screen.getByRole('button', { name: 'Sign in with fingerprint' }));
     expect(await alertText()).toContain('(3 tries left)');
@@ -255,7 +273,7 @@ describe('PIN sign-in', () => {
     ['deleted', null, 'You deleted this account', null],
   ])('an account %s shows its dialog, with WhatsApp only when the server gives a number', async (state, whatsapp, title, text) => {
     mocks.loginWithPin.mockResolvedValue(result({ code: 'account_blocked', accountState: state, whatsapp }));
-    const { user } = renderScreen();
+    const { user } = await renderScreen();
     await user.type(field('Phone number'), phone);
     await user.type(field('PIN (6 digits)'), '736251');
     await user.click(button('Login'));
@@ -277,8 +295,9 @@ describe('a saved PIN', () => {
 
   it('without usable biometrics fills the PIN field but the eye never shows it; an edit drops it', async () => {
     mocks.secrets.set('pin:' + phone, '736251');
-    const { user } = renderScreen({ prefs: returning });
-    await vi.waitFor(() => expect(field('PIN (6 digits)')).toHaveValue('736251'));
+    const { user } = await renderScreen({ prefs: returning });
+    await settle();
+    expect(field('PIN (6 digits)')).toHaveValue('736251');
     expect(field('Phone number')).toHaveValue(phone);
     expect(screen.getByRole('checkbox', { name: 'Remember PIN' })).toHaveAttribute('aria-checked', 'true');
     expect(field('PIN (6 digits)')).toHaveAttribute('type', 'password');
@@ -295,12 +314,15 @@ describe('a saved PIN', () => {
   it('is sent by "Login" without typing, and leaves the field when the number changes', async () => {
     mocks.secrets.set('pin:' + phone, '736251');
     mocks.loginWithPin.mockResolvedValue(result({ code: 'invalid_credentials', triesLeft: 4 }));
-    const { user } = renderScreen({ prefs: returning });
-    await vi.waitFor(() => expect(field('PIN (6 digits)')).toHaveValue('736251'));
+    const { user } = await renderScreen({ prefs: returning });
+    await settle();
+    expect(field('PIN (6 digits)')).toHaveValue('736251');
     await user.type(field('Phone number'), '{backspace}7');
-    await vi.waitFor(() => expect(field('PIN (6 digits)')).toHaveValue(''));
+    await settle();
+    expect(field('PIN (6 digits)')).toHaveValue('');
     await user.type(field('Phone number'), '{backspace}6');
-    await vi.waitFor(() => expect(field('PIN (6 digits)')).toHaveValue('736251'));
+    await settle();
+    expect(field('PIN (6 digits)')).toHaveValue('736251');
     await user.click(button('Login'));
     expect(mocks.loginWithPin).toHaveBeenCalledWith(phone, '736251');
   });
@@ -310,9 +332,10 @@ describe('a saved PIN', () => {
     ['on a screen opened for sign-up', 'signup'],
   ] as const)('never reaches the sign-up form %s', async (_case, mode) => {
     mocks.secrets.set('pin:' + phone, '736251');
-    const { user } = renderScreen({ mode, prefs: returning });
+    const { user } = await renderScreen({ mode, prefs: returning });
     if (mode === 'login') {
-      await vi.waitFor(() => expect(field('PIN (6 digits)')).toHaveValue('736251'));
+      await settle();
+    expect(field('PIN (6 digits)')).toHaveValue('736251');
       await user.click(button('Create account'));
     }
     await user.type(field('Phone number'), '{backspace}6');
@@ -326,7 +349,7 @@ describe('a saved PIN', () => {
 
   it('read while the form switches to sign-up stays out of it', async () => {
     mocks.secrets.set('pin:' + phone, '736251');
-    const { user } = renderScreen();
+    const { user } = await renderScreen();
     await user.type(field('Phone number'), phone.slice(0, -1));
     // The number is completed and the form switched before the store answers.
     act(() => {
@@ -343,7 +366,7 @@ describe('a saved PIN', () => {
     mocks.secrets.set('pinat:' + phone, String(Date.now()));
     browserBiometrics.available = true;
     mocks.loginWithPin.mockReturnValue(new Promise(() => undefined));
-    const { user } = renderScreen({ prefs: returning });
+    const { user } = await renderScreen({ prefs: returning });
     const finger = await screen.findByRole('button', { name: 'Sign in with fingerprint' });
     expect(field('PIN (6 digits)')).toHaveValue('');
     expect(screen.getByText('Tap the fingerprint to sign in')).toBeInTheDocument();
@@ -358,7 +381,7 @@ describe('a saved PIN', () => {
     mocks.secrets.set('pin:' + phone, '736251');
     mocks.secrets.set('pinat:' + phone, '9'.repeat(20));
     browserBiometrics.available = true;
-    const { user } = renderScreen({ prefs: returning });
+    const { user } = await renderScreen({ prefs: returning });
     await user.click(await screen.findByRole('button', { name: 'Sign in with fingerprint' }));
     expect(await alertText()).toContain('Something went wrong. Try again.');
     expect(browserBiometrics.prompts).toEqual([]);
@@ -370,7 +393,7 @@ describe('a saved PIN', () => {
     mocks.secrets.set('pin:' + phone, '736251');
     mocks.secrets.set('pinat:' + phone, String(Date.now() - 80 * 3_600_000));
     browserBiometrics.available = true;
-    const { user } = renderScreen({ prefs: returning });
+    const { user } = await renderScreen({ prefs: returning });
     await user.click(await screen.findByRole('button', { name: 'Sign in with fingerprint' }));
     expect(await alertText()).toContain("You haven't typed your PIN for 80 hours.");
     expect(browserBiometrics.prompts).toEqual([]);
@@ -386,7 +409,7 @@ describe('the code step', () => {
   }
 
   it('counts 60 s down before "Resend code" turns into a link, which sends a new code', async () => {
-    const { user } = renderScreen();
+    const { user } = await renderScreen();
     await toCodeStep(user);
     expect(mocks.requestSignInCode).toHaveBeenCalledWith(phone, { phone, language: 'en' });
     expect(pinResetActive.value).toBe(true);
@@ -402,7 +425,7 @@ describe('the code step', () => {
   });
 
   it('a failed resend neither restarts the countdown nor says a code was sent', async () => {
-    const { user } = renderScreen();
+    const { user } = await renderScreen();
     await toCodeStep(user);
     await act(async () => vi.advanceTimersByTime(60_000));
     mocks.requestSignInCode.mockRejectedValueOnce(new Error('Failed to fetch'));
@@ -415,7 +438,7 @@ describe('the code step', () => {
   it('checks the sixth digit at once and holds the gate for the accepted animation', async () => {
     const check = deferred<void>();
     mocks.verifySignInCode.mockReturnValue(check.promise);
-    const { user, state } = renderScreen();
+    const { user, state } = await renderScreen();
     await toCodeStep(user);
     await user.type(field('Enter the code'), '120016');
     expect(mocks.verifySignInCode).toHaveBeenCalledWith(phone, '120016');
@@ -429,7 +452,7 @@ describe('the code step', () => {
 
   it('a wrong code releases the gate, shakes, clears the boxes and says why', async () => {
     mocks.verifySignInCode.mockRejectedValue(new Error('Token has expired or is invalid (otp)'));
-    const { user } = renderScreen();
+    const { user } = await renderScreen();
     await toCodeStep(user);
     await user.type(field('Enter the code'), '999999');
     expect(await alertText()).toContain('The code is wrong or has expired.');
@@ -446,7 +469,7 @@ describe('the code step', () => {
   ])('"Paste" of %j checks %s', async (clip, code) => {
     mocks.verifySignInCode.mockReturnValue(new Promise(() => undefined));
     browserClipboard.text = clip;
-    const { user } = renderScreen();
+    const { user } = await renderScreen();
     await toCodeStep(user);
     await user.click(screen.getByRole('button', { name: 'Paste' }));
     if (code === null) expect(mocks.verifySignInCode).not.toHaveBeenCalled();
@@ -465,7 +488,7 @@ describe('sign-up', () => {
   }
 
   it('sends the cleaned name and e-mail with the code and keeps the PIN for the account setup', async () => {
-    const { user } = renderScreen({ mode: 'signup' });
+    const { user } = await renderScreen({ mode: 'signup' });
     await fillSignUp(user);
     await screen.findByText('Enter the code');
     expect(mocks.checkPhoneRegistered).toHaveBeenCalledWith(phone);
@@ -485,7 +508,7 @@ describe('sign-up', () => {
 
   it('a registered number gets the "already have an account" dialog and no code', async () => {
     mocks.checkPhoneRegistered.mockResolvedValue('registered');
-    const { user } = renderScreen({ mode: 'signup' });
+    const { user } = await renderScreen({ mode: 'signup' });
     await fillSignUp(user);
     const dialog = await screen.findByRole('alertdialog', { name: 'You already have an account' });
     expect(dialog).toHaveTextContent('The number +252 63 400 0016 already has a Dovantix account.');
@@ -504,7 +527,7 @@ describe('start', () => {
     'opened in %s mode, takes the number of a finished PIN reset once into the login form, with its message',
     async (mode) => {
       phoneAfterPinReset.value = phone;
-      renderScreen({ mode });
+      await renderScreen({ mode });
       expect(field('Phone number')).toHaveValue(phone);
       expect(screen.getByText('Your new PIN is saved. Sign in with it now.')).toBeInTheDocument();
       expect(button('Login')).toBeInTheDocument();
@@ -522,7 +545,7 @@ describe('start', () => {
       { iso: 'SO', so: 'Soomaaliya', en: 'Somalia', dial: '252', digits: 9 },
       { iso: 'KE', so: 'Kiiniya', en: 'Kenya', dial: '254', digits: 9 },
     ];
-    const { user } = renderScreen({ prefs: { 'dovantix-countries': JSON.stringify(countries) } });
+    const { user } = await renderScreen({ prefs: { 'dovantix-countries': JSON.stringify(countries) } });
     await user.type(field('Phone number'), phone);
     await user.click(button('Choose your country'));
     await user.click(await screen.findByRole('button', { name: row }));
@@ -532,7 +555,7 @@ describe('start', () => {
   });
 
   it('greets a returning number with its first name', async () => {
-    renderScreen({ prefs: { 'dovantix-pin-phones': JSON.stringify([phone]), ['dovantix-name:' + phone]: 'Hodan' } });
+    await renderScreen({ prefs: { 'dovantix-pin-phones': JSON.stringify([phone]), ['dovantix-name:' + phone]: 'Hodan' } });
     expect(screen.getByRole('heading', { name: 'Welcome back, Hodan' })).toBeInTheDocument();
   });
 });
