@@ -6,6 +6,7 @@ import { browserHaptics } from '../platform/haptics';
 import { browserSettingsOpener } from '../platform/settings-opener';
 import { createTestAppState, TestScope } from './app-state-testing';
 import { ConnectivityGate } from './connectivity-gate';
+import { openDialog, OverlayHost } from '../kit/overlay';
 
 const lifecycle = appLifecycle as unknown as { emit(state: 'paused' | 'resumed'): void };
 
@@ -144,6 +145,53 @@ describe('while offline', () => {
     expect(kindsAsked).toHaveBeenCalledTimes(3);
     await act(async () => answer(true));
     expect(offlineTitle()).toBeNull();
+  });
+
+  it('covers an open dialog too: only the offline screen takes input, and the dialog is usable again on return', async () => {
+    const { state } = createTestAppState({ prefs: { 'dovantix-lang': 'en' } });
+    vi.spyOn(state, 'refreshAppData').mockResolvedValue(undefined);
+    const confirmed = vi.fn();
+    render(
+      <TestScope state={state}>
+        <ConnectivityGate>
+          <p>app below</p>
+        </ConnectivityGate>
+        <OverlayHost />
+      </TestScope>,
+    );
+    await advance(0);
+    let closed!: Promise<void>;
+    act(() => {
+      closed = openDialog(
+        (close) => (
+          <button type="button" onClick={() => (confirmed(), close())}>
+            Confirm
+          </button>
+        ),
+        { label: 'Question' },
+      );
+    });
+    const confirm = screen.getByRole('button', { name: 'Confirm' });
+    const reachable = (element: Element) => element.closest('[inert]') === null;
+
+    steer(['none'], false);
+    act(() => browserConnectivity.setKinds(['none']));
+    await advance(900);
+    const retry = screen.getByRole('button', { name: 'Try again' });
+    expect([reachable(retry), reachable(confirm)]).toEqual([true, false]);
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(screen.getByRole('dialog', { name: 'Question', hidden: true })).toBeInTheDocument();
+
+    act(() => browserConnectivity.setOnline());
+    await advance(0);
+    expect(offlineTitle()).toBeNull();
+    expect(reachable(confirm)).toBe(true);
+    fireEvent.click(confirm);
+    expect(confirmed).toHaveBeenCalledOnce();
+    await act(async () => {
+      await closed;
+      await vi.advanceTimersByTimeAsync(300);
+    });
   });
 
   it('the tiles give a selection click and open the Wi-Fi and mobile-data settings', async () => {

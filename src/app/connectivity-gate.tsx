@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 
 import { refreshIcon, mobileDataIcon, wifiIcon, type IconData } from '../kit/icons';
 import { sampleKeyframes, useLoopMotion, type MotionSpec } from '../kit/motion';
 import { OfflinePulseBadge } from '../kit/offline-pulse-badge';
+import { TopLayer } from '../kit/overlay';
 import { usePalette } from '../kit/palette';
 import { PressableScale } from '../kit/pressable-scale';
 import { StrokeIcon } from '../kit/stroke-icon';
@@ -88,13 +89,14 @@ export function ConnectivityGate({ children }: { children?: ReactNode }) {
       <div style={fill} inert={offline || undefined} aria-hidden={offline || undefined}>
         {children}
       </div>
-      <div style={{ ...fill, pointerEvents: offline ? 'auto' : 'none' }}>
+      {/* Above the dialogs and sheets too: while offline only this screen takes input. */}
+      <TopLayer blocking={offline}>
         {offline && (
           <FadeIn durationMs={offlineFadeMs} style={fill}>
             <NoInternetScreen checking={checking} onRetry={() => void checkConnectivityRef.current()} />
           </FadeIn>
         )}
-      </div>
+      </TopLayer>
     </div>
   );
 }
@@ -115,7 +117,9 @@ export function NoInternetScreen({ checking, onRetry }: NoInternetScreenProps) {
       role="dialog"
       aria-modal="true"
       aria-label={title}
+      tabIndex={-1}
       style={{
+        outline: 'none',
         position: 'absolute',
         inset: 0,
         background: 'rgba(0, 0, 0, 0.55)',

@@ -1,7 +1,14 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { closeTopOverlay, openDialog, openOverlayCount, OverlayHost, type OverlayOptions } from './overlay';
+import {
+  closeTopOverlay,
+  openDialog,
+  openOverlayCount,
+  OverlayHost,
+  TopLayer,
+  type OverlayOptions,
+} from './overlay';
 
 function open<T>(name: string, options: Partial<OverlayOptions> = {}) {
   let result!: Promise<T | undefined>;
@@ -132,5 +139,81 @@ describe('overlay host', () => {
       expect(closeTopOverlay()).toBe(true);
     });
     expect(screen.queryByRole('status')).toBeNull();
+  });
+});
+
+describe('a blocking top layer', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+  });
+  afterEach(() => {
+    act(() => {
+      for (let i = 0; i < 10 && closeTopOverlay(); i++);
+      vi.runOnlyPendingTimers();
+    });
+    vi.useRealTimers();
+  });
+
+  function Page({ blocking }: { blocking: boolean }) {
+    return (
+      <>
+        <button type="button">Page button</button>
+        <OverlayHost />
+        <TopLayer blocking={blocking}>
+          {blocking && (
+            <div role="dialog" aria-label="Blocker" tabIndex={-1}>
+              <button type="button">Blocker button</button>
+            </div>
+          )}
+        </TopLayer>
+      </>
+    );
+  }
+
+  const reachable = (name: string) => screen.getByRole('button', { name, hidden: true }).closest('[inert]') === null;
+
+  it('takes the input from an open dialog and the page, and gives it back when it stops blocking', async () => {
+    const view = render(<Page blocking={false} />);
+    const user = userEvent.setup({ delay: null });
+    const result = open<string>('Under');
+    const panel = screen.getByRole('dialog', { name: 'Under' });
+    expect(panel).toContainElement(document.activeElement as HTMLElement);
+
+    view.rerender(<Page blocking />);
+    expect([reachable('Blocker button'), reachable('Finish Under'), reachable('Page button')]).toEqual([
+      true,
+      false,
+      false,
+    ]);
+    expect(screen.getByRole('dialog', { name: 'Blocker' })).toContainElement(
+      document.activeElement as HTMLElement,
+    );
+    // Back and Escape leave the dialog below alone.
+    await user.keyboard('{Escape}');
+    let consumed = false;
+    act(() => {
+      consumed = closeTopOverlay();
+    });
+    expect(consumed).toBe(true);
+    expect(openOverlayCount()).toBe(1);
+
+    view.rerender(<Page blocking={false} />);
+    expect([reachable('Finish Under'), reachable('Page button')]).toEqual([true, false]);
+    expect(panel).toContainElement(document.activeElement as HTMLElement);
+    await user.click(screen.getByRole('button', { name: 'Finish Under' }));
+    await expect(result).resolves.toBe('done');
+    expect(reachable('Page button')).toBe(true);
+  });
+
+  it('keeps the page out of reach when a dialog opened while it blocked is still open after it', () => {
+    const view = render(<Page blocking />);
+    open('Opened meanwhile');
+    expect([reachable('Finish Opened meanwhile'), reachable('Page button')]).toEqual([false, false]);
+    view.rerender(<Page blocking={false} />);
+    expect([reachable('Finish Opened meanwhile'), reachable('Page button')]).toEqual([true, false]);
+    act(() => {
+      closeTopOverlay();
+    });
+    expect(reachable('Page button')).toBe(true);
   });
 });

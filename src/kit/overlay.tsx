@@ -135,6 +135,8 @@ function topLayer(): Layer | undefined {
  * open (the back action is then used up, also when the layer stays); false lets the page stack go back.
  */
 export function closeTopOverlay(): boolean {
+  // A blocking top layer (the offline screen) leaves the layers below as they are.
+  if (inputBlocked()) return true;
   const top = topLayer();
   if (!top) return false;
   if (top.options.dismissible) top.close();
@@ -192,13 +194,7 @@ export function OverlayHost() {
   // While a modal layer is open, everything outside the host is out of reach.
   useEffect(() => {
     if (!container || !modalOpen) return;
-    const made: Element[] = [];
-    for (const child of Array.from(document.body.children)) {
-      if (child === container || child.hasAttribute('inert')) continue;
-      child.setAttribute('inert', '');
-      made.push(child);
-    }
-    return () => made.forEach((child) => child.removeAttribute('inert'));
+    return claimInput(container, modalRank);
   }, [container, modalOpen]);
 
   if (!container) return null;
@@ -308,6 +304,105 @@ function OverlayLayer({ layer, covered }: { layer: Layer; covered: boolean }) {
       </div>
     </div>
   );
+}
+
+// --- who takes input ---
+
+// A modal layer takes the input from the page; a blocking top layer takes it from both.
+const modalRank = 1;
+const blockingRank = 2;
+
+interface InputClaim {
+  readonly element: Element;
+  readonly rank: number;
+}
+
+let claims: readonly InputClaim[] = [];
+// Only what was made inert here is released here; an element inert for its own reasons stays so.
+const madeInert = new Set<Element>();
+let bodyWatch: MutationObserver | null = null;
+
+/** Keeps everything on the page but `element` (a child of the body) inert until released. */
+function claimInput(element: Element, rank: number): () => void {
+  const claim: InputClaim = { element, rank };
+  claims = [...claims, claim];
+  syncInert();
+  return () => {
+    claims = claims.filter((other) => other !== claim);
+    syncInert();
+  };
+}
+
+/** The body child that takes input: the latest claim of the highest rank. */
+function liveElement(): Element | null {
+  let best: InputClaim | null = null;
+  for (const claim of claims) if (!best || claim.rank >= best.rank) best = claim;
+  return best?.element ?? null;
+}
+
+function inputBlocked(): boolean {
+  return claims.some((claim) => claim.rank >= blockingRank);
+}
+
+function syncInert(): void {
+  if (typeof document === 'undefined') return;
+  const live = liveElement();
+  const wanted = new Set<Element>();
+  if (live) for (const child of Array.from(document.body.children)) if (child !== live) wanted.add(child);
+  for (const element of [...madeInert]) {
+    if (wanted.has(element) && element.isConnected) continue;
+    element.removeAttribute('inert');
+    madeInert.delete(element);
+  }
+  for (const element of wanted) {
+    if (madeInert.has(element) || element.hasAttribute('inert')) continue;
+    element.setAttribute('inert', '');
+    madeInert.add(element);
+  }
+  // What is added to the page while a claim holds is out of reach too.
+  if (live && !bodyWatch && typeof MutationObserver !== 'undefined') {
+    bodyWatch = new MutationObserver(syncInert);
+    bodyWatch.observe(document.body, { childList: true });
+  } else if (!live && bodyWatch) {
+    bodyWatch.disconnect();
+    bodyWatch = null;
+  }
+}
+
+/**
+ * Shows its content above every page and overlay layer. While `blocking`, nothing else takes input:
+ * the pages and any open dialog or sheet stay as they are below it, out of reach (back and Escape
+ * included), and are usable again, with the focus back where it was, once it stops blocking.
+ */
+export function TopLayer({ blocking, children }: { blocking: boolean; children?: ReactNode }) {
+  const [container] = useState(() =>
+    typeof document !== 'undefined' ? document.createElement('div') : null,
+  );
+
+  useLayoutEffect(() => {
+    if (!container) return;
+    container.setAttribute('class', 'dx-top-layer');
+    document.body.appendChild(container);
+    return () => container.remove();
+  }, [container]);
+
+  useLayoutEffect(() => {
+    if (!container || !blocking) return;
+    container.setAttribute('data-blocking', '');
+    const returnFocus = document.activeElement;
+    const release = claimInput(container, blockingRank);
+    const first = container.querySelector<HTMLElement>('[tabindex], button, [href], input');
+    first?.focus({ preventScroll: true });
+    return () => {
+      container.removeAttribute('data-blocking');
+      release();
+      if (returnFocus instanceof HTMLElement && returnFocus.isConnected && !returnFocus.closest('[inert]'))
+        returnFocus.focus({ preventScroll: true });
+    };
+  }, [container, blocking]);
+
+  if (!container) return null;
+  return createPortal(children, container);
 }
 
 // The exit runs the entrance backwards, so its curves are the entrance curves reversed.
