@@ -178,18 +178,25 @@ describe('auth events', () => {
     expect([state.profile, state.catalogue, state.loadError]).toEqual([null, null, 'earlier']);
   });
 
+  // The client repeats a sign-in event with the same session each time the page comes back to the
+  // foreground: only a new user is a new sign-in.
   it.each([
-    ['TOKEN_REFRESHED', false],
-    ['INITIAL_SESSION', false],
-    ['SIGNED_IN', true],
-    ['USER_UPDATED', true],
-  ] as const)('%s while signed in refreshes: %s', (event, refreshes) => {
-    const { state, source } = createTestAppState({ source: seeded(), session: fakeSession('u1') });
-    state.loading = false;
+    ['TOKEN_REFRESHED', 'u1', false],
+    ['INITIAL_SESSION', 'u1', false],
+    ['SIGNED_IN', 'u1', false],
+    ['SIGNED_IN', 'u2', true],
+    ['USER_UPDATED', 'u1', true],
+  ] as const)('%s for %s while u1 is signed in refreshes: %s', async (event, user, refreshes) => {
+    const source = seeded();
+    const { state } = createTestAppState({ source, session: fakeSession('u1') });
+    await settle();
+    const reads = vi.spyOn(source, 'loadProfileRow');
     const notified = countNotifications(state);
-    source.listener!(event, fakeSession('u1'));
+    source.listener!(event, fakeSession(user));
     expect(state.loading).toBe(refreshes);
     expect(notified()).toBe(refreshes ? 2 : 1);
+    await settle();
+    expect(reads).toHaveBeenCalledTimes(refreshes ? 1 : 0);
   });
 
   it('refreshes when a first session arrives', () => {

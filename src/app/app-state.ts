@@ -182,7 +182,13 @@ export class AppState {
     if (!next) {
       this.profile = null;
       this.catalogue = null;
-    } else if (!previous || event === 'SIGNED_IN' || event === 'USER_UPDATED') {
+    } else if (
+      !previous ||
+      event === 'USER_UPDATED' ||
+      // The client repeats the sign-in event with the same session on each return to the
+      // foreground; only a sign-in of another user brings new data.
+      (event === 'SIGNED_IN' && previous.user.id !== next.user.id)
+    ) {
       void this.refreshAppData();
     }
     this.notify();
