@@ -229,6 +229,17 @@ describe('the receipt page with reduced motion', () => {
     expect(browserHaptics.log).toEqual(['selection']);
   });
 
+  it('closed while it prints again, leaves no timer behind', async () => {
+    vi.useFakeTimers();
+    const page = openReceipt();
+    fireEvent.click(page.getByRole('button', { name: 'Print again' }));
+    act(() => vi.advanceTimersByTime(100));
+    fireEvent.click(page.getByRole('button', { name: 'Back' }));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(screen.getByText('closed 1')).toBeInTheDocument();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it.each(['Done', 'Back'])('closes with %s', async (name) => {
     const page = openReceipt();
     fireEvent.click(page.getByRole('button', { name }));

@@ -271,10 +271,13 @@ export function ReceiptPrintScreen({ order }: ReceiptPrintScreenProps) {
   const cardWidth = receiptCardWidth(useBoxWidth(pageRef));
   const scale = useFitScale(areaRef, contentRef);
 
+  const reprintTimer = useRef<number | undefined>(undefined);
+
   useEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
+      window.clearTimeout(reprintTimer.current);
     };
   }, []);
 
@@ -318,7 +321,8 @@ export function ReceiptPrintScreen({ order }: ReceiptPrintScreenProps) {
     if (busy.current.reprinting) return;
     busy.current.reprinting = true;
     setPrintingAgain(true);
-    await new Promise((resolve) => window.setTimeout(resolve, reprintWaitMs));
+    // A page closed meanwhile drops the wait, and this run with it.
+    await new Promise((resolve) => (reprintTimer.current = window.setTimeout(resolve, reprintWaitMs)));
     busy.current.reprinting = false;
     if (!mounted.current) return;
     printHaptics.reset();
