@@ -406,6 +406,16 @@ describe('the verify prompt and the order key through the screen', () => {
     expect(s.orders).toEqual([]);
   });
 
+  it('a screen gone before the next frame shows no sheet and leaves no timer behind', async () => {
+    const s = setup({ tier: 0 });
+    await s.start();
+    act(() => s.controller.typeAmount('50'));
+    act(() => s.controller.stop());
+    expect(vi.getTimerCount()).toBe(0);
+    await s.advance(1000);
+    expect(s.verifyPrompts).toEqual([]);
+  });
+
   it.each([
     { case: 'no tier answer', tier: null },
     { case: 'tier 1', tier: 1 },

@@ -253,6 +253,7 @@ export class ExchangeController {
   private shown = false;
   private debounce: ReturnType<typeof setTimeout> | null = null;
   private hold: ReturnType<typeof setInterval> | null = null;
+  private promptFrame: number | null = null;
   private readonly listeners = new Set<() => void>();
 
   constructor(deps: ExchangeScreenDeps) {
@@ -284,8 +285,10 @@ export class ExchangeController {
     this.shown = false;
     if (this.hold !== null) clearInterval(this.hold);
     if (this.debounce !== null) clearTimeout(this.debounce);
+    if (this.promptFrame !== null) cancelAnimationFrame(this.promptFrame);
     this.hold = null;
     this.debounce = null;
+    this.promptFrame = null;
   }
 
   readonly isShown = (): boolean => this.shown;
@@ -331,7 +334,8 @@ export class ExchangeController {
     this.write({ tier });
     if (tier.tier === 0 && !this.state.verifyPromptShown) {
       this.write({ verifyPromptShown: true }, false);
-      requestAnimationFrame(() => {
+      this.promptFrame = requestAnimationFrame(() => {
+        this.promptFrame = null;
         if (this.shown) void this.showVerifyPrompt();
       });
     }
