@@ -13,7 +13,7 @@ import {
   signOutFromShell,
 } from './sign-in-steps';
 
-// Test phones of this file: +252634000010 to +252634000029 and +252634000090 to +252634000094.
+// Test phones of this file: +252634000010 to +252634000029 and +252634000090 to +252634000092.
 const phones = {
   signUp: '634000010',
   pinSignIn: '634000011',
@@ -25,7 +25,6 @@ const phones = {
   resetFromSignUp: '634000090',
   savedPinSignUp: '634000091',
   interruptedSignUp: '634000092',
-  badStamp: '634000093',
 } as const;
 const resetShotPhones = ['634000017', '634000018', '634000019', '634000020'] as const;
 const signUpShotPhones = ['634000021', '634000022', '634000023', '634000024'] as const;
@@ -71,6 +70,35 @@ describe('signing up', () => {
     await signOutFromShell(page);
     await expectText(page, 'Welcome back, Hodan');
     await signInWithPin(page, phones.signUp, '482915');
+    await expectSignedIn(page);
+  });
+
+  it('signs up again after a sign-up that stopped at the code step, and reaches the signed-in app', async () => {
+    const { page, open } = await openPhone({ preferences: englishReturning });
+    await open();
+    const fillForm = async (name: string, pin: string) => {
+      await page.getByRole('button', { name: 'Create account', exact: true }).click();
+      await page.getByLabel('Full name').fill(name);
+      await page.getByLabel('Email').fill('warsame@example.com');
+      await page.getByLabel('Phone number').fill(phones.interruptedSignUp);
+      await page.getByLabel('PIN (6 digits)').fill(pin);
+      await page.getByLabel('Confirm PIN').fill(pin);
+      await page.getByRole('button', { name: 'Create account', exact: true }).click();
+    };
+    await fillForm('Warsame Ali', '482915');
+    await expectText(page, 'Enter the code');
+    // The app is closed while the customer reads the SMS.
+    await page.reload();
+    await expect.poll(() => page.getByLabel('Phone number').count(), { timeout: 15_000 }).toBe(1);
+
+    await fillForm('Warsame Ali Nur', '590371');
+    await expectText(page, 'Enter the code');
+    await page.getByLabel('Enter the code').fill(e2eOtpFor(phones.interruptedSignUp));
+    await expectSignedIn(page);
+
+    // The second sign-up's PIN is the account's PIN.
+    await signOutFromShell(page);
+    await signInWithPin(page, phones.interruptedSignUp, '590371');
     await expectSignedIn(page);
   });
 });
