@@ -49,9 +49,13 @@ export function usePullToRefresh(
       setPull(0);
       if (pulled < pullTriggerDistance) return;
       setRefreshing(true);
-      void refresh.current().finally(() => {
-        if (alive) setRefreshing(false);
-      });
+      // A failed refresh is the list's to show (most keep what they had); the pull just ends.
+      void refresh
+        .current()
+        .catch(() => undefined)
+        .then(() => {
+          if (alive) setRefreshing(false);
+        });
     };
 
     const touchStart = (event: TouchEvent) => begin(event.touches[0]?.clientY ?? 0);
