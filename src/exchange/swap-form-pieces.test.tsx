@@ -142,7 +142,7 @@ describe('CollapsibleSlot', () => {
     ],
     ['a child and none', <FieldMessageLine key="a" message="x" isError />, null, false],
     ['another kind', <FieldMessageLine key="a" message="x" isError />, <span key="a">x</span>, false],
-  ])('%s: same child %s', (_case, a, b, same) => {
+  ])('%s', (_case, a, b, same) => {
     expect(sameSlotChild(a, b)).toBe(same);
   });
 
