@@ -8,7 +8,11 @@ try {
   process.stdout.write(
     `Local backend on ${backend.url} (${settings.dataDir ? `data in ${settings.dataDir}` : 'data in memory'})\nPublishable key: ${backend.anonKey}\n`,
   );
+  let stopping = false;
   const stop = () => {
+    // A stop can arrive twice: from the terminal and relayed by tsx.
+    if (stopping) return;
+    stopping = true;
     void backend.close().finally(() => process.exit(0));
   };
   process.on('SIGINT', stop);

@@ -1,26 +1,97 @@
 // npm run dev: the local backend (data kept in .dev-data) and the app's dev server, stopped together.
+// Each runs in a process group of its own, so stopping one stops everything it started, and any
+// signal that stops this script stops both groups.
 import { spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const groups = process.platform !== 'win32';
+const backendPort = process.env.BACKEND_PORT ?? '54321';
+const appPort = process.env.DEV_APP_PORT ?? '5173';
+const appEnv = {};
+// The app must reach the backend where it really listens.
+if (process.env.BACKEND_PORT && !process.env.VITE_BACKEND_URL)
+  appEnv.VITE_BACKEND_URL = `http://127.0.0.1:${backendPort}`;
 
 const children = [];
-function start(name, command, args, env = {}) {
-  const child = spawn(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
-  child.on('exit', (code) => {
+let stopping = false;
+let exitCode = 0;
+
+function signal(child, name) {
+  try {
+    if (groups) process.kill(-child.pid, name);
+    else child.kill(name);
+  } catch {
+    // The group is gone already.
+  }
+}
+
+function groupAlive(child) {
+  if (!groups) return child.exitCode === null && child.signalCode === null;
+  try {
+    process.kill(-child.pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function start(name, args, env = {}) {
+  const child = spawn(process.execPath, args, {
+    cwd: root,
+    // Stdin stays with this script: a process outside the terminal's foreground group that read it would be stopped.
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: { ...process.env, ...env },
+    detached: groups,
+  });
+  child.on('error', (error) => {
+    process.stderr.write(`${name} could not start: ${error.message}\n`);
+    stop(1);
+  });
+  child.on('exit', (code, signalName) => {
     if (!stopping) {
-      process.stderr.write(`${name} stopped (${code ?? 'signal'}); stopping the rest\n`);
-      stop(code ?? 1);
+      process.stderr.write(`${name} stopped (${code ?? signalName}); stopping the rest\n`);
+      stop(code || 1);
     }
   });
   children.push(child);
 }
 
-let stopping = false;
-function stop(code = 0) {
+function stop(code) {
+  if (stopping) return;
   stopping = true;
-  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
-  setTimeout(() => process.exit(code), 500).unref();
+  exitCode = code;
+  for (const child of children) signal(child, 'SIGTERM');
+  const deadline = Date.now() + 5000;
+  const check = setInterval(() => {
+    const left = children.filter(groupAlive);
+    if (left.length && Date.now() < deadline) return;
+    for (const child of left) signal(child, 'SIGKILL');
+    clearInterval(check);
+    process.exit(exitCode);
+  }, 50);
 }
-process.on('SIGINT', () => stop(0));
-process.on('SIGTERM', () => stop(0));
 
-start('backend', 'npx', ['tsx', 'backend/server.ts'], { BACKEND_DATA_DIR: process.env.BACKEND_DATA_DIR ?? '.dev-data' });
-start('app', 'npx', ['vite', '--host', '127.0.0.1', '--port', '5173', '--strictPort']);
+for (const name of ['SIGINT', 'SIGTERM', 'SIGHUP', 'SIGQUIT', 'SIGBREAK']) {
+  try {
+    process.on(name, () => stop(0));
+  } catch {
+    // Not a signal on this platform.
+  }
+}
+
+start('backend', ['--import', 'tsx', 'backend/server.ts'], {
+  BACKEND_DATA_DIR: process.env.BACKEND_DATA_DIR ?? '.dev-data',
+});
+start(
+  'app',
+  [
+    fileURLToPath(new URL('../node_modules/vite/bin/vite.js', import.meta.url)),
+    '--host',
+    '127.0.0.1',
+    '--port',
+    appPort,
+    '--strictPort',
+  ],
+  appEnv,
+);

@@ -4,7 +4,8 @@ import path from 'node:path';
 import { AccessError, resolveRequestAccess, type Access } from './access.ts';
 import { AuthError, AuthService, phoneDigits } from './auth.ts';
 import { Catalogue } from './catalogue.ts';
-import { Database } from './db.ts';
+import { openDataFolder } from './data-folder.ts';
+import type { Database } from './db.ts';
 import { EdgeFunctions } from './edge-functions.ts';
 import {
   BodyTooLarge,
@@ -115,7 +116,8 @@ export async function startBackend(overrides: Partial<Settings> = {}): Promise<B
     ...overrides,
   };
   const log = (line: string) => process.stdout.write(`${line}\n`);
-  const db = await Database.open(settings.dataDir);
+  const folder = await openDataFolder(settings.dataDir);
+  const { db } = folder;
   await db.applySqlFiles(settings.sqlDir);
   await db.query("select set_config('dovantix.quote_seconds', $1, false)", [String(settings.quoteSeconds)]);
   const catalogue = new Catalogue(db);
@@ -436,6 +438,7 @@ export async function startBackend(overrides: Partial<Settings> = {}): Promise<B
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
       await db.close();
+      folder.release();
     },
   };
 }

@@ -1,0 +1,111 @@
+// `npm run dev` owns the processes it starts: whichever way it stops, none of them keeps running.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const backendPort = 54363;
+const appPort = 54364;
+const folders: string[] = [];
+let dev: ChildProcess | null = null;
+
+function folder(): string {
+  const dir = mkdtempSync(path.join(tmpdir(), 'dovantix-dev-'));
+  folders.push(dir);
+  return dir;
+}
+
+function startDev(dataDir: string): { child: ChildProcess; output: () => string } {
+  let text = '';
+  const child = spawn(process.execPath, ['scripts/dev.mjs'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      BACKEND_DATA_DIR: dataDir,
+      BACKEND_PORT: String(backendPort),
+      BACKEND_QUIET: '1',
+      DEV_APP_PORT: String(appPort),
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  child.stdout?.on('data', (chunk: Buffer) => (text += chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => (text += chunk.toString()));
+  dev = child;
+  return { child, output: () => text };
+}
+
+function answers(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = connect(port, '127.0.0.1');
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.once('error', () => resolve(false));
+  });
+}
+
+async function until(check: () => Promise<boolean>, ms: number, what: string): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`timed out: ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+function exitOf(child: ChildProcess, ms: number): Promise<number | null> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve(child.exitCode);
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('npm run dev did not stop')), ms);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      resolve(code);
+    });
+  });
+}
+
+const bothFree = async () => !(await answers(backendPort)) && !(await answers(appPort));
+
+afterEach(() => {
+  if (dev && dev.exitCode === null && dev.signalCode === null) dev.kill('SIGKILL');
+  dev = null;
+});
+
+afterAll(() => {
+  for (const dir of folders) rmSync(dir, { recursive: true, force: true });
+});
+
+describe('npm run dev', () => {
+  it.each(['SIGTERM', 'SIGINT', 'SIGHUP'] as const)(
+    'sent %s stops the backend and the app server with it',
+    async (signal) => {
+      expect(await bothFree()).toBe(true);
+      const run = startDev(folder());
+      await until(
+        async () => (await answers(backendPort)) && (await answers(appPort)),
+        60_000,
+        `both servers up: ${run.output()}`,
+      );
+      run.child.kill(signal);
+      await exitOf(run.child, 15_000);
+      // Whatever it started must be gone, not merely orphaned.
+      await until(bothFree, 2_000, 'ports freed');
+    },
+    90_000,
+  );
+
+  it('stops with a non-zero code, app server included, when the backend cannot open its data folder', async () => {
+    const dir = folder();
+    mkdirSync(path.join(dir, 'pg'));
+    writeFileSync(path.join(dir, 'pg', 'PG_VERSION'), 'garbage\n');
+    const run = startDev(dir);
+    const code = await exitOf(run.child, 30_000);
+    expect(code).not.toBe(0);
+    expect(run.output()).toContain(`The data folder ${dir} could not be opened`);
+    await until(bothFree, 2_000, 'ports freed');
+  }, 60_000);
+});
