@@ -74,6 +74,36 @@ describe('the connectivity gate', () => {
     expect(haptics.filter((h) => h === 'medium' || h === 'light')).toEqual(['medium', 'light']);
   });
 
+  it('lies over an open alert too: only the offline screen takes taps, and the alert is usable again on return', async () => {
+    const { page, open } = await openPhone({ preferences: englishReturning });
+    await open();
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    const alert = page.getByRole('alertdialog', { name: 'Please check' });
+    await alert.waitFor();
+    const gotIt = (await alert.getByRole('button', { name: 'Got it' }).elementHandle())!;
+    const net = connectivityOf(page);
+
+    await net.offline();
+    await offlineScreen(page).waitFor({ timeout: 5000 });
+    await expect(gotIt.evaluate((el) => el.closest('[inert]') !== null)).resolves.toBe(true);
+    // What a finger on the alert's button would touch: the offline screen lying over it.
+    await expect(
+      gotIt.evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        return hit?.closest('[role="dialog"]')?.getAttribute('aria-label') ?? null;
+      }),
+    ).resolves.toBe('No internet connection');
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(offlineScreen(page).isVisible()).resolves.toBe(true);
+
+    await net.online();
+    await offlineScreen(page).waitFor({ state: 'detached', timeout: 5000 });
+    await alert.getByRole('button', { name: 'Got it' }).click();
+    await alert.waitFor({ state: 'detached' });
+  });
+
   it('counts a Wi-Fi whose backend host does not answer as offline', async () => {
     const { page, open } = await openPhone({ preferences: englishReturning });
     await open();

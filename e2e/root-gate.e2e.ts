@@ -4,8 +4,9 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { shotsDir, usePhone } from './fixture';
 import { createAccount, englishReturning, expectSignedIn, signInWithPin } from './sign-in-steps';
 
-// Test phone of this file: +252634000031.
+// Test phones of this file: +252634000031 and +252634000032.
 const signedInPhone = '634000031';
+const foregroundPhone = '634000032';
 const pin = '739152';
 
 const openPhone = usePhone();
@@ -18,12 +19,13 @@ const combos = [
 
 beforeAll(async () => {
   await createAccount(signedInPhone, pin);
+  await createAccount(foregroundPhone, pin);
 });
 
-async function signedIn(): Promise<Page> {
+async function signedIn(local: string = signedInPhone): Promise<Page> {
   const { page, open } = await openPhone({ preferences: englishReturning });
   await open();
-  await signInWithPin(page, signedInPhone, pin);
+  await signInWithPin(page, local, pin);
   await expectSignedIn(page);
   return page;
 }
@@ -46,6 +48,18 @@ async function reloadAs(page: Page, lang: string, theme: 'light' | 'dark'): Prom
 const profiles = /\/rest\/v1\/profiles/;
 const settings = /\/rest\/v1\/settings/;
 
+/** The page goes to the background and comes back, as when the customer switches apps. */
+async function backgroundAndBack(page: Page): Promise<void> {
+  for (const state of ['hidden', 'visible']) {
+    await page.evaluate((value) => {
+      Object.defineProperty(document, 'visibilityState', { value, configurable: true });
+      Object.defineProperty(document, 'hidden', { value: value === 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange', { bubbles: true }));
+    }, state);
+    await page.waitForTimeout(300);
+  }
+}
+
 describe('the root gate', () => {
   it('shows the loading view while the profile is on its way, and the signed-in page once it arrives', async () => {
     const page = await signedIn();
@@ -60,6 +74,25 @@ describe('the root gate', () => {
     await page.waitForTimeout(1000);
     await expect(page.getByTestId('loading-view').isVisible()).resolves.toBe(true);
     release();
+    await expectSignedIn(page);
+  });
+
+  it('does not load the app data again for a repeated sign-in of the same customer', async () => {
+    const page = await signedIn(foregroundPhone);
+    await page.waitForTimeout(1000);
+    const reads: string[] = [];
+    page.on('request', (request) => {
+      const url = request.url();
+      if (/\/rest\/v1\/(profiles|wallets|routes|rates|settings)/.test(url)) reads.push(url);
+    });
+    await backgroundAndBack(page);
+    // A second window of the app restores the same session and tells the first one "signed in".
+    const second = await page.context().newPage();
+    await second.goto(page.url());
+    await expectSignedIn(second);
+    await backgroundAndBack(page);
+    await page.waitForTimeout(1500);
+    expect(reads).toEqual([]);
     await expectSignedIn(page);
   });
 

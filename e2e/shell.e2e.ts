@@ -2,17 +2,19 @@ import { mkdirSync } from 'node:fs';
 import { createClient } from '@supabase/supabase-js';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { shotsDir, usePhone } from './fixture';
+import { shotsDir, usePhone, type PhoneSession } from './fixture';
 import { e2eBackendUrl, e2eServiceKey } from './servers';
 import { createAccount, englishReturning, readAlert, signInWithPin } from './sign-in-steps';
 
-// Test phones of this file: +252634000060 to +252634000064.
+// Test phones of this file: +252634000060 to +252634000064, +252634000033 and +252634000034.
 const phones = {
   tabs: '634000060',
   menu: '634000061',
   signOut: '634000062',
   pictures: '634000063',
   drag: '634000064',
+  motion: '634000033',
+  insets: '634000034',
 } as const;
 const pin = '582914';
 
@@ -44,8 +46,14 @@ beforeAll(async () => {
   }
 });
 
-async function inShell(local: string, preferences: Record<string, string> = returning): Promise<Page> {
-  const { page, open } = await openPhone({ preferences });
+async function inShell(
+  local: string,
+  preferences: Record<string, string> = returning,
+  beforeOpen?: (phone: PhoneSession) => Promise<void>,
+): Promise<Page> {
+  const phone = await openPhone({ preferences });
+  const { page, open } = phone;
+  await beforeOpen?.(phone);
   await open();
   await signInWithPin(page, local, pin);
   await page.getByRole('main', { name: 'Home' }).waitFor({ timeout: 20_000 });
@@ -222,6 +230,81 @@ describe('the main shell', () => {
       await page.screenshot({ path: `${shotsDir}/shell-menu-${name}.png` });
       await pressBack(page);
       await expectMenuClosed(page);
+    }
+  });
+});
+
+describe('page motion and the bottom bar', () => {
+  it('plays a closing page out backwards along its exit curve, and the page below back along its own', async () => {
+    const page = await inShell(phones.motion);
+    await page.emulateMedia({ reducedMotion: 'no-preference' });
+    await openMenu(page);
+    await menu(page)
+      .getByRole('button', { name: /^About/ })
+      .click();
+    await main(page, 'About').waitFor();
+    await page.waitForTimeout(500);
+    await button(page, 'Back').click();
+    // A quarter into the 300 ms exit, both animations held still and read.
+    const opacities = await page.evaluate(
+      () =>
+        new Promise<{ leaving: number; below: number }>((resolve) => {
+          const look = () => {
+            const running = document.getAnimations();
+            const targetOf = (a: Animation) => (a.effect as KeyframeEffect | null)?.target as Element | null;
+            const leaving = running.find((a) => targetOf(a)?.classList.contains('dx-page-leave'));
+            const below = running.find(
+              (a) =>
+                (a as CSSTransition).transitionProperty === 'opacity' &&
+                targetOf(a)?.classList.contains('dx-page'),
+            );
+            if (!leaving || !below) {
+              requestAnimationFrame(look);
+              return;
+            }
+            for (const a of [leaving, below]) {
+              a.pause();
+              a.currentTime = 75;
+            }
+            resolve({
+              leaving: Number(getComputedStyle(targetOf(leaving)!).opacity),
+              below: Number(getComputedStyle(targetOf(below)!).opacity),
+            });
+          };
+          look();
+        }),
+    );
+    // Exit: cubic (0.55, 0.055, 0.675, 0.19) at 0.75 of the way back, 0.447 (played forwards: 0.961).
+    expect(opacities.leaving).toBeCloseTo(0.447, 2);
+    // The page below: 1 - 0.4 x cubic (0.215, 0.61, 0.355, 1.0) at 0.75, 0.610 (played forwards: 0.840).
+    expect(opacities.below).toBeCloseTo(0.61, 2);
+  });
+
+  it('keeps the bar max(10, inset) above the screen edge, with the scrim inset + 43 high', async () => {
+    let setInset: (bottom: number) => Promise<void> = async () => undefined;
+    const page = await inShell(phones.insets, returning, async ({ context, page: phonePage }) => {
+      const cdp = await context.newCDPSession(phonePage);
+      setInset = async (bottom) => {
+        await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { bottom } });
+      };
+      await setInset(0);
+    });
+    const bottomEdge = 844;
+    for (const [inset, gap] of [
+      [0, 10],
+      [6, 10],
+      [24, 24],
+    ] as const) {
+      await setInset(inset);
+      await page.waitForTimeout(100);
+      const pill = await page.getByRole('navigation').locator('.dx-nav-bar').boundingBox();
+      const scrim = await page.locator('.dx-nav-scrim').boundingBox();
+      expect({ inset, gap: bottomEdge - (pill!.y + pill!.height) }).toEqual({ inset, gap });
+      expect({ inset, scrimTop: scrim!.y, scrimBottom: scrim!.y + scrim!.height }).toEqual({
+        inset,
+        scrimTop: bottomEdge - inset - 43,
+        scrimBottom: bottomEdge,
+      });
     }
   });
 });
