@@ -14,6 +14,7 @@ const phones = {
   unverified: '634000043',
   pictures: '634000044',
   sarif: '634000045',
+  currencies: '634000046',
 } as const;
 const pin = '582917';
 
@@ -192,6 +193,28 @@ describe('pricing a swap', () => {
     await expect.poll(() => amountField(page).inputValue()).toBe('');
     await expect.poll(() => button(page, /^You pay/).innerText()).toContain('+252 77 400 0040');
     expect(await page.getByText('Enter the amount.').count()).toBe(0);
+  });
+});
+
+describe('swapping between dollars and shillings', () => {
+  it('names the new currency in both fields and in the amount received', async () => {
+    const page = await openExchange(phones.currencies);
+    await button(page, 'Exchange Money').click();
+    await button(page, /^You pay: ZAAD Dollar,/).waitFor();
+    await button(page, /^You receive: ZAAD Shilling,/).waitFor();
+    await amountField(page).fill('100');
+    await expect.poll(() => received(page).textContent()).toBe('860,000 SLSH');
+    await amountField(page).fill('');
+    await expect.poll(() => received(page).textContent()).toBe('0 SLSH');
+    await button(page, 'Swap direction').click();
+    await expect.poll(() => amountField(page, 'SLSH').inputValue()).toBe('');
+    await button(page, /^You pay: ZAAD Shilling,/).waitFor();
+    await button(page, /^You receive: ZAAD Dollar,/).waitFor();
+    await expect.poll(() => received(page).textContent()).toBe('$0.00');
+    // The pay field opens on the shilling option, marked as the chosen one.
+    await button(page, /^You pay: /).click();
+    const chosen = page.getByRole('dialog').locator('[aria-current="true"]');
+    await expect.poll(() => chosen.textContent()).toMatch(/^ZAAD Shilling/);
   });
 });
 
