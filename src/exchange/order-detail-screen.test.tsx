@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppState } from '../app/app-state';
 import { TestScope } from '../app/app-state-testing';
 import type { Row, WalletRecord } from '../app/models';
@@ -9,6 +9,7 @@ import { catalogueWith, seedWallets, settingsWith, walletOf } from './catalogue-
 import { exchangeState, profileIn } from './exchange-test-state';
 import { OrderDetailScreen, type OrderDetailServices } from './order-detail-screen';
 import { parseOrderRow } from './order-record';
+import { collectUnhandledRejections } from './unhandled-rejections-testing';
 
 const opened = Date.parse('2025-03-01T10:03:00Z');
 const created = '2025-03-01T10:00:00Z';
@@ -100,15 +101,6 @@ function show(
     </TestScope>,
   );
   return { state, view };
-}
-
-/** Rejections that nothing handled while the test ran. */
-function unhandledRejections(): unknown[] {
-  const seen: unknown[] = [];
-  const listener = (reason: unknown) => void seen.push(reason);
-  process.on('unhandledRejection', listener);
-  onTestFinished(() => void process.off('unhandledRejection', listener));
-  return seen;
 }
 
 function pullDown() {
@@ -308,7 +300,7 @@ describe('following the order', () => {
   });
 
   it('ignores an unreadable row from the first read, the 15 s reload and a pull down', async () => {
-    const rejections = unhandledRejections();
+    const rejections = collectUnhandledRejections();
     const services = fakeServices({ id: 'o-1' });
     show(services);
     await settle();
@@ -388,7 +380,7 @@ describe('the rating check', () => {
     ['the count fails', (services) => services.completedOrderIds.mockRejectedValue(new Error('offline'))],
     ['the prompt fails', (services) => services.showRatingPrompt.mockRejectedValue(new Error('gone'))],
   ])('when %s, nothing fails loudly', async (_case, breakIt) => {
-    const rejections = unhandledRejections();
+    const rejections = collectUnhandledRejections();
     const services = fakeServices(row({ status: 'completed' }));
     breakIt(services);
     show(services, { initial: row({ status: 'completed' }) });

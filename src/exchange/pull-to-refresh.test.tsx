@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useRef } from 'react';
-import { describe, expect, it, onTestFinished, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { usePullToRefresh } from './pull-to-refresh';
+import { collectUnhandledRejections } from './unhandled-rejections-testing';
 
 function List({ onRefresh }: { onRefresh: () => Promise<unknown> }) {
   const scroller = useRef<HTMLDivElement>(null);
@@ -25,10 +26,7 @@ describe('usePullToRefresh', () => {
     ['succeeds', () => Promise.resolve()],
     ['fails', () => Promise.reject(new Error('offline'))],
   ])('a refresh that %s ends the indicator and leaves nothing unhandled', async (_case, answer) => {
-    const unhandled: unknown[] = [];
-    const listener = (reason: unknown) => void unhandled.push(reason);
-    process.on('unhandledRejection', listener);
-    onTestFinished(() => void process.off('unhandledRejection', listener));
+    const unhandled = collectUnhandledRejections();
     const onRefresh = vi.fn(answer);
     render(<List onRefresh={onRefresh} />);
     pull(40);
