@@ -4,6 +4,8 @@ import { avatarUrlCache, invokeEdgeFunction, loadMyTier, signedAvatarUrl } from 
 
 type Answer = { status: number; body: unknown } | 'unreachable';
 
+let clients = 0;
+
 /** A real client whose requests get fixed answers, so the client's own error handling is exercised. */
 function clientAnswering(answer: (url: string) => Answer) {
   const requests: string[] = [];
@@ -17,8 +19,9 @@ function clientAnswering(answer: (url: string) => Answer) {
       headers: { 'content-type': 'application/json' },
     });
   });
+  // A storage key of its own keeps the auth client from warning about the clients before it.
   const client = createClient('http://127.0.0.1:9', 'test-key', {
-    auth: { persistSession: false, autoRefreshToken: false },
+    auth: { persistSession: false, autoRefreshToken: false, storageKey: `helpers-test-${++clients}` },
     global: { fetch: fetchStub as typeof fetch },
   });
   return { client, requests };
