@@ -89,7 +89,9 @@ describe('Navigator', () => {
   it("plays a page's own fade and keeps it until its exit has run", async () => {
     render(<Navigator home={<Grab name="home" />} />);
     act(() => void api.push(<Grab name="receipt" />, { enterMs: 420, exitMs: 500 }));
-    expect(screen.getByRole('heading', { name: 'receipt' }).closest('.dx-page')).toHaveClass('dx-page-fade-enter');
+    expect(screen.getByRole('heading', { name: 'receipt' }).closest('.dx-page')).toHaveClass(
+      'dx-page-fade-enter',
+    );
     act(() => api.pop());
     await flush();
     expect(screen.getByText('receipt')).toBeInTheDocument();

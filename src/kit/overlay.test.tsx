@@ -170,7 +170,8 @@ describe('a blocking top layer', () => {
     );
   }
 
-  const reachable = (name: string) => screen.getByRole('button', { name, hidden: true }).closest('[inert]') === null;
+  const reachable = (name: string) =>
+    screen.getByRole('button', { name, hidden: true }).closest('[inert]') === null;
 
   it('takes the input from an open dialog and the page, and gives it back when it stops blocking', async () => {
     const view = render(<Page blocking={false} />);
