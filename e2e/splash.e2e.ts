@@ -18,6 +18,30 @@ describe('the splash', () => {
     await splash.waitFor({ state: 'detached', timeout: 4000 });
   });
 
+  it('lies over everything below it, the offline screen too', async () => {
+    const { page, open } = await openPhone({
+      preferences: { 'dovantix-lang': 'en' },
+      deviceInit: { connectivity: { kinds: ['none'], reachable: false } },
+    });
+    await open();
+    const splash = page.getByTestId('splash');
+    await splash.waitFor();
+    await page.getByRole('dialog', { name: 'No internet connection' }).waitFor({ timeout: 2000 });
+    // The splash takes no touches (and lies inert while the offline screen holds the input); made
+    // touchable for a moment, it shows what is painted on top.
+    const onTop = await splash.evaluate((element) => {
+      const layer = element as HTMLElement;
+      const inert = layer.hasAttribute('inert');
+      layer.removeAttribute('inert');
+      layer.style.pointerEvents = 'auto';
+      const hit = document.elementFromPoint(195, 422);
+      layer.style.pointerEvents = 'none';
+      if (inert) layer.setAttribute('inert', '');
+      return hit !== null && layer.contains(hit);
+    });
+    expect(onTop).toBe(true);
+  });
+
   it.each([
     ['so', 'light'],
     ['en', 'light'],

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import { BrandMark } from '../kit/brand-mark';
 import { usePrefersReducedMotion } from '../kit/motion';
 import { headingFont, bodyFont } from '../kit/text-style';
@@ -183,7 +184,10 @@ export function SplashOverlay({ children }: { children?: ReactNode }) {
   return (
     <>
       {children}
-      {!done && <SplashScene elapsed={elapsed} />}
+      {/* On the page itself, so that it lies over the dialogs and the offline screen as well. */}
+      {!done &&
+        typeof document !== 'undefined' &&
+        createPortal(<SplashScene elapsed={elapsed} />, document.body)}
     </>
   );
 }
