@@ -196,9 +196,11 @@ describe('a blocking top layer', () => {
       consumed = closeTopOverlay();
     });
     expect(consumed).toBe(true);
-    expect(openOverlayCount()).toBe(1);
+    // The dialog and the blocker: back handlers of the page see it covered.
+    expect(openOverlayCount()).toBe(2);
 
     view.rerender(<Page blocking={false} />);
+    expect(openOverlayCount()).toBe(1);
     expect([reachable('Finish Under'), reachable('Page button')]).toEqual([true, false]);
     expect(panel).toContainElement(document.activeElement as HTMLElement);
     await user.click(screen.getByRole('button', { name: 'Finish Under' }));
@@ -208,6 +210,7 @@ describe('a blocking top layer', () => {
 
   it('keeps the page out of reach when a dialog opened while it blocked is still open after it', () => {
     const view = render(<Page blocking />);
+    expect(openOverlayCount()).toBe(1);
     open('Opened meanwhile');
     expect([reachable('Finish Opened meanwhile'), reachable('Page button')]).toEqual([false, false]);
     view.rerender(<Page blocking={false} />);

@@ -68,6 +68,10 @@ const listeners = new Set<() => void>();
 
 function publish(next: readonly Layer[]) {
   layers = next;
+  notifyListeners();
+}
+
+function notifyListeners() {
   for (const listener of [...listeners]) listener();
 }
 
@@ -143,9 +147,12 @@ export function closeTopOverlay(): boolean {
   return true;
 }
 
-/** How many modal layers (dialogs, sheets) are open, not counting those playing their exit. */
+/**
+ * How many modal layers (dialogs, sheets) are open, not counting those playing their exit; a
+ * blocking top layer counts as one, since it covers the page just the same.
+ */
 export function openOverlayCount(): number {
-  return layers.filter((layer) => !layer.closing && layer.options.modal).length;
+  return layers.filter((layer) => !layer.closing && layer.options.modal).length + (inputBlocked() ? 1 : 0);
 }
 
 /** The number of open modal layers; the caller re-renders when it changes. */
@@ -327,9 +334,11 @@ function claimInput(element: Element, rank: number): () => void {
   const claim: InputClaim = { element, rank };
   claims = [...claims, claim];
   syncInert();
+  notifyListeners();
   return () => {
     claims = claims.filter((other) => other !== claim);
     syncInert();
+    notifyListeners();
   };
 }
 
