@@ -6,7 +6,7 @@ import { shotsDir, usePhone, type PhoneSession } from './fixture';
 import { e2eBackendUrl, e2eServiceKey } from './servers';
 import { createAccount, englishReturning, readAlert, signInWithPin } from './sign-in-steps';
 
-// Test phones of this file: +252634000060 to +252634000064, +252634000033 and +252634000034.
+// Test phones of this file: +252634000060 to +252634000064 and +252634000033 to +252634000035.
 const phones = {
   tabs: '634000060',
   menu: '634000061',
@@ -15,6 +15,7 @@ const phones = {
   drag: '634000064',
   motion: '634000033',
   insets: '634000034',
+  offlineBack: '634000035',
 } as const;
 const pin = '582914';
 
@@ -184,6 +185,31 @@ describe('the main shell', () => {
     await pressBack(page);
     await expectMenuClosed(page);
     await main(page, 'Home').waitFor();
+  });
+
+  it('leaves the back action alone while the offline screen covers the shell', async () => {
+    const page = await inShell(phones.offlineBack);
+    const steer = (action: 'setOffline' | 'setOnline') =>
+      page.evaluate((name) => {
+        (window as unknown as { dovantixDevice: { connectivity: Record<string, () => void> } }).dovantixDevice
+          .connectivity[name]!();
+      }, action);
+    await steer('setOffline');
+    const offline = page.getByRole('dialog', { name: 'No internet connection' });
+    await offline.waitFor({ timeout: 5000 });
+    // Escape and the Android back button, which reaches the app without a key event.
+    await pressBack(page);
+    await page.evaluate(() => {
+      (
+        window as unknown as { dovantixDevice: { lifecycle: { back(): void } } }
+      ).dovantixDevice.lifecycle.back();
+    });
+    await page.waitForTimeout(300);
+    await expect(page.getByRole('alertdialog', { name: 'Close Dovantix?' }).count()).resolves.toBe(0);
+    await steer('setOnline');
+    await offline.waitFor({ state: 'detached', timeout: 5000 });
+    await pressBack(page);
+    expect(await readAlert(page, 'No')).toContain('Do you want to leave the Dovantix app?');
   });
 
   it('signs out from the menu back to the sign-in screen', async () => {
