@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Backend } from './backend.ts';
+import { sha256 } from './hashing.ts';
 import { signJwt } from './jwt.ts';
 import { clientOf, lastSmsCode, nextPhone, signIn, testBackend } from './test-support.ts';
 
@@ -89,21 +90,60 @@ describe('SMS codes', () => {
 });
 
 describe('sessions', () => {
-  it('rotates refresh tokens: a used one fails and ends its session', async () => {
+  /** Moves a used refresh token's first use back by seconds, as if that much time had passed. */
+  async function ageFirstUse(refreshToken: string, seconds: number): Promise<void> {
+    await backend.db.query(
+      'update auth.refresh_tokens set used_at = used_at - make_interval(secs => $2) where token_hash = $1',
+      [sha256(refreshToken), seconds],
+    );
+  }
+
+  async function restStatus(accessToken: string): Promise<number> {
+    const { status } = await clientOf(backend, backend.anonKey)
+      .from('fixture_own')
+      .select('id')
+      .setHeader('Authorization', `Bearer ${accessToken}`);
+    return status;
+  }
+
+  it('takes a used refresh token again within the reuse interval, as a client whose answer was lost sends it', async () => {
+    const { client, session, userId } = await signIn(backend);
+    const first = await client.auth.refreshSession({ refresh_token: session.refresh_token });
+    expect(first.error).toBeNull();
+    const lost = first.data.session!;
+    expect(lost.refresh_token).not.toBe(session.refresh_token);
+
+    await ageFirstUse(session.refresh_token, backend.settings.refreshReuseSeconds - 2);
+    const again = await clientOf(backend).auth.refreshSession({ refresh_token: session.refresh_token });
+    expect(again.error).toBeNull();
+    const kept = again.data.session!;
+    expect(kept.user.id).toBe(userId);
+    expect(new Set([session.refresh_token, lost.refresh_token, kept.refresh_token]).size).toBe(3);
+    expect(await restStatus(kept.access_token)).toBe(200);
+    expect(await restStatus(lost.access_token)).toBe(200);
+    // The session goes on from the new token.
+    const next = await clientOf(backend).auth.refreshSession({ refresh_token: kept.refresh_token });
+    expect(next.error).toBeNull();
+  });
+
+  it('ends the session when a used refresh token comes again after the reuse interval', async () => {
     const { client, session } = await signIn(backend);
     const first = await client.auth.refreshSession({ refresh_token: session.refresh_token });
     expect(first.error).toBeNull();
     const next = first.data.session!;
-    expect(next.refresh_token).not.toBe(session.refresh_token);
+    // A reuse in time does not move the interval on: it counts from the first use.
+    await ageFirstUse(session.refresh_token, backend.settings.refreshReuseSeconds - 2);
+    const inTime = await clientOf(backend).auth.refreshSession({ refresh_token: session.refresh_token });
+    expect(inTime.error).toBeNull();
+    await ageFirstUse(session.refresh_token, 3);
+
     const reused = await clientOf(backend).auth.refreshSession({ refresh_token: session.refresh_token });
     expect(reused.error?.code).toBe('refresh_token_already_used');
-    const afterReuse = await clientOf(backend).auth.refreshSession({ refresh_token: next.refresh_token });
-    expect(afterReuse.error).not.toBeNull();
-    const rest = await clientOf(backend, backend.anonKey)
-      .from('fixture_own')
-      .select('id')
-      .setHeader('Authorization', `Bearer ${next.access_token}`);
-    expect(rest.status).toBe(401);
+    for (const token of [next.refresh_token, inTime.data.session!.refresh_token]) {
+      const afterReuse = await clientOf(backend).auth.refreshSession({ refresh_token: token });
+      expect(afterReuse.error).not.toBeNull();
+    }
+    expect(await restStatus(next.access_token)).toBe(401);
   });
 
   it('sets the session from a refresh token alone', async () => {

@@ -410,15 +410,21 @@ export class AuthService {
       ).rows[0];
       if (!row || row.revoked_at) return notFound();
       const user = await this.userById(query, row.user_id);
-      if (row.used_at || !user || isBlocked(user)) {
-        // A token used twice may have been stolen: the whole session ends.
+      // A client whose answer was lost sends the same token again soon after; that is no theft.
+      const reusedInTime =
+        row.used_at !== null &&
+        Date.now() - row.used_at.getTime() <= this.settings.refreshReuseSeconds * 1000;
+      if ((row.used_at && !reusedInTime) || !user || isBlocked(user)) {
+        // A token used again later may have been stolen: the whole session ends.
         await query('update auth.sessions set revoked_at = now() where id = $1', [row.id]);
         revokedIds.push(row.id);
         if (row.used_at)
           return new AuthError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
         return user ? bannedError() : notFound();
       }
-      await query('update auth.refresh_tokens set used_at = now() where id = $1', [row.token_id]);
+      // The first use starts the interval; using the token again does not extend it.
+      if (!row.used_at)
+        await query('update auth.refresh_tokens set used_at = now() where id = $1', [row.token_id]);
       await query('update auth.sessions set refreshed_at = now() where id = $1', [row.id]);
       return this.issue(query, user, row);
     });

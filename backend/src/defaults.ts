@@ -11,3 +11,6 @@ export const developmentTestOtp = '+252634000001=123456,+252634000002=123456';
 export const defaultQuoteSeconds = 60;
 // SMS code requests one client address may make per hour (test phones excepted).
 export const defaultSmsCodesPerClient = 30;
+// Seconds in which a used refresh token may come again without ending its session, as the hosted
+// auth service allows: a client whose answer was lost retries with the same token.
+export const defaultRefreshReuseSeconds = 10;

@@ -17,6 +17,7 @@ describe('settings', () => {
       anonKey: defaultAnonKey,
       quoteSeconds: 60,
       smsCodesPerClient: 30,
+      refreshReuseSeconds: 10,
       printSmsCodes: true,
     });
     expect(dev.testOtp.get('252634000001')).toBe('123456');
@@ -26,18 +27,24 @@ describe('settings', () => {
     expect(production.testOtp.size).toBe(0);
   });
 
-  it('reads test phones, the port, the quote time and the code requests per client', () => {
+  it('reads test phones, the port, the quote time, the code requests per client and the refresh reuse time', () => {
     const settings = readSettings({
       BACKEND_TEST_OTP: '+252634000001=111111, 252654000002=222222',
       BACKEND_PORT: '0',
       BACKEND_QUOTE_SECONDS: '5',
       BACKEND_SMS_CODES_PER_CLIENT: '5000',
+      BACKEND_REFRESH_REUSE_SECONDS: '0',
     });
     expect([...settings.testOtp]).toEqual([
       ['252634000001', '111111'],
       ['252654000002', '222222'],
     ]);
-    expect(settings).toMatchObject({ port: 0, quoteSeconds: 5, smsCodesPerClient: 5000 });
+    expect(settings).toMatchObject({
+      port: 0,
+      quoteSeconds: 5,
+      smsCodesPerClient: 5000,
+      refreshReuseSeconds: 0,
+    });
   });
 
   it.each([
@@ -60,6 +67,8 @@ describe('settings', () => {
     ['a test code of five digits', { BACKEND_TEST_OTP: '+252634000001=12345' }],
     ['no code requests per client', { BACKEND_SMS_CODES_PER_CLIENT: '0' }],
     ['code requests per client that are not a number', { BACKEND_SMS_CODES_PER_CLIENT: 'many' }],
+    ['a negative refresh reuse time', { BACKEND_REFRESH_REUSE_SECONDS: '-1' }],
+    ['a refresh reuse time in minutes', { BACKEND_REFRESH_REUSE_SECONDS: '1m' }],
   ])('refuses %s', (_name, env) => {
     expect(() => readSettings(env)).toThrow();
   });

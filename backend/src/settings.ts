@@ -5,6 +5,7 @@ import {
   defaultHost,
   defaultPort,
   defaultQuoteSeconds,
+  defaultRefreshReuseSeconds,
   defaultSmsCodesPerClient,
   developmentJwtSecret,
   developmentServiceKey,
@@ -24,6 +25,8 @@ export interface Settings {
   quoteSeconds: number;
   /** SMS code requests one client address may make per hour; test phones do not count. */
   smsCodesPerClient: number;
+  /** How long a used refresh token may be sent again (its answer lost) before that ends the session. */
+  refreshReuseSeconds: number;
   production: boolean;
   /** Print SMS codes to the server output, the stand-in for an SMS gateway. */
   printSmsCodes: boolean;
@@ -41,9 +44,9 @@ function parsePort(text: string): number {
   return Number(text);
 }
 
-function parsePositiveInt(name: string, text: string, unit: string): number {
-  if (!/^\d{1,9}$/.test(text) || Number(text) < 1)
-    throw new SettingsError(`${name} must be a whole number of ${unit}, at least 1`);
+function parseWholeNumber(name: string, text: string, unit: string, least = 1): number {
+  if (!/^\d{1,9}$/.test(text) || Number(text) < least)
+    throw new SettingsError(`${name} must be a whole number of ${unit}, at least ${least}`);
   return Number(text);
 }
 
@@ -91,15 +94,21 @@ export function readSettings(env: Env = process.env, overrides: Partial<Settings
     anonKey,
     serviceKey,
     testOtp: parseTestOtp(value('BACKEND_TEST_OTP') ?? (production ? '' : developmentTestOtp)),
-    quoteSeconds: parsePositiveInt(
+    quoteSeconds: parseWholeNumber(
       'BACKEND_QUOTE_SECONDS',
       value('BACKEND_QUOTE_SECONDS') ?? String(defaultQuoteSeconds),
       'seconds',
     ),
-    smsCodesPerClient: parsePositiveInt(
+    smsCodesPerClient: parseWholeNumber(
       'BACKEND_SMS_CODES_PER_CLIENT',
       value('BACKEND_SMS_CODES_PER_CLIENT') ?? String(defaultSmsCodesPerClient),
       'code requests',
+    ),
+    refreshReuseSeconds: parseWholeNumber(
+      'BACKEND_REFRESH_REUSE_SECONDS',
+      value('BACKEND_REFRESH_REUSE_SECONDS') ?? String(defaultRefreshReuseSeconds),
+      'seconds',
+      0,
     ),
     production,
     printSmsCodes: !production && !quiet,
