@@ -13,7 +13,7 @@ import {
   signOutFromShell,
 } from './sign-in-steps';
 
-// Test phones of this file: +252634000010 to +252634000029 and +252634000090 to +252634000092.
+// Test phones of this file: +252634000010 to +252634000029 and +252634000090 to +252634000093.
 const phones = {
   signUp: '634000010',
   pinSignIn: '634000011',
@@ -25,6 +25,8 @@ const phones = {
   resetFromSignUp: '634000090',
   savedPinSignUp: '634000091',
   interruptedSignUp: '634000092',
+  lostRefresh: '634000029',
+  lateRefreshRetry: '634000093',
 } as const;
 const resetShotPhones = ['634000017', '634000018', '634000019', '634000020'] as const;
 const signUpShotPhones = ['634000021', '634000022', '634000023', '634000024'] as const;
@@ -36,11 +38,15 @@ function biometricsOf(page: Page) {
   return {
     answer: (value: boolean) =>
       page.evaluate((v) => {
-        (window as unknown as { dovantixDevice: { biometrics: { answer: boolean } } }).dovantixDevice.biometrics.answer = v;
+        (
+          window as unknown as { dovantixDevice: { biometrics: { answer: boolean } } }
+        ).dovantixDevice.biometrics.answer = v;
       }, value),
     prompts: () =>
       page.evaluate(
-        () => (window as unknown as { dovantixDevice: { biometrics: { prompts: string[] } } }).dovantixDevice.biometrics.prompts,
+        () =>
+          (window as unknown as { dovantixDevice: { biometrics: { prompts: string[] } } }).dovantixDevice
+            .biometrics.prompts,
       ),
   };
 }
@@ -101,6 +107,63 @@ describe('signing up', () => {
     await signInWithPin(page, phones.interruptedSignUp, '590371');
     await expectSignedIn(page);
   });
+});
+
+const isSessionRefresh = (url: URL): boolean =>
+  url.pathname === '/auth/v1/token' && url.searchParams.get('grant_type') === 'refresh_token';
+
+describe('signing up while the session refresh goes astray', () => {
+  // The first refresh after the PIN is set reaches the backend, but its answer is lost; the auth
+  // client then sends the same refresh token again.
+  it.each([
+    // The backend takes the same token again for a few seconds: the session goes on.
+    { what: 'the retry follows at once', phone: phones.lostRefresh, retryDelayMs: 0, pinSignIns: 0 },
+    // Later than that, the session ends, and a fresh PIN sign-in takes over.
+    {
+      what: 'the retry comes too late to reuse the token',
+      phone: phones.lateRefreshRetry,
+      retryDelayMs: 11_000,
+      pinSignIns: 1,
+    },
+  ])(
+    'ends signed in when $what, and stays signed in over a reload',
+    async ({ phone, retryDelayMs, pinSignIns }) => {
+      const { page, open } = await openPhone({ preferences: englishReturning });
+      let refreshes = 0;
+      await page.route(isSessionRefresh, async (route) => {
+        refreshes += 1;
+        if (refreshes === 1) {
+          await route.fetch();
+          await route.fulfill({ status: 503, contentType: 'text/plain', body: 'busy' });
+          return;
+        }
+        if (refreshes === 2 && retryDelayMs > 0)
+          await new Promise((resolve) => setTimeout(resolve, retryDelayMs));
+        await route.continue();
+      });
+      let pinLogins = 0;
+      page.on('request', (request) => {
+        if (new URL(request.url()).pathname === '/functions/v1/pin-login') pinLogins += 1;
+      });
+      await open();
+      await page.getByRole('button', { name: 'Create account', exact: true }).click();
+      await page.getByLabel('Full name').fill('Hodan Abdi');
+      await page.getByLabel('Email').fill('hodan@example.com');
+      await page.getByLabel('Phone number').fill(phone);
+      await page.getByLabel('PIN (6 digits)').fill('482915');
+      await page.getByLabel('Confirm PIN').fill('482915');
+      await page.getByRole('button', { name: 'Create account', exact: true }).click();
+      await expectText(page, 'Enter the code');
+      await page.getByLabel('Enter the code').fill(e2eOtpFor(phone));
+
+      await expectSignedIn(page);
+      expect(refreshes).toBeGreaterThanOrEqual(2);
+      expect(pinLogins).toBe(pinSignIns);
+      await page.reload();
+      await expectSignedIn(page);
+    },
+    90_000,
+  );
 });
 
 describe('signing in with phone and PIN', () => {
@@ -164,7 +227,9 @@ describe('the fingerprint', () => {
 
     await biometricsOf(page).answer(false);
     await page.getByRole('button', { name: 'Sign in with fingerprint' }).click();
-    expect(await readAlert(page, 'Got it')).toContain('Fingerprint not recognised. Try again or type your PIN.');
+    expect(await readAlert(page, 'Got it')).toContain(
+      'Fingerprint not recognised. Try again or type your PIN.',
+    );
 
     await biometricsOf(page).answer(true);
     await page.getByRole('button', { name: 'Sign in with fingerprint' }).click();
@@ -188,7 +253,9 @@ describe('a saved PIN without the fingerprint', () => {
 
     const pinField = page.getByLabel('PIN (6 digits)');
     await expect.poll(() => pinField.inputValue()).toHaveLength(6);
-    expect(await page.getByRole('checkbox', { name: 'Remember PIN' }).getAttribute('aria-checked')).toBe('true');
+    expect(await page.getByRole('checkbox', { name: 'Remember PIN' }).getAttribute('aria-checked')).toBe(
+      'true',
+    );
     expect(await pinField.getAttribute('type')).toBe('password');
     expect(await page.getByRole('button', { name: 'Show PIN' }).isDisabled()).toBe(true);
 
@@ -331,7 +398,9 @@ describe('screens, pictured', () => {
       await page.getByRole('button', { name: en ? 'Feedback' : 'Fikrad' }).click();
       await page.getByRole('button', { name: en ? 'Good' : 'Fiican', exact: true }).click();
       await page.getByRole('button', { name: en ? 'Problem' : 'Cillad', exact: true }).click();
-      await page.getByLabel(en ? 'Your feedback' : 'Fikraddaada', { exact: true }).fill('The rate card could show the time.');
+      await page
+        .getByLabel(en ? 'Your feedback' : 'Fikraddaada', { exact: true })
+        .fill('The rate card could show the time.');
       await screenshot(page, `feedback-${lang}-${theme}`);
       await page.getByRole('button', { name: en ? 'Send' : 'Dir', exact: true }).click();
       await expectText(page, en ? 'Thank you!' : 'Mahadsanid!');
@@ -378,7 +447,9 @@ describe('screens, pictured', () => {
       await expectText(page, en ? 'Lock with your fingerprint' : 'Ku xir faraha');
       await screenshot(page, `account-setup-bio-${lang}-${theme}`);
       await page.getByRole('button', { name: en ? 'Turn on fingerprint' : 'Daar faraha' }).click();
-      await page.getByRole('main', { name: en ? 'Please enable these permissions' : 'Fadlan oggolow waxyaabahan' }).waitFor();
+      await page
+        .getByRole('main', { name: en ? 'Please enable these permissions' : 'Fadlan oggolow waxyaabahan' })
+        .waitFor();
     },
   );
 
@@ -424,7 +495,9 @@ describe('screens, pictured', () => {
       await page.getByLabel(en ? 'New PIN (6 digits)' : 'PIN cusub (6 god)').fill('590371');
       await page.getByLabel(en ? 'Repeat the PIN' : 'Ku celi PIN-ka').fill('590371');
       await page.getByRole('button', { name: en ? 'Save PIN' : 'Kaydi PIN-ka' }).click();
-      await page.getByRole('main', { name: en ? 'Please enable these permissions' : 'Fadlan oggolow waxyaabahan' }).waitFor({ timeout: 20_000 });
+      await page
+        .getByRole('main', { name: en ? 'Please enable these permissions' : 'Fadlan oggolow waxyaabahan' })
+        .waitFor({ timeout: 20_000 });
     },
   );
 });

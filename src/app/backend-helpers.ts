@@ -24,15 +24,20 @@ async function errorDetails(response: unknown): Promise<Record<string, unknown>>
   }
 }
 
-/** Calls an edge function; refusals and an unreachable function come back as results, not failures. */
+/**
+ * Calls an edge function; refusals and an unreachable function come back as results, not failures.
+ * Headers given here win over the client's own (an Authorization here replaces the session's token).
+ */
 export async function invokeEdgeFunction(
   name: string,
   body: Readonly<Record<string, unknown>>,
   client: BackendClient = backendClient,
+  headers: Readonly<Record<string, string>> = {},
 ): Promise<EdgeFunctionResult> {
   const { data, error, response } = await client.functions.invoke<unknown>(name, {
     method: 'POST',
     body: { ...body },
+    headers: { ...headers },
   });
   if (!error) {
     return { status: response?.status ?? 200, data: isJsonObject(data) ? { ...data } : {} };

@@ -2,6 +2,7 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setBackendClientForTesting } from '../app/backend-client';
+import { backendAnonKey } from '../app/config';
 import { fakeSession } from '../app/app-state-testing';
 import { errorText } from '../app/error-text';
 import {
@@ -28,20 +29,27 @@ type Answer = { status: number; body?: unknown } | 'unreachable' | 'hang';
 interface SeenRequest {
   path: string;
   body: unknown;
+  authorization: string | null;
   signal: AbortSignal | null;
 }
 
 /** A real backend client whose requests get the answers a test sets per path. */
-function stubBackend(answers: Record<string, Answer | ((body: unknown) => Answer)>) {
+function stubBackend(
+  answers: Record<string, Answer | ((body: unknown, authorization: string | null) => Answer)>,
+) {
   const seen: SeenRequest[] = [];
   const fetchStub = vi.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
     const url = new URL(input instanceof Request ? input.url : String(input));
     const raw = init?.body ?? (input instanceof Request ? await input.text() : null);
     const body: unknown = typeof raw === 'string' && raw !== '' ? JSON.parse(raw) : null;
     const signal = init?.signal ?? null;
-    seen.push({ path: url.pathname, body, signal });
+    const authorization = new Headers(
+      init?.headers ?? (input instanceof Request ? input.headers : undefined),
+    ).get('authorization');
+    seen.push({ path: url.pathname, body, authorization, signal });
     const rule = answers[url.pathname];
-    const answer = typeof rule === 'function' ? rule(body) : (rule ?? { status: 404, body: {} });
+    const answer =
+      typeof rule === 'function' ? rule(body, authorization) : (rule ?? { status: 404, body: {} });
     if (answer === 'unreachable') throw new TypeError('fetch failed');
     if (answer === 'hang') {
       return new Promise<Response>((_resolve, reject) =>
@@ -361,6 +369,35 @@ describe('setPinOnServer', () => {
     expect(await setPinOnServer('482913')).toBeNull();
     const login = backend.seen.find((r) => r.path === pinLoginPath);
     expect(login?.body ?? null).toEqual(expected);
+  });
+
+  it('repairs a refresh that ended the session with a PIN sign-in that carries none of its tokens', async () => {
+    let refreshes = 0;
+    let endedAccessToken = '';
+    const backend = stubBackend({
+      [pinSetPath]: { status: 200, body: { ok: true } },
+      [tokenPath]: () => {
+        refreshes += 1;
+        if (refreshes === 2)
+          return { status: 400, body: { error_code: 'refresh_token_already_used', msg: 'Already Used' } };
+        return refreshes === 1
+          ? sessionAnswer('user-1', '252634000001')
+          : sessionAnswer('user-1', '252634000001', { has_pin: true });
+      },
+      // As the server does: the token of an ended session is refused, whatever the call.
+      [pinLoginPath]: (_body, authorization) =>
+        authorization === `Bearer ${endedAccessToken}`
+          ? { status: 401, body: { error: 'not_signed_in' } }
+          : { status: 200, body: { session: { refresh_token: 'from-pin-login' } } },
+    });
+    await backend.client.auth.refreshSession({ refresh_token: 'first' });
+    endedAccessToken = (await currentSessionOf(backend.client))!.access_token;
+
+    expect(await setPinOnServer('482913')).toBeNull();
+    const login = backend.seen.find((r) => r.path === pinLoginPath)!;
+    expect(login.authorization).toBe(`Bearer ${backendAnonKey}`);
+    expect(backend.seen.at(-1)!.body).toEqual({ refresh_token: 'from-pin-login' });
+    expect(hasPin({ session: await currentSessionOf(backend.client) })).toBe(true);
   });
 
   it('lets a connection failure reach the caller', async () => {

@@ -1,6 +1,7 @@
 import type { AuthSession } from '../app/backend-client';
 import { backendClient } from '../app/backend-client';
 import { invokeEdgeFunction } from '../app/backend-helpers';
+import { backendAnonKey } from '../app/config';
 import { isJsonObject, type EdgeFunctionResult } from '../app/models';
 
 // --- phones ---
@@ -66,8 +67,12 @@ export class MalformedReplyError extends Error {
   }
 }
 
-async function callEdgeFunction(name: string, body: Record<string, unknown>): Promise<EdgeFunctionResult> {
-  const result = await invokeEdgeFunction(name, body);
+async function callEdgeFunction(
+  name: string,
+  body: Record<string, unknown>,
+  headers: Readonly<Record<string, string>> = {},
+): Promise<EdgeFunctionResult> {
+  const result = await invokeEdgeFunction(name, body, backendClient, headers);
   // Status 0 is a request that never reached the function.
   if (result.status === 0) throw new BackendUnreachableError(name);
   return result;
@@ -94,13 +99,17 @@ async function setSessionFromRefreshToken(session: Record<string, unknown>): Pro
   }
 }
 
+// pin-login needs no user: it goes with the publishable key alone, so that a stored session the
+// server has already ended (a refresh whose answer was lost) cannot get the sign-in refused.
+const withoutSession: Readonly<Record<string, string>> = { Authorization: `Bearer ${backendAnonKey}` };
+
 /**
  * Signs in with phone and PIN through the pin-login function; on success the backend client holds
  * the new session. Every server reply maps to a result; an unreachable server or a malformed reply
  * throws. The PIN is checked by the server only: no other way of signing in is tried.
  */
 export async function loginWithPin(phone: string, pin: string): Promise<PinLoginResult> {
-  const { status, data } = await callEdgeFunction('pin-login', { phone, pin });
+  const { status, data } = await callEdgeFunction('pin-login', { phone, pin }, withoutSession);
   const session = data['session'];
   if (status === 200 && isJsonObject(session)) {
     return (await setSessionFromRefreshToken(session))
