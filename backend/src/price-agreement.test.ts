@@ -9,8 +9,8 @@ import {
   parseWalletRow,
   type CatalogueSnapshot,
   type Row,
-} from '../../src/app/models.ts';
-import { computeLocalQuote, readAmount } from '../../src/exchange/exchange-rules.ts';
+} from '../../src/core/models.ts';
+import { computeLocalQuote, readAmount } from '../../src/exchange/swap/exchange-rules.ts';
 import type { Backend } from './backend.ts';
 import { closeClients, signIn, testBackend } from './test-support.ts';
 

@@ -1,8 +1,8 @@
 // The exchange screen's rules as it evaluates them on every keystroke, timed in the browser.
-import type { TextChooser } from '../../src/app/error-text';
-import { formatMoney } from '../../src/app/format';
-import type { CatalogueSnapshot, ProfileRecord, WalletRecord, RouteRecord } from '../../src/app/models';
-import { routeOf, seedCatalogue, walletOf } from '../../src/exchange/catalogue-fixture';
+import type { TextChooser } from '../../src/core/error-text';
+import { formatMoney } from '../../src/core/format';
+import type { CatalogueSnapshot, ProfileRecord, WalletRecord, RouteRecord } from '../../src/core/models';
+import { routeOf, seedCatalogue, walletOf } from '../../src/core/catalogue-fixture';
 import {
   amountChipLabel,
   amountChips,
@@ -22,9 +22,9 @@ import {
   senderNotes,
   senderOptions,
   type OwnAccountLike,
-} from '../../src/exchange/exchange-rules';
-import { sarifStatus } from '../../src/exchange/sarif-status';
-import type { TierRecord } from '../../src/profile/tier';
+} from '../../src/exchange/swap/exchange-rules';
+import { sarifStatus } from '../../src/exchange/swap/sarif-status';
+import type { TierRecord } from '../../src/core/tier';
 
 const pick: TextChooser = (_so, en) => en;
 

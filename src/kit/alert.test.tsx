@@ -1,12 +1,12 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestAppState, TestScope } from '../app/app-state-testing';
+import { createTestAppState, TestScope } from '../core/app-state-testing';
 import { browserHaptics } from '../platform/haptics';
 import { showAppAlert, showErrorAlert, type AlertKind } from './alert';
 import { mixColours } from './colour-mix';
 import { checkCircleIcon, infoCircleIcon, warningTriangleIcon, type IconData } from './icons';
-import { closeTopOverlay, openOverlayCount, OverlayHost } from './overlay';
+import { closeTopOverlay, openOverlayCount, OverlayHost } from '../core/overlay';
 import { darkPalette, lightPalette, ThemeBrightnessContext } from './palette';
 
 function setup(options: { language?: 'so' | 'en'; brightness?: 'light' | 'dark' } = {}) {

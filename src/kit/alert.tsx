@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
-import { watchAppState } from '../app/app-state-scope';
-import { errorText } from '../app/error-text';
+import { watchAppState } from '../core/app-state-scope';
+import { errorText } from '../core/error-text';
 import { haptics } from '../platform/haptics';
 import { AlertIconBadge } from './alert-icon-badge';
 import { AppButton } from './app-button';
 import { mixColours } from './colour-mix';
 import { checkCircleIcon, infoCircleIcon, warningTriangleIcon, type IconData } from './icons';
-import { openDialog } from './overlay';
+import { openDialog } from '../core/overlay';
 import { usePalette, type AppPalette } from './palette';
 import { PressableScale } from './pressable-scale';
 import { appTextStyle } from './text-style';

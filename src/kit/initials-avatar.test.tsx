@@ -1,12 +1,12 @@
 import { act, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppState } from '../app/app-state';
-import { createTestAppState, fakeSession, FakeDataSource, TestScope } from '../app/app-state-testing';
+import type { AppState } from '../core/app-state';
+import { createTestAppState, fakeSession, FakeDataSource, TestScope } from '../core/app-state-testing';
 import { InitialsAvatar } from './initials-avatar';
 
 const links = vi.hoisted(() => ({ resolve: vi.fn<(path: string) => Promise<string | null>>() }));
 
-vi.mock('../app/backend-helpers', () => ({
+vi.mock('../core/backend-helpers', () => ({
   signedAvatarUrl: (path: string | null | undefined) => links.resolve(path ?? ''),
 }));
 

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import { watchAppState } from '../app/app-state-scope';
-import { signedAvatarUrl } from '../app/backend-helpers';
-import { collapseWhitespace, initialsOf } from '../app/format';
+import { watchAppState } from '../core/app-state-scope';
+import { signedAvatarUrl } from '../core/backend-helpers';
+import { collapseWhitespace, initialsOf } from '../core/format';
 import { usePalette } from './palette';
 import { appTextStyle } from './text-style';
 

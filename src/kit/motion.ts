@@ -1,28 +1,8 @@
-import { useLayoutEffect, useRef, useSyncExternalStore, type RefObject } from 'react';
+import { useLayoutEffect, useRef, type RefObject } from 'react';
+import { prefersReducedMotion, usePrefersReducedMotion } from '../platform/reduced-motion';
 
-const reducedMotionQuery = '(prefers-reduced-motion: reduce)';
-
-function motionQueryList(): MediaQueryList | null {
-  if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return null;
-  return window.matchMedia(reducedMotionQuery);
-}
-
-function subscribeReducedMotion(onChange: () => void): () => void {
-  const list = motionQueryList();
-  if (list === null) return () => {};
-  list.addEventListener('change', onChange);
-  return () => list.removeEventListener('change', onChange);
-}
-
-/** Whether the system asks for reduced motion right now (no subscription). */
-export function prefersReducedMotion(): boolean {
-  return motionQueryList()?.matches ?? false;
-}
-
-/** Whether the system asks for reduced motion; the caller re-renders when that changes. */
-export function usePrefersReducedMotion(): boolean {
-  return useSyncExternalStore(subscribeReducedMotion, prefersReducedMotion, () => false);
-}
+// The system's reduced-motion setting, for the kit's users.
+export { prefersReducedMotion, usePrefersReducedMotion };
 
 /** Keyframes and timing of one element animation. */
 export interface MotionSpec {

@@ -2,8 +2,8 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState, type ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { createTestAppState, TestScope } from '../app/app-state-testing';
-import { Navigator, useNavigator, usePopGuard } from '../app/navigator';
+import { createTestAppState, TestScope } from '../core/app-state-testing';
+import { Navigator, useNavigator, usePopGuard } from '../core/navigator';
 import { PageHeader } from './page-header';
 
 function DetailPage({ refuse }: { refuse: boolean }) {

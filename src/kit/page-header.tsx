@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { watchAppState } from '../app/app-state-scope';
-import { useNavigator } from '../app/navigator';
+import { watchAppState } from '../core/app-state-scope';
+import { useNavigator } from '../core/navigator';
 import { chevronLeftIcon } from './icons';
 import { usePalette } from './palette';
 import { PressableScale } from './pressable-scale';

@@ -1,5 +1,5 @@
 import { Network, type ConnectionStatus } from '@capacitor/network';
-import { backendUrl } from '../app/config';
+import { backendUrl } from '../core/config';
 import { deviceInit } from './device-init';
 import { exposeDeviceHook, isNative } from './runtime';
 

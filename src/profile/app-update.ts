@@ -1,6 +1,6 @@
-import type { AppState } from '../app/app-state';
-import { defaultDownloadUrl } from '../app/config';
-import { isJsonObject } from '../app/models';
+import type { AppState } from '../core/app-state';
+import { defaultDownloadUrl } from '../core/config';
+import { isJsonObject } from '../core/models';
 
 export interface AppUpdateInfo {
   readonly versionName: string;

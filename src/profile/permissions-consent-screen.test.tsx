@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { createTestAppState, fakeSession, FakeDataSource, TestScope } from '../app/app-state-testing';
-import { locationClientLabel } from '../exchange/order-creation';
+import { createTestAppState, fakeSession, FakeDataSource, TestScope } from '../core/app-state-testing';
+import { locationClientLabel } from '../exchange/swap/order-creation';
 import type { AppAlertOptions, ErrorAlertOptions } from '../kit/alert';
 import { BrowserAppSettings } from '../platform/app-settings';
 import { BrowserLocation, preciseLocationLimitMs, type BrowserLocationInit } from '../platform/location';

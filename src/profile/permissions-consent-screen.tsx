@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import type { AppState } from '../app/app-state';
-import { watchAppState } from '../app/app-state-scope';
-import { backendClient } from '../app/backend-client';
-import { ScaleIn } from '../app/scale-in';
-import { locationClientLabel } from '../exchange/order-creation';
+import type { AppState } from '../core/app-state';
+import { watchAppState } from '../core/app-state-scope';
+import { backendClient } from '../core/backend-client';
+import { ScaleIn } from '../kit/scale-in';
+import { locationClientLabel } from '../exchange/swap/order-creation';
 import { showAppAlert, showErrorAlert, type AppAlertOptions, type ErrorAlertOptions } from '../kit/alert';
 import { AppButton } from '../kit/app-button';
 import { BrandMark } from '../kit/brand-mark';

@@ -1,15 +1,15 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppState } from '../app/app-state';
-import { createTestAppState, FakeDataSource, fakeSession, TestScope } from '../app/app-state-testing';
-import { chatLinkBase } from '../app/config';
-import { closeTopOverlay, OverlayHost } from '../kit/overlay';
+import type { AppState } from '../core/app-state';
+import { createTestAppState, FakeDataSource, fakeSession, TestScope } from '../core/app-state-testing';
+import { chatLinkBase } from '../core/config';
+import { closeTopOverlay, OverlayHost } from '../core/overlay';
 import { ThemeBrightnessContext } from '../kit/palette';
 import { browserHaptics } from '../platform/haptics';
 import { browserUrlLauncher } from '../platform/url-launcher';
 import { isBiometricLockOn } from '../signin/biometrics';
 import { documentChip, SideMenuPanel, supportDigitsOf } from './side-menu-panel';
-import type { TierRecord } from './tier';
+import type { TierRecord } from '../core/tier';
 
 const mocks = vi.hoisted(() => ({
   loadMyTier: vi.fn(),
@@ -18,8 +18,8 @@ const mocks = vi.hoisted(() => ({
   signOut: vi.fn(),
 }));
 
-vi.mock('../app/backend-helpers', async (original) => ({
-  ...(await original<typeof import('../app/backend-helpers')>()),
+vi.mock('../core/backend-helpers', async (original) => ({
+  ...(await original<typeof import('../core/backend-helpers')>()),
   loadMyTier: mocks.loadMyTier,
 }));
 vi.mock('../signin/biometrics', async (original) => ({

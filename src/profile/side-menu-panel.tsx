@@ -1,10 +1,10 @@
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
-import { readAppState, watchAppState } from '../app/app-state-scope';
-import { loadMyTier } from '../app/backend-helpers';
-import { chatLinkBase } from '../app/config';
-import { collapseWhitespace } from '../app/format';
-import { showInviteSheetPlaceholder } from '../app/shell-placeholders';
-import { formatPhoneForDisplay } from '../exchange/phone-numbers';
+import { readAppState, watchAppState } from '../core/app-state-scope';
+import { loadMyTier } from '../core/backend-helpers';
+import { chatLinkBase } from '../core/config';
+import { collapseWhitespace } from '../core/format';
+import { showInviteSheetPlaceholder } from '../kit/placeholder-pages';
+import { formatPhoneForDisplay } from '../core/phone-numbers';
 import { BrandLockup } from '../kit/brand-mark';
 import {
   cardIcon,
@@ -36,9 +36,9 @@ import { haptics } from '../platform/haptics';
 import { urlLauncher } from '../platform/url-launcher';
 import { askBiometric, biometricsUsable, isBiometricLockOn, setBiometricLockOn } from '../signin/biometrics';
 import { signOut } from '../signin/sign-in-services';
-import type { TierRecord } from './tier';
-import type { AppState } from '../app/app-state';
-import type { TextChooser } from '../app/error-text';
+import type { TierRecord } from '../core/tier';
+import type { AppState } from '../core/app-state';
+import type { TextChooser } from '../core/error-text';
 
 export interface SideMenuPanelProps {
   /** Opens the page or tab of a key: "profile", "kyc", "accounts", "support", "pin", "about". */

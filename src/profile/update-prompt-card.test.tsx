@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { createTestAppState, TestScope } from '../app/app-state-testing';
+import { createTestAppState, TestScope } from '../core/app-state-testing';
 import { browserUrlLauncher } from '../platform/url-launcher';
 import { UpdatePromptCard } from './update-prompt-card';
 

@@ -1,4 +1,4 @@
-import { watchAppState } from '../app/app-state-scope';
+import { watchAppState } from '../core/app-state-scope';
 import { withAlpha } from '../kit/colour-mix';
 import { chevronRightIcon, downloadIcon } from '../kit/icons';
 import { usePalette } from '../kit/palette';

@@ -1,8 +1,8 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { createTestAppState, TestScope } from '../app/app-state-testing';
-import type { TierRecord } from './tier';
+import { createTestAppState, TestScope } from '../core/app-state-testing';
+import type { TierRecord } from '../core/tier';
 import { VerifyPromptSheet } from './verify-prompt-sheet';
 
 const tierOf = (livenessDone: boolean): TierRecord => ({

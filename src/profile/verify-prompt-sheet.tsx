@@ -1,4 +1,4 @@
-import { watchAppState } from '../app/app-state-scope';
+import { watchAppState } from '../core/app-state-scope';
 import { AppButton } from '../kit/app-button';
 import { withAlpha } from '../kit/colour-mix';
 import { shieldPersonIcon } from '../kit/icons';
@@ -7,7 +7,7 @@ import { StrokeIcon } from '../kit/stroke-icon';
 import { SurfaceCard } from '../kit/surface-card';
 import { TextLinkButton } from '../kit/text-link-button';
 import { appTextStyle } from '../kit/text-style';
-import type { TierRecord } from './tier';
+import type { TierRecord } from '../core/tier';
 
 export interface VerifyPromptSheetProps {
   tier: TierRecord;

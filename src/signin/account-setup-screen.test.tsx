@@ -1,11 +1,11 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestAppState, FakeDataSource, fakeSession, TestScope } from '../app/app-state-testing';
-import { setBackendClientForTesting, type BackendClient } from '../app/backend-client';
-import type { Row } from '../app/models';
-import { Navigator } from '../app/navigator';
-import { closeTopOverlay, OverlayHost } from '../kit/overlay';
+import { createTestAppState, FakeDataSource, fakeSession, TestScope } from '../core/app-state-testing';
+import { setBackendClientForTesting, type BackendClient } from '../core/backend-client';
+import type { Row } from '../core/models';
+import { Navigator } from '../core/navigator';
+import { closeTopOverlay, OverlayHost } from '../core/overlay';
 import { appLifecycle } from '../platform/app-lifecycle';
 import { browserBiometrics } from '../platform/biometrics';
 import { AccountSetupScreen, signUpProfileChanges } from './account-setup-screen';

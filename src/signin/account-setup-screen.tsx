@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { watchAppState } from '../app/app-state-scope';
-import type { AppState } from '../app/app-state';
-import { backendClient } from '../app/backend-client';
-import { errorText, errorTextForm } from '../app/error-text';
+import { watchAppState } from '../core/app-state-scope';
+import type { AppState } from '../core/app-state';
+import { backendClient } from '../core/backend-client';
+import { errorText, errorTextForm } from '../core/error-text';
 import { showAppAlert, showErrorAlert } from '../kit/alert';
 import { AppButton } from '../kit/app-button';
 import { fingerprintIcon } from '../kit/icons';
@@ -12,7 +12,7 @@ import { StrokeIcon } from '../kit/stroke-icon';
 import { appTextStyle } from '../kit/text-style';
 import { askBiometric, biometricsUsable, setBiometricLockOn } from './biometrics';
 import { savePin, stampPinEntry } from './credential-store';
-import { useHomePageBack } from './home-page-back';
+import { useHomePageBack } from '../core/home-page-back';
 import { pendingSignUp, type PendingSignUp } from './sign-in-flags';
 import { setPinOnServer } from './sign-in-services';
 

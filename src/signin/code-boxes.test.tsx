@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { createRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestAppState, TestScope } from '../app/app-state-testing';
+import { createTestAppState, TestScope } from '../core/app-state-testing';
 import { lightPalette } from '../kit/palette';
 import { browserHaptics } from '../platform/haptics';
 import { codeBoxesFrame, OtpCodeBoxes, type CodeBoxesInput, type OtpCodeBoxesHandle } from './code-boxes';

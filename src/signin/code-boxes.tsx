@@ -7,7 +7,7 @@ import {
   type CSSProperties,
   type Ref,
 } from 'react';
-import { watchAppState } from '../app/app-state-scope';
+import { watchAppState } from '../core/app-state-scope';
 import { prefersReducedMotion } from '../kit/motion';
 import { CheckMarkPainter } from '../kit/painters';
 import { usePalette, type AppPalette } from '../kit/palette';

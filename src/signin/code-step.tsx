@@ -1,4 +1,4 @@
-import { formatPhoneForDisplay } from '../exchange/phone-numbers';
+import { formatPhoneForDisplay } from '../core/phone-numbers';
 import { AppButton } from '../kit/app-button';
 import { withAlpha } from '../kit/colour-mix';
 import { padlockIcon } from '../kit/icons';

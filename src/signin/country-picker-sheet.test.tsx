@@ -1,9 +1,9 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestAppState, TestScope } from '../app/app-state-testing';
+import { createTestAppState, TestScope } from '../core/app-state-testing';
 import { stubElementAnimate } from '../kit/motion-test-stubs';
-import { closeTopOverlay, OverlayHost } from '../kit/overlay';
+import { closeTopOverlay, OverlayHost } from '../core/overlay';
 import { browserHaptics } from '../platform/haptics';
 import { countryRowMotion, openCountryPicker } from './country-picker-sheet';
 import { somaliaCountry, type CountryRecord } from './login-countries';

@@ -1,10 +1,10 @@
 import { useRef, useState, type CSSProperties } from 'react';
-import { watchAppState } from '../app/app-state-scope';
-import type { TextChooser } from '../app/error-text';
+import { watchAppState } from '../core/app-state-scope';
+import type { TextChooser } from '../core/error-text';
 import { withAlpha } from '../kit/colour-mix';
 import { checkCircleIcon } from '../kit/icons';
 import { useOneShotMotion, type MotionSpec } from '../kit/motion';
-import { openDialog } from '../kit/overlay';
+import { openDialog } from '../core/overlay';
 import { usePalette } from '../kit/palette';
 import { PressableScale } from '../kit/pressable-scale';
 import { StrokeIcon } from '../kit/stroke-icon';

@@ -1,4 +1,4 @@
-import type { TextChooser } from '../app/error-text';
+import type { TextChooser } from '../core/error-text';
 import type { PreferencesStore } from '../platform/preferences';
 import { secureStore, type SecureStore } from '../platform/secure-store';
 

@@ -1,7 +1,7 @@
 import { createClient } from '@supabase/supabase-js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setBackendClientForTesting } from '../app/backend-client';
-import type { CatalogueSnapshot } from '../app/models';
+import { setBackendClientForTesting } from '../core/backend-client';
+import type { CatalogueSnapshot } from '../core/models';
 import { memoryPreferences } from '../platform/preferences';
 import {
   cachedLoginCountries,

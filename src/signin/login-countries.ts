@@ -1,6 +1,6 @@
-import { backendClient } from '../app/backend-client';
-import type { CatalogueSnapshot } from '../app/models';
-import { isJsonObject } from '../app/models';
+import { backendClient } from '../core/backend-client';
+import type { CatalogueSnapshot } from '../core/models';
+import { isJsonObject } from '../core/models';
 import type { PreferencesStore } from '../platform/preferences';
 
 /** A country whose numbers may sign in. Two records are the same country when their dial codes are. */

@@ -12,7 +12,7 @@ import { onFingerprintPressed, onPinSignInPressed, toggleRememberPin } from './s
 import { onForgotPinPressed } from './sign-in-pin-reset';
 import type { SignInScreenState } from './sign-in-screen-state';
 import { switchSignInMode } from './sign-in-sign-up';
-import { namePrefix } from '../app/app-state';
+import { namePrefix } from '../core/app-state';
 
 /** The first name stored for the typed number by the last data load, when the number is valid. */
 export function rememberedFirstName(s: SignInScreenState): string | null {

@@ -1,10 +1,10 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestAppState, FakeDataSource, fakeSession, TestScope } from '../app/app-state-testing';
-import { setBackendClientForTesting, type BackendClient } from '../app/backend-client';
-import { Navigator } from '../app/navigator';
-import { closeTopOverlay, OverlayHost } from '../kit/overlay';
+import { createTestAppState, FakeDataSource, fakeSession, TestScope } from '../core/app-state-testing';
+import { setBackendClientForTesting, type BackendClient } from '../core/backend-client';
+import { Navigator } from '../core/navigator';
+import { closeTopOverlay, OverlayHost } from '../core/overlay';
 import { appLifecycle } from '../platform/app-lifecycle';
 import { PinSetupScreen, type PinSetupScreenProps } from './pin-setup-screen';
 

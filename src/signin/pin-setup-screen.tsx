@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { watchAppState } from '../app/app-state-scope';
-import type { AppState } from '../app/app-state';
-import { backendClient } from '../app/backend-client';
-import { errorText } from '../app/error-text';
-import { useNavigator } from '../app/navigator';
+import { watchAppState } from '../core/app-state-scope';
+import type { AppState } from '../core/app-state';
+import { backendClient } from '../core/backend-client';
+import { errorText } from '../core/error-text';
+import { useNavigator } from '../core/navigator';
 import { showErrorAlert } from '../kit/alert';
 import { AppButton } from '../kit/app-button';
 import { BrandLockup } from '../kit/brand-mark';
@@ -13,7 +13,7 @@ import { PressableScale } from '../kit/pressable-scale';
 import { SurfaceCard } from '../kit/surface-card';
 import { appTextStyle } from '../kit/text-style';
 import { addRememberedPinPhone, forgetSavedPin, stampPinEntry } from './credential-store';
-import { useHomePageBack } from './home-page-back';
+import { useHomePageBack } from '../core/home-page-back';
 import { hasTwoNames, isSixDigits, newPinProblem, normaliseName } from './sign-in-rules';
 import { setPinOnServer } from './sign-in-services';
 

@@ -1,4 +1,4 @@
-import { errorText } from '../app/error-text';
+import { errorText } from '../core/error-text';
 import { prefersReducedMotion } from '../kit/motion';
 import { clipboard } from '../platform/clipboard';
 import { haptics } from '../platform/haptics';

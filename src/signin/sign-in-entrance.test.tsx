@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { splashFinished } from '../app/splash-flag';
+import { splashFinished } from '../core/splash-flag';
 import { stubElementAnimate, stubReducedMotion } from '../kit/motion-test-stubs';
 import { SignInEntrance } from './sign-in-entrance';
 

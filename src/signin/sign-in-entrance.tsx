@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { splashFinished, useSplashFinished } from '../app/splash-flag';
+import { splashFinished, useSplashFinished } from '../core/splash-flag';
 import { usePrefersReducedMotion } from '../kit/motion';
 
 const riseMs = 600;

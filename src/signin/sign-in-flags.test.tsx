@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Notifier } from '../core/notifier';
 import {
-  Notifier,
   phoneAfterPinReset,
   signInFlowActive,
   takePhoneAfterPinReset,

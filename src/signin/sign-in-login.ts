@@ -1,5 +1,5 @@
-import { errorText } from '../app/error-text';
-import { formatPhoneForDisplay } from '../exchange/phone-numbers';
+import { errorText } from '../core/error-text';
+import { formatPhoneForDisplay } from '../core/phone-numbers';
 import { showAppAlert, type AlertAction } from '../kit/alert';
 import { urlLauncher } from '../platform/url-launcher';
 import { askBiometric } from './biometrics';
@@ -22,7 +22,7 @@ import {
 } from './sign-in-rules';
 import type { SignInScreenState } from './sign-in-screen-state';
 import { lockoutWaitText, loginWithPin, type PinLoginResult } from './sign-in-services';
-import { chatLinkBase } from '../app/config';
+import { chatLinkBase } from '../core/config';
 
 /** The WhatsApp chat link; the number and the prepared text follow. */
 

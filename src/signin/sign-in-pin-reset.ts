@@ -1,4 +1,4 @@
-import { errorText } from '../app/error-text';
+import { errorText } from '../core/error-text';
 import { pendingSignUp, pinResetActive } from './sign-in-flags';
 import type { SignInScreenState } from './sign-in-screen-state';
 import { requestSignInCode } from './sign-in-services';

@@ -1,5 +1,5 @@
-import type { TextChooser } from '../app/error-text';
-import { normalizeLocalPhone } from '../exchange/phone-numbers';
+import type { TextChooser } from '../core/error-text';
+import { normalizeLocalPhone } from '../core/phone-numbers';
 import { isWeakPin } from './sign-in-services';
 
 /** What the phone rules need of a sign-in country. */

@@ -1,4 +1,4 @@
-import type { AppState } from '../app/app-state';
+import type { AppState } from '../core/app-state';
 import { showErrorAlert } from '../kit/alert';
 import { isPhoneValid, signInPhoneOf } from './sign-in-rules';
 import { somaliaCountry, type CountryRecord } from './login-countries';

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestAppState, TestScope } from '../app/app-state-testing';
-import { closeTopOverlay, OverlayHost } from '../kit/overlay';
+import { createTestAppState, TestScope } from '../core/app-state-testing';
+import { closeTopOverlay, OverlayHost } from '../core/overlay';
 import { browserBiometrics } from '../platform/biometrics';
 import { browserClipboard } from '../platform/clipboard';
 import { browserUrlLauncher } from '../platform/url-launcher';

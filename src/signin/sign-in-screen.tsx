@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { watchAppState } from '../app/app-state-scope';
+import { watchAppState } from '../core/app-state-scope';
 import { BrandLockup } from '../kit/brand-mark';
 import { IconSquareButton } from '../kit/icon-square-button';
 import { moonIcon, sunIcon } from '../kit/icons';

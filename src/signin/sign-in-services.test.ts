@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setBackendClientForTesting } from '../app/backend-client';
-import { backendAnonKey } from '../app/config';
-import { fakeSession } from '../app/app-state-testing';
-import { errorText } from '../app/error-text';
+import { setBackendClientForTesting } from '../core/backend-client';
+import { backendAnonKey } from '../core/config';
+import { fakeSession } from '../core/app-state-testing';
+import { errorText } from '../core/error-text';
 import {
   BackendUnreachableError,
   checkPhoneRegistered,

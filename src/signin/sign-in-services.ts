@@ -1,8 +1,8 @@
-import type { AuthSession } from '../app/backend-client';
-import { backendClient } from '../app/backend-client';
-import { invokeEdgeFunction } from '../app/backend-helpers';
-import { backendAnonKey } from '../app/config';
-import { isJsonObject, type EdgeFunctionResult } from '../app/models';
+import type { AuthSession } from '../core/backend-client';
+import { backendClient } from '../core/backend-client';
+import { invokeEdgeFunction } from '../core/backend-helpers';
+import { backendAnonKey } from '../core/config';
+import { isJsonObject, type EdgeFunctionResult } from '../core/models';
 
 // --- phones ---
 

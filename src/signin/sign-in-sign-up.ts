@@ -1,5 +1,5 @@
-import { errorText } from '../app/error-text';
-import { formatPhoneForDisplay } from '../exchange/phone-numbers';
+import { errorText } from '../core/error-text';
+import { formatPhoneForDisplay } from '../core/phone-numbers';
 import { showAppAlert } from '../kit/alert';
 import { pendingSignUp, pinResetActive } from './sign-in-flags';
 import { normaliseEmail, normaliseName, signUpProblem } from './sign-in-rules';

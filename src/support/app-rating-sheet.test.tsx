@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestAppState, TestScope } from '../app/app-state-testing';
-import { closeTopOverlay, OverlayHost } from '../kit/overlay';
+import { createTestAppState, TestScope } from '../core/app-state-testing';
+import { closeTopOverlay, OverlayHost } from '../core/overlay';
 import { stubElementAnimate } from '../kit/motion-test-stubs';
 import { lightPalette } from '../kit/palette';
 import { browserHaptics } from '../platform/haptics';

@@ -1,9 +1,9 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestAppState, TestScope } from '../app/app-state-testing';
-import { setBackendClientForTesting, type BackendClient } from '../app/backend-client';
-import { closeTopOverlay, openOverlayCount, OverlayHost } from '../kit/overlay';
+import { createTestAppState, TestScope } from '../core/app-state-testing';
+import { setBackendClientForTesting, type BackendClient } from '../core/backend-client';
+import { closeTopOverlay, openOverlayCount, OverlayHost } from '../core/overlay';
 import { browserHaptics } from '../platform/haptics';
 import { feedbackCounterText, feedbackParameters, feedbackReplyPhone, openFeedbackSheet } from './feedback-sheet';
 

@@ -1,4 +1,4 @@
-import { backendClient } from '../app/backend-client';
+import { backendClient } from '../core/backend-client';
 import { badge, type BadgeFacility } from '../platform/badge';
 
 /**

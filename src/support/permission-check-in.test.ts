@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createTestAppState, fakeSession, FakeDataSource } from '../app/app-state-testing';
-import type { AppState } from '../app/app-state';
+import { createTestAppState, fakeSession, FakeDataSource } from '../core/app-state-testing';
+import type { AppState } from '../core/app-state';
 import type { AppAlertOptions } from '../kit/alert';
 import { BrowserAppSettings } from '../platform/app-settings';
 import { BrowserPermissions, type PermissionStatus, type RuntimePermission } from '../platform/permissions';

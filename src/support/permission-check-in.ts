@@ -3,8 +3,8 @@
  * check-in the shell runs after it starts and on every return to the foreground, the prompt that
  * asks for what is missing, and the once-per-installation prompt to run in the background.
  */
-import type { AppState } from '../app/app-state';
-import { backendClient } from '../app/backend-client';
+import type { AppState } from '../core/app-state';
+import { backendClient } from '../core/backend-client';
 import { showAppAlert, type AppAlertOptions } from '../kit/alert';
 import { appSettings, type AppSettingsFacility } from '../platform/app-settings';
 import {

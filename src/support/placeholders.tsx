@@ -1,5 +1,5 @@
-import { watchAppState } from '../app/app-state-scope';
-import { TabPlaceholder } from '../app/shell-placeholders';
+import { watchAppState } from '../core/app-state-scope';
+import { TabPlaceholder } from '../kit/placeholder-pages';
 import { PageHeader } from '../kit/page-header';
 
 // Stand-ins for the support chat and the notifications list, which come later; each takes the

@@ -1,0 +1,728 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { readAppState, watchAppState } from '../../core/app-state-scope';
+import { backendClient } from '../../core/backend-client';
+import { formatMoney } from '../../core/format';
+import { isJsonObject, type Row, type WalletRecord } from '../../core/models';
+import { useNavigator } from '../../core/navigator';
+import { showErrorAlert } from '../../kit/alert';
+import { AppButton } from '../../kit/app-button';
+import { BrandMark } from '../../kit/brand-mark';
+import { withAlpha } from '../../kit/colour-mix';
+import { checkIcon, chevronLeftIcon, crossIcon, phoneIcon, receiptIcon } from '../../kit/icons';
+import { usePrefersReducedMotion } from '../../kit/motion';
+import { PageHeader } from '../../kit/page-header';
+import { usePalette, type AppPalette } from '../../kit/palette';
+import { PressableScale } from '../../kit/pressable-scale';
+import { StatusChip } from '../../kit/status-chip';
+import { StrokeIcon } from '../../kit/stroke-icon';
+import { appTextStyle } from '../../kit/text-style';
+import { clipboard } from '../../platform/clipboard';
+import { showAppRatingDialog } from '../../support/app-rating-sheet';
+import { markOrderNotificationsRead } from '../../support/order-notifications';
+import { orderOutcome, payDeadline, payWindow, progressStep, type OutcomeMark } from './order-detail-rules';
+import { OrderProgressSteps } from './order-progress-steps';
+import {
+  findRoute,
+  isAwaitingPayment,
+  isClosedStatus,
+  isFinalStatus,
+  orderStatusLabel,
+  parseOrderRow,
+  type OrderRecord,
+} from './order-record';
+import { PayCountdownBar } from './pay-countdown-bar';
+import { PayInstructionLine } from './pay-instruction-line';
+import { formatPhoneForDisplay } from '../../core/phone-numbers';
+import { PullIndicator, usePullToRefresh } from './pull-to-refresh';
+import { feePercentText, rateLineText } from '../receipt/receipt-card';
+import { ReceiptPrintScreen } from '../receipt/receipt-page';
+import { showSnackBar } from '../../kit/snack-bar';
+import { dialPayCode, ussdCodeFor, type DialContext } from './ussd-payment';
+import { WalletLogo } from '../../kit/wallet-logo';
+import { findWallet } from '../../core/wallets';
+import './order-detail-screen.css';
+
+/** How often an order that is still moving is read again. */
+export const orderReloadMs = 15_000;
+/** How often the pay countdown moves. */
+export const payTickMs = 1_000;
+/** How long after an order shows completed the rating check runs. */
+export const ratingCheckDelayMs = 1_400;
+
+/** Preference key: the user was asked to rate the app (or no longer needs to be). */
+export function ratedPreferenceKey(userId: string): string {
+  return 'dovantix-rated:' + userId;
+}
+
+/** What the order page reads, follows and asks for. */
+export interface OrderDetailServices {
+  /** The order's row, or none when there is no such row (for this user). */
+  readOrder(orderId: string): Promise<Row | null>;
+  /** Delivers the order's row whenever it changes; returns the unsubscribe. Errors are swallowed. */
+  followOrder(orderId: string, onRow: (row: Row) => void): () => void;
+  /** The RPC mark_order: the order's row after the action. */
+  markOrder(orderId: string, action: 'cancel'): Promise<unknown>;
+  markNotificationsRead(orderId: string): Promise<void>;
+  /** Ids of the user's completed orders, at most two. */
+  completedOrderIds(userId: string): Promise<readonly unknown[]>;
+  showRatingPrompt(): Promise<void>;
+  dialPayCode(code: string, wallet: WalletRecord, senderPhone: string, context: DialContext): Promise<void>;
+  copyText(text: string): Promise<void>;
+}
+
+let channelCount = 0;
+
+export const backendOrderDetailServices: OrderDetailServices = {
+  async readOrder(orderId) {
+    const { data, error } = await backendClient.from('orders').select('*').eq('id', orderId).maybeSingle();
+    if (error) throw error;
+    return (data as Row | null) ?? null;
+  },
+  followOrder(orderId, onRow) {
+    let live = true;
+    const deliver = (row: unknown) => {
+      if (live && isJsonObject(row) && Object.keys(row).length > 0) onRow(row);
+    };
+    // A live query: the row as it stands once the channel is joined, then every change of it.
+    const channel = backendClient
+      .channel(`order-${orderId}-${++channelCount}`)
+      .on(
+        'postgres_changes',
+        { event: '*', schema: 'public', table: 'orders', filter: `id=eq.${orderId}` },
+        (change) => deliver(change.new),
+      )
+      .subscribe((status) => {
+        if (status !== 'SUBSCRIBED') return;
+        backendOrderDetailServices.readOrder(orderId).then(deliver, () => undefined);
+      });
+    return () => {
+      live = false;
+      void backendClient.removeChannel(channel).catch(() => undefined);
+    };
+  },
+  async markOrder(orderId, action) {
+    const { data, error } = await backendClient.rpc('mark_order', { p_order: orderId, p_action: action });
+    if (error) throw error;
+    return data;
+  },
+  markNotificationsRead: (orderId) => markOrderNotificationsRead(orderId),
+  async completedOrderIds(userId) {
+    const { data, error } = await backendClient
+      .from('orders')
+      .select('id')
+      .eq('user_id', userId)
+      .eq('status', 'completed')
+      .limit(2);
+    if (error) throw error;
+    return (data as unknown[] | null) ?? [];
+  },
+  showRatingPrompt: () => showAppRatingDialog(),
+  dialPayCode: (code, wallet, senderPhone, context) => dialPayCode(code, wallet, senderPhone, context),
+  copyText: (text) => clipboard.write(text),
+};
+
+export interface OrderDetailScreenProps {
+  orderId: string;
+  /** The order as create_order returned it; none when opened by id only. */
+  initialOrder?: OrderRecord | null;
+  services?: OrderDetailServices;
+}
+
+/** The page of one order: where it stands, how to pay it, and what happens next, live. */
+export function OrderDetailScreen({
+  orderId,
+  initialOrder = null,
+  services = backendOrderDetailServices,
+}: OrderDetailScreenProps) {
+  const app = watchAppState();
+  const appState = readAppState();
+  const palette = usePalette();
+  const navigator = useNavigator();
+  const t = app.pickText;
+  const [order, setOrder] = useState<OrderRecord | null>(initialOrder);
+  const [notFound, setNotFound] = useState(false);
+  const [cancelling, setCancelling] = useState(false);
+  // The clock the countdown reads; the 1 s tick moves it while payment is awaited.
+  const [now, setNow] = useState(() => Date.now());
+  const mounted = useRef(false);
+  const latest = useRef<OrderRecord | null>(initialOrder);
+  const ratingScheduled = useRef(false);
+  const ratingTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  const serviceRef = useRef(services);
+  const scroller = useRef<HTMLDivElement>(null);
+
+  const askRatingAfterFirstOrder = useCallback(
+    async (shown: OrderRecord) => {
+      const userId = appState.profile?.id;
+      if (!userId || shown.status !== 'completed') return;
+      const key = ratedPreferenceKey(userId);
+      if (appState.prefs.getBool(key) === true) return;
+      let completed: readonly unknown[];
+      try {
+        completed = await serviceRef.current.completedOrderIds(userId);
+      } catch {
+        return;
+      }
+      if (completed.length === 1) {
+        if (!mounted.current) return;
+        void appState.prefs.setBool(key, true).catch(() => undefined);
+        // The prompt is a courtesy: a failure to show it changes nothing here.
+        if (mounted.current) await serviceRef.current.showRatingPrompt().catch(() => undefined);
+      } else if (completed.length >= 2 && mounted.current) {
+        void appState.prefs.setBool(key, true).catch(() => undefined);
+      }
+    },
+    [appState],
+  );
+
+  const maybeAskForRating = useCallback(() => {
+    const shown = latest.current;
+    if (ratingScheduled.current || !shown || shown.status !== 'completed') return;
+    ratingScheduled.current = true;
+    ratingTimer.current = setTimeout(() => {
+      ratingTimer.current = undefined;
+      if (mounted.current) void askRatingAfterFirstOrder(shown);
+    }, ratingCheckDelayMs);
+  }, [askRatingAfterFirstOrder]);
+
+  const receive = useCallback((row: Row) => {
+    const parsed = parseOrderRow(row);
+    latest.current = parsed;
+    setOrder(parsed);
+    setNow(Date.now());
+  }, []);
+
+  const loadOrder = useCallback(
+    (): Promise<void> =>
+      serviceRef.current
+        .readOrder(orderId)
+        .then((row) => {
+          if (!mounted.current) return;
+          if (row === null) setNotFound(true);
+          else receive(row);
+          maybeAskForRating();
+        })
+        .catch(() => {
+          // A failed read or a row that does not parse: the page keeps what it shows, and the
+          // next reload or delivery tries again.
+        }),
+    [orderId, receive, maybeAskForRating],
+  );
+
+  // Live following, from the page's opening to its disposal.
+  useEffect(() => {
+    mounted.current = true;
+    const current = serviceRef.current;
+    void loadOrder();
+    void current.markNotificationsRead(orderId).catch(() => undefined);
+    let stopFollowing: () => void = () => undefined;
+    try {
+      stopFollowing = current.followOrder(orderId, (row) => {
+        if (!mounted.current) return;
+        try {
+          receive(row);
+        } catch {
+          return;
+        }
+        maybeAskForRating();
+      });
+    } catch {
+      // Without the live query the 15 s reload still follows the order.
+    }
+    const reload = setInterval(() => {
+      const shown = latest.current;
+      if (shown && !isFinalStatus(shown.status)) void loadOrder();
+    }, orderReloadMs);
+    const tick = setInterval(() => {
+      if (mounted.current && latest.current && isAwaitingPayment(latest.current.status)) setNow(Date.now());
+    }, payTickMs);
+    return () => {
+      mounted.current = false;
+      stopFollowing();
+      clearInterval(reload);
+      clearInterval(tick);
+      clearTimeout(ratingTimer.current);
+      ratingTimer.current = undefined;
+    };
+  }, [orderId, loadOrder, receive, maybeAskForRating]);
+
+  const pull = usePullToRefresh(scroller, loadOrder);
+
+  if (notFound) {
+    return (
+      <main
+        aria-label={t('Dalabka', 'Order')}
+        style={{ ...pageStyle, display: 'flex', flexDirection: 'column' }}
+      >
+        <PageHeader title="" />
+        <div
+          style={{
+            flex: '1 1 auto',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            textAlign: 'center',
+            paddingBottom: 60,
+            ...appTextStyle(palette, { size: 16, weight: 600, color: palette.textMuted }),
+          }}
+        >
+          {t('Dalabkan lama helin.', 'Order not found.')}
+        </div>
+      </main>
+    );
+  }
+
+  if (!order) {
+    return (
+      <main
+        aria-label={t('Dalabka', 'Order')}
+        aria-busy="true"
+        style={{ ...pageStyle, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      >
+        <BrandMark size={56} />
+      </main>
+    );
+  }
+
+  const catalogue = app.catalogue;
+  const route = findRoute(catalogue, order.routeId);
+  const senderWallet = route ? findWallet(catalogue, route.fromWallet) : null;
+  const receiverWallet = route ? findWallet(catalogue, route.toWallet) : null;
+  const payCode = senderWallet ? ussdCodeFor(senderWallet, order.currencyIn, order.amountIn) : null;
+  const awaiting = isAwaitingPayment(order.status);
+  const closed = isClosedStatus(order.status);
+  const window = payWindow(catalogue);
+  const timeLeft = payDeadline(catalogue, order) - now;
+  const status = orderStatusLabel(order.status, app.pickTextCallback);
+  const outcome = orderOutcome(order, app.pickTextCallback);
+
+  async function cancelOrder(): Promise<void> {
+    if (!order) return;
+    setCancelling(true);
+    try {
+      const result = await serviceRef.current.markOrder(order.id, 'cancel');
+      if (!mounted.current) return;
+      if (!isJsonObject(result)) throw new Error('mark_order gave no order');
+      receive(result);
+      setCancelling(false);
+    } catch (error) {
+      if (!mounted.current) return;
+      setCancelling(false);
+      void showErrorAlert({ title: t('Lama joojin', 'Not cancelled'), error });
+    }
+  }
+
+  async function copyPayCode(): Promise<void> {
+    const text = payCode ?? senderWallet?.accountNumber ?? '';
+    try {
+      await serviceRef.current.copyText(text);
+    } catch {
+      return;
+    }
+    showSnackBar(t('Waa la koobiyeeyay', 'Copied'));
+  }
+
+  function openReceipt(): void {
+    if (order) {
+      void navigator.push(<ReceiptPrintScreen order={order} />, {
+        enterMs: 420,
+        exitMs: 320,
+        enterCurve: 'cubic-bezier(0, 0, 0.58, 1)',
+      });
+    }
+  }
+
+  const dialContext: DialContext = { appState, isShown: () => mounted.current };
+  const muted = palette.textMuted;
+
+  return (
+    <main aria-label={t('Dalabka', 'Order')} style={pageStyle}>
+      <PullIndicator
+        pull={pull.pull}
+        refreshing={pull.refreshing}
+        top="calc(8px + env(safe-area-inset-top, 0px))"
+      />
+      <div
+        ref={scroller}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          overflowY: 'auto',
+          overscrollBehavior: 'contain',
+          padding:
+            'calc(8px + env(safe-area-inset-top, 0px)) 16px calc(32px + env(safe-area-inset-bottom, 0px))',
+          boxSizing: 'border-box',
+        }}
+      >
+        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 12 }}>
+          <PressableScale
+            pressedScale={0.97}
+            onTap={() => navigator.pop()}
+            style={{ display: 'flex', alignItems: 'center', gap: 4, padding: '8px 4px 8px 0' }}
+          >
+            <StrokeIcon elements={chevronLeftIcon} size={20} color={muted} />
+            <span style={appTextStyle(palette, { size: 17, weight: 600, color: muted, heading: false })}>
+              {t('Macaamilada', 'Transactions')}
+            </span>
+          </PressableScale>
+          <StatusChip label={status.label} tone={status.tone} />
+        </div>
+        <h1 style={{ margin: '18px 0 16px', ...appTextStyle(palette, { size: 20, weight: 700 }) }}>
+          {t('Xaqiijinta dalabka', 'Transaction confirmation')}
+        </h1>
+
+        {awaiting && senderWallet && (
+          <section aria-label={t('Bixi hadda', 'Pay now')}>
+            <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 10 }}>
+              <h2 style={{ margin: 0, ...appTextStyle(palette, { size: 18, weight: 700 }) }}>
+                {t('Bixi hadda', 'Pay now')}
+              </h2>
+              <PayCountdownBar timeLeft={timeLeft} window={window} />
+            </div>
+            <p
+              style={{
+                margin: '6px 0 10px',
+                ...appTextStyle(palette, { size: 12.5, weight: 500, color: withAlpha(palette.error, 0.85) }),
+              }}
+            >
+              {t(
+                'Fadlan lacag dirista dhammee inta aanu waqtiga kaa dhicin!',
+                'Please finish sending the money before the time runs out!',
+              )}
+            </p>
+            <div style={cardStyle(palette)}>
+              <div style={appTextStyle(palette, { size: 14, color: muted })}>
+                {payCode !== null ? t('Koodka USSD', 'USSD code') : senderWallet.name}
+              </div>
+              <FitLine
+                text={
+                  payCode ??
+                  (senderWallet.accountNumber !== null
+                    ? formatPhoneForDisplay(senderWallet.accountNumber)
+                    : '—')
+                }
+                style={{
+                  marginTop: 8,
+                  ...appTextStyle(palette, { size: 17, weight: 700, letterSpacing: 0.3 }),
+                }}
+              />
+              <div style={{ display: 'flex', gap: 10, marginTop: 14 }}>
+                {payCode !== null && (
+                  <div style={{ flex: '1 1 0', minWidth: 0 }}>
+                    <AppButton
+                      label={t('Garaac', 'Dial')}
+                      leading={<StrokeIcon elements={phoneIcon} size={18} color="#FFFFFF" />}
+                      onPressed={() =>
+                        serviceRef.current.dialPayCode(payCode, senderWallet, order.senderPhone, dialContext)
+                      }
+                    />
+                  </div>
+                )}
+                <div style={{ flex: '1 1 0', minWidth: 0 }}>
+                  <AppButton label={t('Koobiyee', 'Copy')} outlined onPressed={copyPayCode} />
+                </div>
+              </div>
+              {payCode !== null && <PayInstructionLine />}
+            </div>
+            <div style={{ height: 1, background: palette.border, margin: '16px 0' }} />
+          </section>
+        )}
+
+        <div style={{ display: 'flex', gap: 10 }}>
+          <PartyColumn label={t('Ka', 'From')} wallet={senderWallet} phone={order.senderPhone} />
+          <PartyColumn label={t('Loo', 'To')} wallet={receiverWallet} phone={order.receiverPhone} />
+        </div>
+
+        <dl style={{ margin: '6px 0 18px' }}>
+          <FigureLine label={t('Lacagta', 'Amount')} value={formatMoney(order.currencyIn, order.amountIn)} />
+          <FigureLine label={t('Khidmadda', 'Service charge')} value={feePercentText(order)} />
+          {order.rate !== null && (
+            <FigureLine label={t('Sarifka', 'Rate')} value={rateLineText(order.rate)} />
+          )}
+          <FigureLine
+            label={t('Qaatahu wuxuu helayaa', 'Net amount')}
+            value={formatMoney(order.currencyOut, order.amountOut)}
+            strongLabel
+          />
+        </dl>
+
+        <section aria-label={outcome.headline} style={cardStyle(palette)}>
+          {!closed && (
+            <>
+              <OrderProgressSteps
+                step={progressStep(order.status)}
+                labels={[t('Lacag dhig', 'Deposit'), t('Xaqiijin', 'Confirmed'), t('La diray', 'Delivered')]}
+              />
+              <div style={{ height: 1, background: palette.border, margin: '12px 0' }} />
+            </>
+          )}
+          <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+            <OutcomeMarkView mark={outcome.mark} />
+            <div style={{ minWidth: 0 }}>
+              <div style={appTextStyle(palette, { size: 16, weight: 700, heading: false })}>
+                {outcome.headline}
+              </div>
+              {outcome.note !== '' && (
+                <div
+                  style={{
+                    marginTop: 2,
+                    ...appTextStyle(palette, { size: 14, color: muted, lineHeight: 1.35 }),
+                  }}
+                >
+                  {outcome.note}
+                </div>
+              )}
+            </div>
+          </div>
+        </section>
+
+        {!closed && (order.adminNote ?? '') !== '' && (
+          <div
+            style={{
+              marginTop: 12,
+              display: 'flex',
+              borderRadius: 16,
+              overflow: 'hidden',
+              background: palette.surface,
+            }}
+          >
+            <div style={{ width: 4, flex: 'none', background: palette.accent }} />
+            <div style={{ padding: 14, minWidth: 0 }}>
+              <div style={appTextStyle(palette, { size: 13, color: muted })}>
+                {t('Fariin ka timid Dovantix', 'Message from Dovantix')}
+              </div>
+              <div style={{ marginTop: 4, ...appTextStyle(palette, { size: 15, weight: 600 }) }}>
+                {order.adminNote}
+              </div>
+            </div>
+          </div>
+        )}
+
+        {order.status === 'completed' && (
+          <div style={{ marginTop: 18 }}>
+            <AppButton
+              label={t('Eeg rasiidka', 'View receipt')}
+              leading={<StrokeIcon elements={receiptIcon} size={18} color="#FFFFFF" />}
+              onPressed={openReceipt}
+            />
+          </div>
+        )}
+
+        <div
+          style={{
+            marginTop: 18,
+            display: 'flex',
+            flexWrap: 'wrap',
+            justifyContent: 'center',
+            alignItems: 'center',
+            gap: 18,
+          }}
+        >
+          {awaiting && (
+            <FooterButton
+              label={t('Jooji dalabka', 'Cancel order')}
+              onTap={cancelling ? undefined : () => void cancelOrder()}
+            />
+          )}
+          <FooterButton label={t('Caawimaad?', 'Need help?')} onTap={() => navigator.pop('support')} />
+          <span
+            style={{
+              ...appTextStyle(palette, { size: 13, color: muted }),
+              fontFamily: 'ui-monospace, SFMono-Regular, Menlo, Consolas, monospace',
+              wordBreak: 'break-all',
+            }}
+          >
+            {order.id}
+          </span>
+        </div>
+      </div>
+    </main>
+  );
+}
+
+const pageStyle: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  overflow: 'hidden',
+  boxSizing: 'border-box',
+  padding: 0,
+};
+
+function cardStyle(palette: AppPalette, padding = 16): CSSProperties {
+  return {
+    boxSizing: 'border-box',
+    width: '100%',
+    background: palette.surface,
+    border: `1.5px solid ${palette.border}`,
+    borderRadius: 22,
+    padding,
+  };
+}
+
+function PartyColumn({
+  label,
+  wallet,
+  phone,
+}: {
+  label: string;
+  wallet: WalletRecord | null;
+  phone: string;
+}) {
+  const palette = usePalette();
+  return (
+    <div style={{ flex: '1 1 0', minWidth: 0 }}>
+      <div style={appTextStyle(palette, { size: 12.6, color: palette.textMuted })}>{label}</div>
+      <div
+        style={{ ...cardStyle(palette, 10), marginTop: 6, display: 'flex', alignItems: 'center', gap: 10 }}
+      >
+        {wallet && <WalletLogo code={wallet.code} size={28} />}
+        <span
+          style={{
+            ...appTextStyle(palette, { size: 14.4, weight: 700 }),
+            minWidth: 0,
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {phone}
+        </span>
+      </div>
+    </div>
+  );
+}
+
+function FigureLine({
+  label,
+  value,
+  strongLabel = false,
+}: {
+  label: string;
+  value: string;
+  strongLabel?: boolean;
+}) {
+  const palette = usePalette();
+  return (
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'baseline',
+        justifyContent: 'space-between',
+        gap: 12,
+        padding: '12px 0',
+        borderBottom: `1px solid ${palette.border}`,
+      }}
+    >
+      <dt
+        style={appTextStyle(palette, {
+          size: 15,
+          weight: strongLabel ? 600 : 400,
+          color: strongLabel ? palette.text : palette.textMuted,
+        })}
+      >
+        {label}
+      </dt>
+      <dd style={{ margin: 0, textAlign: 'end', ...appTextStyle(palette, { size: 15, weight: 700 }) }}>
+        {value}
+      </dd>
+    </div>
+  );
+}
+
+function FooterButton({ label, onTap }: { label: string; onTap?: () => void }) {
+  const palette = usePalette();
+  return (
+    <div style={{ opacity: onTap ? 1 : 0.5 }}>
+      <PressableScale
+        onTap={onTap}
+        pressedScale={0.96}
+        style={{
+          padding: '8px 2px',
+          ...appTextStyle(palette, { size: 15, weight: 700, color: palette.textMuted }),
+        }}
+      >
+        {label}
+      </PressableScale>
+    </div>
+  );
+}
+
+function OutcomeMarkView({ mark }: { mark: OutcomeMark }) {
+  const palette = usePalette();
+  const reduced = usePrefersReducedMotion();
+  const box: CSSProperties = {
+    width: 38,
+    height: 38,
+    flex: 'none',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 999,
+  };
+  if (mark === 'spin') {
+    const r = (38 - 3.5) / 2;
+    const length = 2 * Math.PI * r;
+    return (
+      <div style={box} role="progressbar" aria-hidden="true">
+        <svg
+          width={38}
+          height={38}
+          viewBox="0 0 38 38"
+          style={{ animation: reduced ? undefined : 'dx-order-spin 1000ms linear infinite' }}
+        >
+          <circle cx={19} cy={19} r={r} fill="none" stroke={palette.surfaceAlt} strokeWidth={3.5} />
+          <circle
+            cx={19}
+            cy={19}
+            r={r}
+            fill="none"
+            stroke={palette.accent}
+            strokeWidth={3.5}
+            strokeLinecap="round"
+            strokeDasharray={`${length * 0.28} ${length}`}
+            transform="rotate(-90 19 19)"
+          />
+        </svg>
+      </div>
+    );
+  }
+  const ok = mark === 'ok';
+  return (
+    <div style={{ ...box, background: ok ? palette.success : palette.error }} aria-hidden="true">
+      <StrokeIcon elements={ok ? checkIcon : crossIcon} size={20} color="#FFFFFF" strokeWidth={2.6} />
+    </div>
+  );
+}
+
+/** One line of text, scaled down to fit its box rather than cut. */
+function FitLine({ text, style }: { text: string; style: CSSProperties }) {
+  const box = useRef<HTMLDivElement>(null);
+  const inner = useRef<HTMLSpanElement>(null);
+  const [scale, setScale] = useState(1);
+  useLayoutEffect(() => {
+    const fit = () => {
+      const outer = box.current;
+      const content = inner.current;
+      if (!outer || !content) return;
+      const available = outer.clientWidth;
+      const needed = content.scrollWidth;
+      setScale(needed > available && needed > 0 ? available / needed : 1);
+    };
+    fit();
+    if (typeof ResizeObserver === 'undefined' || !box.current) return;
+    const observer = new ResizeObserver(fit);
+    observer.observe(box.current);
+    return () => observer.disconnect();
+  }, [text]);
+  return (
+    <div ref={box} style={{ ...style, overflow: 'hidden', whiteSpace: 'nowrap' }}>
+      <span
+        ref={inner}
+        data-testid="pay-code"
+        style={{ display: 'inline-block', transform: `scale(${scale})`, transformOrigin: 'left center' }}
+      >
+        {text}
+      </span>
+    </div>
+  );
+}

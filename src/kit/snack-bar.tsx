@@ -1,0 +1,37 @@
+import { openOverlay } from '../core/overlay';
+import { usePalette } from './palette';
+import { appTextStyle } from './text-style';
+
+/** A short note floating above the bottom edge; the page under it stays usable. */
+export function showSnackBar(text: string, durationMs = 2000): void {
+  const handle = openOverlay<void>(() => <SnackBar text={text} />, {
+    label: text,
+    role: 'status',
+    modal: false,
+    placement: 'bottom',
+    transition: 'fade',
+  });
+  setTimeout(() => handle.close(), durationMs);
+}
+
+function SnackBar({ text }: { text: string }) {
+  const palette = usePalette();
+  return (
+    <div
+      style={{
+        boxSizing: 'border-box',
+        width: 'calc(100% - 32px)',
+        maxWidth: 560,
+        margin: '0 16px calc(16px + env(safe-area-inset-bottom, 0px))',
+        padding: '14px 16px',
+        borderRadius: 12,
+        background: palette.isDark ? palette.surfaceAlt : palette.text,
+        border: palette.isDark ? `1px solid ${palette.border}` : 'none',
+        boxShadow: '0 6px 18px rgba(0, 0, 0, 0.25)',
+        ...appTextStyle(palette, { size: 15, weight: 600, color: palette.isDark ? palette.text : '#FFFFFF' }),
+      }}
+    >
+      {text}
+    </div>
+  );
+}

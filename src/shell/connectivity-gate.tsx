@@ -1,0 +1,289 @@
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { refreshIcon, mobileDataIcon, wifiIcon, type IconData } from '../kit/icons';
+import { sampleKeyframes, useLoopMotion, type MotionSpec } from '../kit/motion';
+import { OfflinePulseBadge } from '../kit/offline-pulse-badge';
+import { TopLayer } from '../core/overlay';
+import { usePalette } from '../kit/palette';
+import { PressableScale } from '../kit/pressable-scale';
+import { StrokeIcon } from '../kit/stroke-icon';
+import { appTextStyle } from '../kit/text-style';
+import { appLifecycle } from '../platform/app-lifecycle';
+import { connectivity, probeOnline } from '../platform/connectivity';
+import { haptics } from '../platform/haptics';
+import { settingsOpener } from '../platform/settings-opener';
+import { readAppState, watchAppState } from '../core/app-state-scope';
+import { FadeIn, ScaleIn } from '../kit/scale-in';
+
+/** A failed first probe is tried once more after this pause before the phone counts as offline. */
+export const reprobeDelayMs = 900;
+/** While offline the gate checks again this long after each check. */
+export const offlineRecheckMs = 5000;
+export const offlineFadeMs = 250;
+
+/**
+ * Watches whether the backend can be reached. While it cannot, the app below is visible but takes
+ * no input, and the offline screen lies over it; when the connection returns the app data is
+ * refreshed.
+ */
+export function ConnectivityGate({ children }: { children?: ReactNode }) {
+  const state = readAppState();
+  const [offline, setOffline] = useState(false);
+  const [checking, setChecking] = useState(false);
+  const offlineNow = useRef(false);
+  const checkingNow = useRef(false);
+  const mounted = useRef(false);
+  const recheckTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  const checkConnectivityRef = useRef<() => Promise<void>>(async () => undefined);
+
+  useEffect(() => {
+    mounted.current = true;
+
+    const checkConnectivity = async (): Promise<void> => {
+      // A check asked for during a check is dropped.
+      if (checkingNow.current) return;
+      checkingNow.current = true;
+      if (mounted.current) setChecking(true);
+      let online = await probeOnline(connectivity);
+      // One failed probe never shows the offline screen on its own.
+      if (!online && !offlineNow.current) {
+        await new Promise((resolve) => setTimeout(resolve, reprobeDelayMs));
+        online = await probeOnline(connectivity);
+      }
+      checkingNow.current = false;
+      if (!mounted.current) return;
+      const wasOffline = offlineNow.current;
+      offlineNow.current = !online;
+      setOffline(!online);
+      setChecking(false);
+      clearTimeout(recheckTimer.current);
+      recheckTimer.current = undefined;
+      if (!online) {
+        if (!wasOffline) haptics.impact('medium');
+        recheckTimer.current = setTimeout(() => void checkConnectivity(), offlineRecheckMs);
+      } else if (wasOffline) {
+        haptics.impact('light');
+        void state.refreshAppData();
+      }
+    };
+    checkConnectivityRef.current = checkConnectivity;
+
+    const stopLifecycle = appLifecycle.onChange((next) => {
+      if (next === 'resumed') void checkConnectivity();
+    });
+    // The reported kinds are not used: any change means "look again".
+    const stopChanges = connectivity.onChange(() => void checkConnectivity());
+    void checkConnectivity();
+    return () => {
+      mounted.current = false;
+      stopLifecycle();
+      stopChanges();
+      clearTimeout(recheckTimer.current);
+      recheckTimer.current = undefined;
+    };
+  }, [state]);
+
+  const fill: CSSProperties = { position: 'absolute', inset: 0 };
+  return (
+    <div style={fill}>
+      <div style={fill} inert={offline || undefined} aria-hidden={offline || undefined}>
+        {children}
+      </div>
+      {/* Above the dialogs and sheets too: while offline only this screen takes input. */}
+      <TopLayer blocking={offline}>
+        {offline && (
+          <FadeIn durationMs={offlineFadeMs} style={fill}>
+            <NoInternetScreen checking={checking} onRetry={() => void checkConnectivityRef.current()} />
+          </FadeIn>
+        )}
+      </TopLayer>
+    </div>
+  );
+}
+
+export interface NoInternetScreenProps {
+  checking: boolean;
+  onRetry: () => void;
+}
+
+/** The offline screen: the reason, shortcuts to the Wi-Fi and mobile-data settings, and a retry. */
+export function NoInternetScreen({ checking, onRetry }: NoInternetScreenProps) {
+  const state = watchAppState();
+  const palette = usePalette();
+  const t = state.pickText;
+  const title = t('Internet-ku waa ka maqan yahay', 'No internet connection');
+  return (
+    <div
+      role="dialog"
+      aria-modal="true"
+      aria-label={title}
+      tabIndex={-1}
+      style={{
+        outline: 'none',
+        position: 'absolute',
+        inset: 0,
+        background: 'rgba(0, 0, 0, 0.55)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: 20,
+        overflowY: 'auto',
+      }}
+    >
+      <ScaleIn
+        from={0.9}
+        durationMs={320}
+        easing="cubic-bezier(0.175, 0.885, 0.32, 1.275)"
+        style={{ width: '100%', maxWidth: 420, margin: 'auto' }}
+      >
+        <div style={{ background: palette.surface, borderRadius: 26, overflow: 'hidden' }}>
+          <div
+            style={{
+              height: 116,
+              background: `linear-gradient(to bottom right, ${palette.primaryStrong}, ${palette.primary})`,
+            }}
+          >
+            <OfflinePulseBadge />
+          </div>
+          <div style={{ padding: '18px 22px 10px', display: 'flex', flexDirection: 'column' }}>
+            <h2
+              style={{ margin: 0, textAlign: 'center', ...appTextStyle(palette, { size: 20, weight: 700 }) }}
+            >
+              {title}
+            </h2>
+            <p
+              style={{
+                margin: '8px 0 0',
+                textAlign: 'center',
+                ...appTextStyle(palette, { size: 15, color: palette.textMuted, lineHeight: 1.45 }),
+              }}
+            >
+              {t(
+                'Taleefankaagu khad internet ma haysto. Shid Wi-Fi ama Data-da mobile-ka si aad u sii isticmaasho Dovantix.',
+                'Your phone has no internet. Turn on Wi-Fi or mobile data to keep using Dovantix.',
+              )}
+            </p>
+            <div style={{ display: 'flex', gap: 12, marginTop: 18 }}>
+              <OptionTile
+                icon={wifiIcon}
+                title="Wi-Fi"
+                subtitle={t('Ku xir Wi-Fi', 'Connect to Wi-Fi')}
+                onTap={() => void settingsOpener.openWifiSettings()}
+              />
+              <OptionTile
+                icon={mobileDataIcon}
+                title="Data"
+                subtitle={t('Shid data-da', 'Turn on mobile data')}
+                onTap={() => void settingsOpener.openMobileDataSettings()}
+              />
+            </div>
+            <div style={{ marginTop: 10, display: 'flex', justifyContent: 'center' }}>
+              <PressableScale
+                onTap={checking ? undefined : onRetry}
+                pressedScale={0.96}
+                style={{
+                  display: 'inline-flex',
+                  alignItems: 'center',
+                  gap: 8,
+                  padding: '10px 12px',
+                  ...appTextStyle(palette, { size: 15, weight: 700, color: palette.accent }),
+                }}
+              >
+                {checking ? (
+                  <Spinner colour={palette.accent} />
+                ) : (
+                  <StrokeIcon elements={refreshIcon} size={18} color={palette.accent} />
+                )}
+                <span>
+                  {checking ? t('Waa la hubinayaa…', 'Checking…') : t('Isku day mar kale', 'Try again')}
+                </span>
+              </PressableScale>
+            </div>
+          </div>
+        </div>
+      </ScaleIn>
+    </div>
+  );
+}
+
+function OptionTile({
+  icon,
+  title,
+  subtitle,
+  onTap,
+}: {
+  icon: IconData;
+  title: string;
+  subtitle: string;
+  onTap: () => void;
+}) {
+  const palette = usePalette();
+  return (
+    <PressableScale
+      className="dx-ink"
+      onTap={() => {
+        haptics.selection();
+        onTap();
+      }}
+      style={{
+        flex: 1,
+        minWidth: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        padding: '16px 8px',
+        borderRadius: 20,
+        background: palette.surfaceAlt,
+        overflow: 'hidden',
+      }}
+    >
+      <span
+        style={{
+          width: 50,
+          height: 50,
+          borderRadius: '50%',
+          background: `linear-gradient(to right, ${palette.accent}, ${palette.primary})`,
+          display: 'grid',
+          placeItems: 'center',
+        }}
+      >
+        <StrokeIcon elements={icon} size={25} color="#FFFFFF" strokeWidth={2} />
+      </span>
+      <span style={{ marginTop: 10, ...appTextStyle(palette, { size: 16, weight: 700 }) }}>{title}</span>
+      <span
+        style={{
+          marginTop: 2,
+          textAlign: 'center',
+          ...appTextStyle(palette, { size: 12, color: palette.textMuted }),
+        }}
+      >
+        {subtitle}
+      </span>
+    </PressableScale>
+  );
+}
+
+const spin: MotionSpec = {
+  keyframes: sampleKeyframes(1, (t) => ({ transform: `rotate(${t * 360}deg)` })),
+  options: { duration: 900, easing: 'linear' },
+};
+
+/** A small circular progress indicator. */
+function Spinner({ colour }: { colour: string }) {
+  const ref = useRef<SVGSVGElement>(null);
+  useLoopMotion(ref, spin);
+  return (
+    <svg ref={ref} aria-hidden="true" width={16} height={16} viewBox="0 0 16 16" style={{ display: 'block' }}>
+      <circle
+        cx={8}
+        cy={8}
+        r={7}
+        fill="none"
+        stroke={colour}
+        strokeWidth={2}
+        strokeLinecap="round"
+        strokeDasharray="30 14"
+      />
+    </svg>
+  );
+}

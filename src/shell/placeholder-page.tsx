@@ -1,0 +1,47 @@
+import type { ReactNode } from 'react';
+import { AppButton } from '../kit/app-button';
+import { BrandLockup } from '../kit/brand-mark';
+import { usePalette } from '../kit/palette';
+import { appTextStyle } from '../kit/text-style';
+import { watchAppState } from '../core/app-state-scope';
+
+/** A plain page that names the screen that will stand in its place. */
+export function PlaceholderPage({ name, children }: { name: string; children?: ReactNode }) {
+  const palette = usePalette();
+  const state = watchAppState();
+  return (
+    <main
+      aria-label={name}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        padding: 24,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 14,
+        textAlign: 'center',
+      }}
+    >
+      <BrandLockup textSize={22} markSize={28} />
+      <h1 style={{ margin: 0, ...appTextStyle(palette, { size: 20, weight: 700 }) }}>{name}</h1>
+      <p style={{ margin: 0, ...appTextStyle(palette, { size: 14, color: palette.textMuted }) }}>
+        {state.pickText('Boggan weli lama dhisin.', 'This page is not built yet.')}
+      </p>
+      {children && <div style={{ width: '100%', maxWidth: 320, display: 'grid', gap: 10 }}>{children}</div>}
+    </main>
+  );
+}
+
+/** Stands for the first-run intro; hands over the sign-in mode as the intro will. */
+export function IntroPlaceholder({ onDone }: { onDone: (mode: 'login' | 'signup') => void }) {
+  const state = watchAppState();
+  const t = state.pickText;
+  return (
+    <PlaceholderPage name={t('Hordhaca', 'Intro')}>
+      <AppButton label={t('Samee akoon', 'Create account')} onPressed={() => onDone('signup')} />
+      <AppButton label={t('Gal', 'Sign in')} outlined onPressed={() => onDone('login')} />
+    </PlaceholderPage>
+  );
+}

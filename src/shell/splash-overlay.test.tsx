@@ -1,0 +1,181 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { stubReducedMotion } from '../kit/motion-test-stubs';
+import { browserSystemBars } from '../platform/status-bar';
+import { createTestAppState, TestScope } from '../core/app-state-testing';
+import { splashFinished, useSplashFinished } from '../core/splash-flag';
+import { cubicCurve, splashSceneAt, splashTimeAt, SplashOverlay } from './splash-overlay';
+
+describe('cubicCurve', () => {
+  it.each([
+    [0.42, 0, 0.58, 1, 0.5, 0.5],
+    [0.42, 0, 0.58, 1, 0, 0],
+    [0.42, 0, 0.58, 1, 1, 1],
+    [0, 0, 1, 1, 0.3, 0.3],
+    [0.215, 0.61, 0.355, 1, 0.5, 0.875],
+  ])('cubic(%d, %d, %d, %d) at %d is %d', (a, b, c, d, x, y) => {
+    expect(cubicCurve(a, b, c, d)(x)).toBeCloseTo(y, 3);
+  });
+});
+
+describe('the splash time line', () => {
+  it.each([
+    { t: 0, mark: 186, markTop: 72, turnDeg: 0, letter0: 0, tagline: 0, layer: 1, block: 1 },
+    { t: 1000, mark: 104, markTop: 65, turnDeg: 72, letter0: 1, tagline: 0, layer: 1, block: 1 },
+    { t: 1650, mark: 104, markTop: 65, turnDeg: 72, letter0: 1, tagline: 1, layer: 1, block: 1 },
+    { t: 2300, mark: 104, markTop: 65, turnDeg: 72, letter0: 1, tagline: 1, layer: 0, block: 0 },
+  ])('at $t ms', ({ t, mark, markTop, turnDeg, letter0, tagline, layer, block }) => {
+    const scene = splashSceneAt(t, false);
+    expect(scene.markSize).toBeCloseTo(mark, 6);
+    expect(scene.markTop).toBeCloseTo(markTop, 6);
+    expect((scene.markTurn * 180) / Math.PI).toBeCloseTo(turnDeg, 6);
+    expect(scene.letters[0]!.opacity).toBeCloseTo(letter0, 6);
+    expect(scene.taglineOpacity).toBeCloseTo(tagline, 6);
+    expect(scene.layerOpacity).toBeCloseTo(layer, 6);
+    expect(scene.blockOpacity).toBeCloseTo(block, 6);
+  });
+
+  it('lets the letters arrive one after another, the last at 1,365 ms', () => {
+    const at = (t: number) => splashSceneAt(t, false).letters.map((letter) => letter.opacity);
+    expect(at(600).filter((o) => o > 0)).toHaveLength(1);
+    expect(at(1364)[7]).toBeLessThan(1);
+    expect(at(1365)).toEqual(Array(8).fill(1));
+    expect(splashSceneAt(560, false).letters[0]!.drop).toBe(20);
+  });
+
+  it.each([
+    { t: 200, rings: 0 },
+    { t: 400, rings: 1 },
+    { t: 800, rings: 2 },
+    { t: 1500, rings: 1 },
+    { t: 1800, rings: 0 },
+  ])('draws $rings ring(s) at $t ms, none under reduced motion', ({ t, rings }) => {
+    expect(splashSceneAt(t, false).rings).toHaveLength(rings);
+    expect(splashSceneAt(t, true).rings).toHaveLength(0);
+  });
+
+  it('places a ring around the mark and fades it as it grows', () => {
+    const [ring] = splashSceneAt(400, false).rings;
+    const scene = splashSceneAt(400, false);
+    expect(ring!.top + ring!.diameter / 2).toBeCloseTo(scene.markTop + scene.markSize / 2, 6);
+    expect(ring!.opacity).toBeCloseTo((1 - 140 / 1150) * 0.26, 6);
+  });
+
+  it.each([
+    { elapsed: 0, reduced: false, t: 0 },
+    { elapsed: 900, reduced: false, t: 900 },
+    { elapsed: 0, reduced: true, t: 1650 },
+    { elapsed: 2000, reduced: true, t: 2000 },
+    { elapsed: 5000, reduced: true, t: 2300 },
+  ])(
+    'after $elapsed ms of the clock (reduced $reduced) the time line stands at $t',
+    ({ elapsed, reduced, t }) => {
+      expect(splashTimeAt(elapsed, reduced)).toBe(t);
+    },
+  );
+});
+
+describe('SplashOverlay', () => {
+  let motion: ReturnType<typeof stubReducedMotion>;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    motion = stubReducedMotion(false);
+  });
+  afterEach(() => {
+    motion.restore();
+    vi.useRealTimers();
+    splashFinished.value = true;
+  });
+
+  function show(language = 'so') {
+    const { state } = createTestAppState({ prefs: { 'dovantix-lang': language } });
+    const tapped = vi.fn();
+    render(
+      <TestScope state={state}>
+        <SplashOverlay>
+          <button type="button" onClick={tapped}>
+            below
+          </button>
+        </SplashOverlay>
+      </TestScope>,
+    );
+    return { tapped };
+  }
+
+  it('plays for 2,300 ms over the app without taking touches, then removes itself and sets the flag', () => {
+    const { tapped } = show();
+    const splash = screen.getByTestId('splash');
+    expect(splashFinished.value).toBe(false);
+    expect(splash).toHaveStyle({ pointerEvents: 'none' });
+    expect(browserSystemBars!.current?.statusIcons).toBe('light');
+    fireEvent.click(screen.getByRole('button', { name: 'below' }));
+    expect(tapped).toHaveBeenCalledOnce();
+    act(() => void vi.advanceTimersByTime(2250));
+    expect(screen.getByTestId('splash')).toBeInTheDocument();
+    expect(splashFinished.value).toBe(false);
+    act(() => void vi.advanceTimersByTime(100));
+    expect(screen.queryByTestId('splash')).toBeNull();
+    expect(splashFinished.value).toBe(true);
+    expect(screen.getByRole('button', { name: 'below' })).toBeInTheDocument();
+  });
+
+  it('holds a waiting view until the end; a view made afterwards starts at once', () => {
+    function Entrance({ name }: { name: string }) {
+      return <p>{useSplashFinished() ? `${name} plays` : `${name} waits`}</p>;
+    }
+    const { state } = createTestAppState();
+    const { rerender } = render(
+      <TestScope state={state}>
+        <SplashOverlay>
+          <Entrance name="early" />
+        </SplashOverlay>
+      </TestScope>,
+    );
+    expect(screen.getByText('early waits')).toBeInTheDocument();
+    // The clock ends on the first frame at or after 2,300 ms.
+    act(() => void vi.advanceTimersByTime(2320));
+    expect(screen.getByText('early plays')).toBeInTheDocument();
+    rerender(
+      <TestScope state={state}>
+        <SplashOverlay>
+          <Entrance name="early" />
+          <Entrance name="late" />
+        </SplashOverlay>
+      </TestScope>,
+    );
+    expect(screen.getByText('late plays')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['so', 'Iskubeddelka lacagta, si fudud oo degdeg ah'],
+    ['en', 'Swap money, simple and fast'],
+  ])('shows the tagline in %s', (language, tagline) => {
+    show(language);
+    expect(screen.getByTestId('splash')).toHaveTextContent(tagline);
+    expect(screen.getByTestId('splash')).toHaveTextContent('Dovantix');
+  });
+
+  it('in Somali when no app state is above it', () => {
+    render(<SplashOverlay />);
+    expect(screen.getByTestId('splash')).toHaveTextContent('Iskubeddelka lacagta');
+  });
+
+  it('under reduced motion shows the entrance finished from the first frame and only fades out', () => {
+    motion.set(true);
+    show();
+    const splash = screen.getByTestId('splash');
+    const tagline = splash.querySelector('[data-part="tagline"]') as HTMLElement;
+    expect(tagline.style.opacity).toBe('1');
+    expect(splash.querySelectorAll('[data-part="splash-ring"]')).toHaveLength(0);
+    expect(splash.style.opacity).toBe('1');
+    act(() => void vi.advanceTimersByTime(1850));
+    expect(Number(screen.getByTestId('splash').style.opacity)).toBe(1);
+    act(() => void vi.advanceTimersByTime(250));
+    const fading = Number(screen.getByTestId('splash').style.opacity);
+    expect(fading).toBeGreaterThan(0);
+    expect(fading).toBeLessThan(1);
+    act(() => void vi.advanceTimersByTime(250));
+    expect(screen.queryByTestId('splash')).toBeNull();
+    expect(splashFinished.value).toBe(true);
+  });
+});

@@ -1,0 +1,306 @@
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+import { BrandMark } from '../kit/brand-mark';
+import { usePrefersReducedMotion } from '../kit/motion';
+import { headingFont, bodyFont } from '../kit/text-style';
+import { claimSystemBarStyle } from '../platform/status-bar';
+import { readAppState } from '../core/app-state-scope';
+import { splashFinished } from '../core/splash-flag';
+
+export const splashDurationMs = 2300;
+/** Where the time line starts when the system asks for reduced motion: the entrance is over. */
+export const reducedMotionStartMs = 1650;
+
+/** (t − start) / length, clamped to 0..1. */
+export function intervalProgress(t: number, start: number, length: number): number {
+  return Math.min(Math.max((t - start) / length, 0), 1);
+}
+
+/** The easing of CSS's cubic-bezier(x1, y1, x2, y2), as a function of progress. */
+export function cubicCurve(x1: number, y1: number, x2: number, y2: number): (x: number) => number {
+  const coordinate = (t: number, p1: number, p2: number) =>
+    3 * (1 - t) * (1 - t) * t * p1 + 3 * (1 - t) * t * t * p2 + t * t * t;
+  const slope = (t: number, p1: number, p2: number) =>
+    3 * (1 - t) * (1 - t) * p1 + 6 * (1 - t) * t * (p2 - p1) + 3 * t * t * (1 - p2);
+  return (x) => {
+    if (x <= 0) return 0;
+    if (x >= 1) return 1;
+    let t = x;
+    for (let i = 0; i < 8; i++) {
+      const error = coordinate(t, x1, x2) - x;
+      const d = slope(t, x1, x2);
+      if (Math.abs(error) < 1e-7) break;
+      if (Math.abs(d) < 1e-6) break;
+      t -= error / d;
+    }
+    // Newton can stall on flat stretches; bisection finishes the job.
+    if (Math.abs(coordinate(t, x1, x2) - x) > 1e-6 || t < 0 || t > 1) {
+      let low = 0;
+      let high = 1;
+      t = x;
+      for (let i = 0; i < 40; i++) {
+        const value = coordinate(t, x1, x2);
+        if (Math.abs(value - x) < 1e-7) break;
+        if (value < x) low = t;
+        else high = t;
+        t = (low + high) / 2;
+      }
+    }
+    return coordinate(t, y1, y2);
+  };
+}
+
+const easeOut = cubicCurve(0.215, 0.61, 0.355, 1.0);
+const markCurve = cubicCurve(0.645, 0.045, 0.355, 1.0);
+const exitCurve = cubicCurve(0.55, 0.055, 0.675, 0.19);
+const fadeCurve = cubicCurve(0.42, 0, 0.58, 1);
+
+export interface SplashRing {
+  readonly diameter: number;
+  /** Top edge inside the scene block. */
+  readonly top: number;
+  readonly opacity: number;
+}
+
+export interface SplashScene {
+  /** Opacity of the whole layer (background included). */
+  readonly layerOpacity: number;
+  readonly blockOpacity: number;
+  /** How far the block has moved up, in px. */
+  readonly blockLift: number;
+  readonly blockScale: number;
+  readonly rings: readonly SplashRing[];
+  readonly markSize: number;
+  readonly markTop: number;
+  /** Turn of the mark in radians. */
+  readonly markTurn: number;
+  readonly letters: readonly { readonly opacity: number; readonly drop: number }[];
+  readonly taglineOpacity: number;
+  readonly taglineDrop: number;
+}
+
+export const splashWord = 'Dovantix';
+
+/** The scene at time t (ms of the splash's time line). */
+export function splashSceneAt(t: number, reduced: boolean): SplashScene {
+  const m = markCurve(intervalProgress(t, 120, 760));
+  const x = exitCurve(intervalProgress(t, 1800, 420));
+  const f = fadeCurve(intervalProgress(t, 1860, 440));
+  const g = easeOut(intervalProgress(t, 1180, 460));
+  const rings: SplashRing[] = [];
+  if (!reduced) {
+    for (const i of [0, 1]) {
+      const p = intervalProgress(t, 260 + 360 * i, 1150);
+      if (p <= 0 || p >= 1) continue;
+      const diameter = (easeOut(p) * 1.25 + 0.75) * 104;
+      rings.push({ diameter, top: 165 - 48 * m - diameter / 2, opacity: (1 - p) * 0.26 });
+    }
+  }
+  const markSize = 186 - 82 * m;
+  const letters = Array.from(splashWord, (_, i) => {
+    const q = easeOut(intervalProgress(t, 560 + 55 * i, 420));
+    return { opacity: q, drop: (1 - q) * 20 };
+  });
+  return {
+    layerOpacity: 1 - f,
+    blockOpacity: 1 - x,
+    blockLift: 22 * x,
+    blockScale: 1 + 0.05 * x,
+    rings,
+    markSize,
+    markTop: 165 - markSize / 2 - 48 * m,
+    markTurn: (m * 2 * Math.PI) / 5,
+    letters,
+    taglineOpacity: g,
+    taglineDrop: (1 - g) * 10,
+  };
+}
+
+/** The time line's value after `elapsed` ms of the clock. */
+export function splashTimeAt(elapsed: number, reduced: boolean): number {
+  const t = Math.min(Math.max(elapsed, 0), splashDurationMs);
+  return reduced ? Math.max(t, reducedMotionStartMs) : t;
+}
+
+const splashBars = {
+  statusIcons: 'light',
+  statusBackground: 'transparent',
+  navigationBackground: '#000000',
+  navigationIcons: 'light',
+} as const;
+
+/** The splash's bar style covers the app's own while the scene is shown. */
+export const splashBarLayer = 2;
+
+/** Somali when the overlay stands outside any app state. */
+function usePickText(): (somali: string, english: string) => string {
+  try {
+    return readAppState().pickText;
+  } catch {
+    return (somali) => somali;
+  }
+}
+
+/**
+ * The animated brand scene over the app for the first 2,300 ms of the run. It never takes touches;
+ * `splashFinished` is false while it plays.
+ */
+export function SplashOverlay({ children }: { children?: ReactNode }) {
+  const [done, setDone] = useState(false);
+  const [elapsed, setElapsed] = useState(0);
+  const startedAt = useRef<number | null>(null);
+
+  useEffect(() => {
+    if (done) return;
+    splashFinished.value = false;
+    startedAt.current ??= performance.now();
+    let frame = 0;
+    let alive = true;
+    const tick = () => {
+      if (!alive) return;
+      const now = performance.now() - (startedAt.current ?? 0);
+      if (now >= splashDurationMs) {
+        setElapsed(splashDurationMs);
+        setDone(true);
+        splashFinished.value = true;
+        return;
+      }
+      setElapsed(now);
+      frame = requestAnimationFrame(tick);
+    };
+    frame = requestAnimationFrame(tick);
+    return () => {
+      alive = false;
+      cancelAnimationFrame(frame);
+    };
+  }, [done]);
+
+  useEffect(() => {
+    if (done) return;
+    const claim = claimSystemBarStyle(splashBars, splashBarLayer);
+    return () => claim.release();
+  }, [done]);
+
+  return (
+    <>
+      {children}
+      {/* On the page itself, so that it lies over the dialogs and the offline screen as well. */}
+      {!done &&
+        typeof document !== 'undefined' &&
+        createPortal(<SplashScene elapsed={elapsed} />, document.body)}
+    </>
+  );
+}
+
+function SplashScene({ elapsed }: { elapsed: number }) {
+  const reduced = usePrefersReducedMotion();
+  const t = splashTimeAt(elapsed, reduced);
+  const scene = splashSceneAt(t, reduced);
+  const pickText = usePickText();
+
+  const layer: CSSProperties = {
+    position: 'fixed',
+    inset: 0,
+    zIndex: 100000,
+    pointerEvents: 'none',
+    background: '#21449A',
+    opacity: scene.layerOpacity,
+    overflow: 'hidden',
+  };
+  const block: CSSProperties = {
+    position: 'absolute',
+    left: '50%',
+    top: '50%',
+    width: 320,
+    height: 330,
+    marginLeft: -160,
+    marginTop: -165,
+    opacity: scene.blockOpacity,
+    transform: `translateY(${-scene.blockLift}px) scale(${scene.blockScale})`,
+  };
+
+  return (
+    <div data-testid="splash" aria-hidden="true" style={layer}>
+      <div style={block}>
+        {scene.rings.map((ring, i) => (
+          <div
+            key={i}
+            data-part="splash-ring"
+            style={{
+              position: 'absolute',
+              left: '50%',
+              top: ring.top,
+              width: ring.diameter,
+              height: ring.diameter,
+              marginLeft: -ring.diameter / 2,
+              borderRadius: '50%',
+              boxSizing: 'border-box',
+              border: `1.4px solid rgba(255, 255, 255, ${ring.opacity})`,
+            }}
+          />
+        ))}
+        <div
+          data-part="mark"
+          style={{
+            position: 'absolute',
+            left: '50%',
+            top: scene.markTop,
+            marginLeft: -scene.markSize / 2,
+            transform: `rotate(${scene.markTurn}rad)`,
+          }}
+        >
+          <BrandMark size={scene.markSize} colour="#EEF0F7" colour2="#2F6BFF" centreColour="#21449A" />
+        </div>
+        <div
+          data-part="wordmark"
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            top: 196,
+            display: 'flex',
+            justifyContent: 'center',
+          }}
+        >
+          {scene.letters.map((letter, i) => (
+            <span
+              key={i}
+              style={{
+                display: 'inline-block',
+                fontFamily: headingFont,
+                fontSize: 38,
+                fontWeight: 700,
+                letterSpacing: -0.6,
+                lineHeight: 1.1,
+                color: i < 5 ? '#FFFFFF' : 'rgba(255, 255, 255, 0.78)',
+                opacity: letter.opacity,
+                transform: `translateY(${letter.drop}px)`,
+              }}
+            >
+              {splashWord[i]}
+            </span>
+          ))}
+        </div>
+        <div
+          data-part="tagline"
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            top: 252,
+            textAlign: 'center',
+            fontFamily: bodyFont,
+            fontSize: 14,
+            fontWeight: 500,
+            lineHeight: 1.3,
+            color: 'rgba(255, 255, 255, 0.72)',
+            opacity: scene.taglineOpacity,
+            transform: `translateY(${scene.taglineDrop}px)`,
+          }}
+        >
+          {pickText('Iskubeddelka lacagta, si fudud oo degdeg ah', 'Swap money, simple and fast')}
+        </div>
+      </div>
+    </div>
+  );
+}
