@@ -13,7 +13,7 @@ import '@fontsource/poppins/600.css';
 import '@fontsource/poppins/700.css';
 import '../../src/core/global.css';
 import { AppState } from '../../src/core/app-state';
-import { watchAppState } from '../../src/core/app-state-scope';
+import { useAppState } from '../../src/core/app-state-scope';
 import { backendDataSource } from '../../src/core/app-data-source';
 import { backendClient, initBackendClient, restoredAuthSession } from '../../src/core/backend-client';
 import { ShellNavBar } from '../../src/shell/bottom-nav-bar';
@@ -29,7 +29,7 @@ const calls: unknown[][] = [];
 (window as unknown as { homeHarnessCalls: unknown[][] }).homeHarnessCalls = calls;
 
 function Tabs() {
-  const state = watchAppState();
+  const state = useAppState();
   const [tab, setTab] = useState(query.get('tab') === 'history' ? 'history' : 'home');
   const [generation, setGeneration] = useState(0);
   if (!state.profile || !state.catalogue) return <p role="status">Loading</p>;

@@ -14,7 +14,7 @@ import '../../src/core/navigator.css';
 import { ThemeBrightnessContext, paletteCssVariables, paletteFor } from '../../src/kit/palette';
 import { bodyFont } from '../../src/kit/text-style';
 import { createTestAppState, fakeSession } from '../../src/core/app-state-testing';
-import { watchAppState } from '../../src/core/app-state-scope';
+import { useAppState } from '../../src/core/app-state-scope';
 import { AlertCard } from '../../src/kit/alert';
 import { AlertIconBadge } from '../../src/kit/alert-icon-badge';
 import { AppButton } from '../../src/kit/app-button';
@@ -61,7 +61,7 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 const row = { display: 'flex', gap: 10, alignItems: 'center', flexWrap: 'wrap' } as const;
 
 function KitPage() {
-  const app = watchAppState();
+  const app = useAppState();
   const palette = usePalette();
   const t = app.pickText;
   const [choice, setChoice] = useState('exchange');

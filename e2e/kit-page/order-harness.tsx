@@ -13,7 +13,7 @@ import '@fontsource/poppins/700.css';
 import '../../src/core/global.css';
 import { AppState } from '../../src/core/app-state';
 import { backendDataSource } from '../../src/core/app-data-source';
-import { watchAppState } from '../../src/core/app-state-scope';
+import { useAppState } from '../../src/core/app-state-scope';
 import { backendClient, initBackendClient, restoredAuthSession } from '../../src/core/backend-client';
 import { useNavigator } from '../../src/core/navigator';
 import { RootApp } from '../../src/shell/root-app';
@@ -26,7 +26,7 @@ const orderId = new URLSearchParams(location.search).get('order') ?? '';
 
 /** Pushes the order's page once the profile and the catalogue are in; the button opens it again. */
 function OrderOpener() {
-  const app = watchAppState();
+  const app = useAppState();
   const navigator = useNavigator();
   const opened = useRef(false);
   const ready = app.profile !== null && app.catalogue !== null;

@@ -9,9 +9,7 @@ export function AppStateScope({ state, children }: { state: AppState; children?:
 }
 
 /** The AppState, without re-rendering the caller when it changes. */
-export function readAppState(): AppState {
-  // Not a hook by name so that it reads like the rest of the app; it must still be called during render.
-  // eslint-disable-next-line react-hooks/rules-of-hooks
+export function useReadAppState(): AppState {
   const state = useContext(AppStateContext);
   if (!state) throw new Error('no AppStateScope above this view');
   return state;
@@ -32,9 +30,8 @@ export function useOptionalAppState(): AppState | null {
 }
 
 /** The AppState; the caller re-renders on every notification. */
-export function watchAppState(): AppState {
-  const state = readAppState();
-  // eslint-disable-next-line react-hooks/rules-of-hooks
+export function useAppState(): AppState {
+  const state = useReadAppState();
   useSyncExternalStore(state.subscribe, state.getRevision, state.getRevision);
   return state;
 }

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { watchAppState } from '../core/app-state-scope';
+import { useAppState } from '../core/app-state-scope';
 import { errorText } from '../core/error-text';
 import { haptics } from '../platform/haptics';
 import { AlertIconBadge } from './alert-icon-badge';
@@ -93,7 +93,7 @@ async function presentAlert(
 }
 
 function ErrorMessage({ error }: { error: unknown }) {
-  const app = watchAppState();
+  const app = useAppState();
   return <>{errorText(error, app.pickTextCallback)}</>;
 }
 

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { watchAppState } from '../core/app-state-scope';
+import { useAppState } from '../core/app-state-scope';
 import { signedAvatarUrl } from '../core/backend-helpers';
 import { collapseWhitespace, initialsOf } from '../core/format';
 import { usePalette } from './palette';
@@ -13,7 +13,7 @@ export interface InitialsAvatarProps {
 /** The signed-in user's round picture, or the initials of their name until a picture is known. */
 export function InitialsAvatar({ radius }: InitialsAvatarProps) {
   const palette = usePalette();
-  const profile = watchAppState().profile;
+  const profile = useAppState().profile;
   const avatarUrl = profile?.avatarUrl ?? '';
   const fullName = profile?.fullName ?? '';
   const [resolved, setResolved] = useState<{ from: string; link: string | null } | null>(null);

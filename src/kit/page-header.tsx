@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { watchAppState } from '../core/app-state-scope';
+import { useAppState } from '../core/app-state-scope';
 import { useNavigator } from '../core/navigator';
 import { chevronLeftIcon } from './icons';
 import { usePalette } from './palette';
@@ -19,7 +19,7 @@ export interface PageHeaderProps {
 export function PageHeader({ title, onBack, trailing }: PageHeaderProps) {
   const palette = usePalette();
   const navigator = useNavigator();
-  const app = watchAppState();
+  const app = useAppState();
   return (
     <div style={{ display: 'flex', alignItems: 'center', padding: '6px 4px 10px' }}>
       <PressableScale

@@ -5,7 +5,7 @@ import { usePalette } from './palette';
 import { PressableScale } from './pressable-scale';
 import { SurfaceCard } from './surface-card';
 import { appTextStyle } from './text-style';
-import { watchAppState } from '../core/app-state-scope';
+import { useAppState } from '../core/app-state-scope';
 
 // Stand-ins for the tab views and pages that the shell hosts before their own screens exist.
 // Each takes the callbacks its screen will take, so that swapping it in changes one import.
@@ -65,7 +65,7 @@ export function TabPlaceholder({
 
 /** A pushed page that names the screen that will stand in its place, with a back button. */
 export function PushedPlaceholderPage({ title, children }: { title: string; children?: ReactNode }) {
-  const state = watchAppState();
+  const state = useAppState();
   const palette = usePalette();
   return (
     <main
@@ -96,19 +96,19 @@ export function PushedPlaceholderPage({ title, children }: { title: string; chil
 
 /** Stands for My details (name, e-mail, photo, verification levels). */
 export function MyDetailsPlaceholder() {
-  return <PushedPlaceholderPage title={watchAppState().pickText('Xogtayda', 'My details')} />;
+  return <PushedPlaceholderPage title={useAppState().pickText('Xogtayda', 'My details')} />;
 }
 
 /** Stands for the ID document page. */
 export function IdDocumentPlaceholder() {
   return (
-    <PushedPlaceholderPage title={watchAppState().pickText('Xaqiijinta dukumentiga', 'ID verification')} />
+    <PushedPlaceholderPage title={useAppState().pickText('Xaqiijinta dukumentiga', 'ID verification')} />
   );
 }
 
 /** Stands for the About page; `onOpenSupport` is what its support link will run. */
 export function AboutPlaceholder(_props: { onOpenSupport: () => void }) {
-  return <PushedPlaceholderPage title={watchAppState().pickText('Ku saabsan', 'About')} />;
+  return <PushedPlaceholderPage title={useAppState().pickText('Ku saabsan', 'About')} />;
 }
 
 /** Stands for the invite sheet: a bottom sheet that names what will stand there. */
@@ -121,7 +121,7 @@ export function showInviteSheetPlaceholder(label: string): Promise<void> {
 }
 
 function InviteSheetPlaceholder({ onClose }: { onClose: () => void }) {
-  const state = watchAppState();
+  const state = useAppState();
   const palette = usePalette();
   const t = state.pickText;
   return (

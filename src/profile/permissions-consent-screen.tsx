@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { AppState } from '../core/app-state';
-import { watchAppState } from '../core/app-state-scope';
+import { useAppState } from '../core/app-state-scope';
 import { backendClient } from '../core/backend-client';
 import { ScaleIn } from '../kit/scale-in';
 import { locationClientLabel } from '../exchange/swap/order-creation';
@@ -351,7 +351,7 @@ const popCurve = 'cubic-bezier(0.175, 0.885, 0.32, 1.275)';
 
 function StatusMark({ status }: { status: ConsentRowStatus }) {
   const palette = usePalette();
-  const state = watchAppState();
+  const state = useAppState();
   if (status === 'idle') return <span style={{ width: 26, height: 26, flex: 'none' }} />;
   const ok = status === 'ok';
   return (
@@ -380,7 +380,7 @@ function StatusMark({ status }: { status: ConsentRowStatus }) {
 
 function PermissionRow({ row, status }: { row: ConsentRow; status: ConsentRowStatus }) {
   const palette = usePalette();
-  const state = watchAppState();
+  const state = useAppState();
   const { fill, tone } = rowLook(palette, status);
   const title = state.pickText(...row.title);
   return (
@@ -424,7 +424,7 @@ function PermissionRow({ row, status }: { row: ConsentRow; status: ConsentRowSta
 
 function ConsentLine({ ticked, onToggle }: { ticked: boolean; onToggle: (() => void) | undefined }) {
   const palette = usePalette();
-  const state = watchAppState();
+  const state = useAppState();
   return (
     <button
       type="button"
@@ -484,7 +484,7 @@ export function PermissionsConsentScreen({
   onDone,
   services = defaultConsentServices,
 }: PermissionsConsentScreenProps) {
-  const state = watchAppState();
+  const state = useAppState();
   const palette = usePalette();
   const t = state.pickText;
   const [consentTicked, setConsentTicked] = useState(false);

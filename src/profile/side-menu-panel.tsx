@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
-import { readAppState, watchAppState } from '../core/app-state-scope';
+import { useReadAppState, useAppState } from '../core/app-state-scope';
 import { loadMyTier } from '../core/backend-helpers';
 import { chatLinkBase } from '../core/config';
 import { collapseWhitespace } from '../core/format';
@@ -70,7 +70,7 @@ export function supportDigitsOf(state: AppState): string {
 
 /** The content of the shell's slide-in menu: who is signed in, the profile pages and quick settings. */
 export function SideMenuPanel({ onOpen, onClose }: SideMenuPanelProps) {
-  const state = watchAppState();
+  const state = useAppState();
   const palette = usePalette();
   const t = state.pickText;
   const [tierRecord, setTierRecord] = useState<TierRecord | null>(null);
@@ -307,7 +307,7 @@ export function SideMenuPanel({ onOpen, onClose }: SideMenuPanelProps) {
 
 /** Turns the fingerprint lock on (after a passed fingerprint prompt) or off (without asking). */
 function useFingerprintLock(mounted: { readonly current: boolean }, redraw: () => void) {
-  const state = readAppState();
+  const state = useReadAppState();
   return async (on: boolean): Promise<void> => {
     const profile = state.profile;
     if (!profile) return;

@@ -1,4 +1,4 @@
-import { watchAppState } from '../core/app-state-scope';
+import { useAppState } from '../core/app-state-scope';
 import { withAlpha } from '../kit/colour-mix';
 import { chevronRightIcon, downloadIcon } from '../kit/icons';
 import { usePalette } from '../kit/palette';
@@ -10,7 +10,7 @@ import type { AppUpdateInfo } from './app-update';
 
 /** The offer of a newer build; a tap opens the download link outside the app. */
 export function UpdatePromptCard({ info }: { info: AppUpdateInfo }) {
-  const state = watchAppState();
+  const state = useAppState();
   const palette = usePalette();
   const t = state.pickText;
   return (

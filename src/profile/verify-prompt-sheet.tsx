@@ -1,4 +1,4 @@
-import { watchAppState } from '../core/app-state-scope';
+import { useAppState } from '../core/app-state-scope';
 import { AppButton } from '../kit/app-button';
 import { withAlpha } from '../kit/colour-mix';
 import { shieldPersonIcon } from '../kit/icons';
@@ -22,7 +22,7 @@ export interface VerifyPromptSheetProps {
  * itself; the opener's callbacks do.
  */
 export function VerifyPromptSheet({ tier, onOpenProfile }: VerifyPromptSheetProps) {
-  const app = watchAppState();
+  const app = useAppState();
   const palette = usePalette();
   const t = app.pickText;
   // The face check itself is not part of the app yet: until it is, the levels page is the way on.

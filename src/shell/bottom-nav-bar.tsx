@@ -21,7 +21,7 @@ import { usePalette } from '../kit/palette';
 import { StrokeIcon } from '../kit/stroke-icon';
 import { appTextStyle } from '../kit/text-style';
 import { haptics } from '../platform/haptics';
-import { watchAppState } from '../core/app-state-scope';
+import { useAppState } from '../core/app-state-scope';
 import './bottom-nav-bar.css';
 
 export interface ShellNavBarProps {
@@ -86,7 +86,7 @@ export function navBadgeText(count: number): string | null {
 
 /** The floating bottom bar of the main shell: four tabs around the centre swap button. */
 export function ShellNavBar({ currentTab, onSelect }: ShellNavBarProps) {
-  const state = watchAppState();
+  const state = useAppState();
   const palette = usePalette();
   const dark = palette.isDark;
   const item = (spec: NavItemSpec, badge = 0) => (
@@ -282,7 +282,7 @@ export function swapGlowShadow(accent: string, s: number): string {
 
 /** The centre button: a breathing gradient pill whose arrows turn half a turn while exchange is shown. */
 export function SwapMoneyButton({ active, onTap }: SwapMoneyButtonProps) {
-  const state = watchAppState();
+  const state = useAppState();
   const palette = usePalette();
   const [pressed, setPressed] = useState(false);
   const pillRef = useRef<HTMLSpanElement>(null);

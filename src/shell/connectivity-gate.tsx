@@ -11,7 +11,7 @@ import { appLifecycle } from '../platform/app-lifecycle';
 import { connectivity, probeOnline } from '../platform/connectivity';
 import { haptics } from '../platform/haptics';
 import { settingsOpener } from '../platform/settings-opener';
-import { readAppState, watchAppState } from '../core/app-state-scope';
+import { useReadAppState, useAppState } from '../core/app-state-scope';
 import { FadeIn, ScaleIn } from '../kit/scale-in';
 
 /** A failed first probe is tried once more after this pause before the phone counts as offline. */
@@ -26,7 +26,7 @@ export const offlineFadeMs = 250;
  * refreshed.
  */
 export function ConnectivityGate({ children }: { children?: ReactNode }) {
-  const state = readAppState();
+  const state = useReadAppState();
   const [offline, setOffline] = useState(false);
   const [checking, setChecking] = useState(false);
   const offlineNow = useRef(false);
@@ -108,7 +108,7 @@ export interface NoInternetScreenProps {
 
 /** The offline screen: the reason, shortcuts to the Wi-Fi and mobile-data settings, and a retry. */
 export function NoInternetScreen({ checking, onRetry }: NoInternetScreenProps) {
-  const state = watchAppState();
+  const state = useAppState();
   const palette = usePalette();
   const t = state.pickText;
   const title = t('Internet-ku waa ka maqan yahay', 'No internet connection');

@@ -30,7 +30,7 @@ import {
   showPermissionSheet,
   type PermissionContext,
 } from '../support/permission-check-in';
-import { watchAppState } from '../core/app-state-scope';
+import { useAppState } from '../core/app-state-scope';
 import { ShellNavBar } from './bottom-nav-bar';
 import type { RouteRecord } from '../core/models';
 import { useNavigator } from '../core/navigator';
@@ -98,7 +98,7 @@ export interface MainShellProps {
 
 /** The signed-in home: the tab body with the bottom bar, the side menu and the banner. */
 export function MainShell({ onStart }: MainShellProps = {}) {
-  const state = watchAppState();
+  const state = useAppState();
   const palette = usePalette();
   const navigator = useNavigator();
   const [tabs, setTabs] = useState<TabState>({ tab: 'home', exchangeRouteId: null, rebuildCounter: 0 });

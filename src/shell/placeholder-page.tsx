@@ -3,12 +3,12 @@ import { AppButton } from '../kit/app-button';
 import { BrandLockup } from '../kit/brand-mark';
 import { usePalette } from '../kit/palette';
 import { appTextStyle } from '../kit/text-style';
-import { watchAppState } from '../core/app-state-scope';
+import { useAppState } from '../core/app-state-scope';
 
 /** A plain page that names the screen that will stand in its place. */
 export function PlaceholderPage({ name, children }: { name: string; children?: ReactNode }) {
   const palette = usePalette();
-  const state = watchAppState();
+  const state = useAppState();
   return (
     <main
       aria-label={name}
@@ -36,7 +36,7 @@ export function PlaceholderPage({ name, children }: { name: string; children?: R
 
 /** Stands for the first-run intro; hands over the sign-in mode as the intro will. */
 export function IntroPlaceholder({ onDone }: { onDone: (mode: 'login' | 'signup') => void }) {
-  const state = watchAppState();
+  const state = useAppState();
   const t = state.pickText;
   return (
     <PlaceholderPage name={t('Hordhaca', 'Intro')}>

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import type { AppState } from '../core/app-state';
-import { AppStateScope, watchAppState } from '../core/app-state-scope';
+import { AppStateScope, useAppState } from '../core/app-state-scope';
 import { ConnectivityGate } from './connectivity-gate';
 import { Navigator } from '../core/navigator';
 import { RootGate } from './root-gate';
@@ -94,7 +94,7 @@ export function RootApp({ state, home }: { state: AppState; home?: ReactNode }) 
 }
 
 function ThemedShell({ home }: { home?: ReactNode }) {
-  const state = watchAppState();
+  const state = useAppState();
   const brightness = useThemeBrightness(state.themeMode);
   const theme = useMemo(() => buildAppTheme(brightness), [brightness]);
   const { palette } = theme;

@@ -60,9 +60,9 @@ vi.mock('./main-shell', async () => {
   };
 });
 vi.mock('../profile/permissions-consent-screen', async () => {
-  const { readAppState } = await import('../core/app-state-scope');
+  const { useReadAppState } = await import('../core/app-state-scope');
   function PermissionsConsentScreen({ onDone }: { onDone: () => void }) {
-    const state = readAppState();
+    const state = useReadAppState();
     return (
       <main aria-label="Permissions">
         <button

@@ -20,7 +20,7 @@ import {
 } from '../signin/sign-in-flags';
 import { useNotifier } from '../core/notifier';
 import type { AppState } from '../core/app-state';
-import { watchAppState } from '../core/app-state-scope';
+import { useAppState } from '../core/app-state-scope';
 import type { CatalogueSnapshot, ProfileRecord } from '../core/models';
 import { IntroPlaceholder } from './placeholder-page';
 import { MainShell } from './main-shell';
@@ -142,7 +142,7 @@ function useProfileRetries(state: AppState): { gaveUp: boolean; reset: () => voi
 
 /** Decides what fills the page stack from the app state and the sign-in flags. */
 export function RootGate() {
-  const state = watchAppState();
+  const state = useAppState();
   const flowActive = useNotifier(signInFlowActive);
   const pending = useNotifier(pendingSignUp);
   const resetActive = useNotifier(pinResetActive);
@@ -261,7 +261,7 @@ function GatePage({ children }: { children: ReactNode }) {
 
 /** Loading failed before the data the app needs arrived. */
 export function LoadErrorPage({ message, onRetry }: { message: string | null; onRetry: () => void }) {
-  const state = watchAppState();
+  const state = useAppState();
   const palette = usePalette();
   const t = state.pickText;
   const lead = t('Xogta lama soo rari karin.', "Couldn't load your data.");
@@ -292,7 +292,7 @@ export function LoadErrorPage({ message, onRetry }: { message: string | null; on
 
 /** The running build may no longer be used: only the update offer and sign-out. */
 export function UpdatePage({ info }: { info: AppUpdateInfo }) {
-  const state = watchAppState();
+  const state = useAppState();
   return (
     <GatePage>
       <BrandLockup textSize={26} markSize={32} />

@@ -4,7 +4,7 @@ import { BrandMark } from '../kit/brand-mark';
 import { usePrefersReducedMotion } from '../kit/motion';
 import { headingFont, bodyFont } from '../kit/text-style';
 import { claimSystemBarStyle } from '../platform/status-bar';
-import { readAppState } from '../core/app-state-scope';
+import { useReadAppState } from '../core/app-state-scope';
 import { splashFinished } from '../core/splash-flag';
 
 export const splashDurationMs = 2300;
@@ -135,7 +135,7 @@ export const splashBarLayer = 2;
 /** Somali when the overlay stands outside any app state. */
 function usePickText(): (somali: string, english: string) => string {
   try {
-    return readAppState().pickText;
+    return useReadAppState().pickText;
   } catch {
     return (somali) => somali;
   }

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { watchAppState } from '../core/app-state-scope';
+import { useAppState } from '../core/app-state-scope';
 import type { AppState } from '../core/app-state';
 import { backendClient } from '../core/backend-client';
 import { errorText, errorTextForm } from '../core/error-text';
@@ -38,7 +38,7 @@ export function signUpProfileChanges(
  * PIN, and offers the fingerprint lock.
  */
 export function AccountSetupScreen({ onDone }: AccountSetupScreenProps) {
-  const app = watchAppState();
+  const app = useAppState();
   const palette = usePalette();
   const pick = app.pickText;
   const [status, setStatus] = useState<AccountSetupStatus>('saving');

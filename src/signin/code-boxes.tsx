@@ -7,7 +7,7 @@ import {
   type CSSProperties,
   type Ref,
 } from 'react';
-import { watchAppState } from '../core/app-state-scope';
+import { useAppState } from '../core/app-state-scope';
 import { prefersReducedMotion } from '../kit/motion';
 import { CheckMarkPainter } from '../kit/painters';
 import { usePalette, type AppPalette } from '../kit/palette';
@@ -167,7 +167,7 @@ interface Run {
  * the phone's code suggestions.
  */
 export function OtpCodeBoxes({ code, error, enabled, onChange, ref }: OtpCodeBoxesProps) {
-  const app = watchAppState();
+  const app = useAppState();
   const palette = usePalette();
   const rowRef = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);

@@ -1,5 +1,5 @@
 import { useRef, useState, type CSSProperties } from 'react';
-import { watchAppState } from '../core/app-state-scope';
+import { useAppState } from '../core/app-state-scope';
 import type { TextChooser } from '../core/error-text';
 import { withAlpha } from '../kit/colour-mix';
 import { checkCircleIcon } from '../kit/icons';
@@ -40,7 +40,7 @@ export interface CountryPickerSheetProps {
 
 /** The whole list of sign-in countries, the selected one (by dial code) marked. */
 export function CountryPickerSheet({ countries, selected, onPicked }: CountryPickerSheetProps) {
-  const app = watchAppState();
+  const app = useAppState();
   const palette = usePalette();
   const panel: CSSProperties = {
     width: '100%',

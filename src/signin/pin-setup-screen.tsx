@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { watchAppState } from '../core/app-state-scope';
+import { useAppState } from '../core/app-state-scope';
 import type { AppState } from '../core/app-state';
 import { backendClient } from '../core/backend-client';
 import { errorText } from '../core/error-text';
@@ -58,7 +58,7 @@ export function pinSetupCodeMessage(code: string, pick: AppState['pickText']): s
 
 /** The page on which a signed-in customer creates, changes or resets the six-digit PIN. */
 export function PinSetupScreen({ finishSignUp, changeMode, resetMode, onDone, onCancel }: PinSetupScreenProps) {
-  const app = watchAppState();
+  const app = useAppState();
   const palette = usePalette();
   const navigator = useNavigator();
   const pick = app.pickText;

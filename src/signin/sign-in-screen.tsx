@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { watchAppState } from '../core/app-state-scope';
+import { useAppState } from '../core/app-state-scope';
 import { BrandLockup } from '../kit/brand-mark';
 import { IconSquareButton } from '../kit/icon-square-button';
 import { moonIcon, sunIcon } from '../kit/icons';
@@ -23,7 +23,7 @@ export interface SignInScreenProps {
 
 /** The screen of a customer without a session: sign in with phone and PIN, sign up, or reset the PIN. */
 export function SignInScreen({ initialMode }: SignInScreenProps) {
-  const app = watchAppState();
+  const app = useAppState();
   const [s] = useState(() => new SignInScreenState(app, openingSignInMode(initialMode)));
   useSyncExternalStore(s.subscribe, s.getRevision, s.getRevision);
 

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { AppState } from '../core/app-state';
-import { watchAppState } from '../core/app-state-scope';
+import { useAppState } from '../core/app-state-scope';
 import { backendClient } from '../core/backend-client';
 import { websiteUrl } from '../core/config';
 import { showErrorAlert } from '../kit/alert';
@@ -304,7 +304,7 @@ export function AppRatingSheet({
   services = backendRatingServices,
   exitStarted,
 }: AppRatingSheetProps) {
-  const app = watchAppState();
+  const app = useAppState();
   const palette = usePalette();
   const t = app.pickText;
   const keyboard = useKeyboardInset();
@@ -733,7 +733,7 @@ function CommentBox({
   hint: string;
 }) {
   const palette = usePalette();
-  const app = watchAppState();
+  const app = useAppState();
   const lineHeight = 21;
   const padding = 20;
   const ref = useRef<HTMLTextAreaElement | null>(null);
@@ -785,7 +785,7 @@ function ThankYou({
   onShare: () => Promise<void>;
 }) {
   const palette = usePalette();
-  const app = watchAppState();
+  const app = useAppState();
   const t = app.pickText;
   const view = useRef<HTMLDivElement>(null);
   const check = useRef<HTMLDivElement>(null);

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
-import { watchAppState } from '../core/app-state-scope';
+import { useAppState } from '../core/app-state-scope';
 import type { AppState } from '../core/app-state';
 import { backendClient } from '../core/backend-client';
 import { isNineDigitNumber, normalizeLocalPhone } from '../core/phone-numbers';
@@ -127,7 +127,7 @@ export interface FeedbackSheetProps {
 
 /** Kind, stars, message and an optional reply number, sent to the service. */
 export function FeedbackSheet({ initialPhone, onClose, isShown = () => true }: FeedbackSheetProps) {
-  const app = watchAppState();
+  const app = useAppState();
   const palette = usePalette();
   const t = app.pickText;
   const [rating, setRating] = useState(0);
@@ -344,7 +344,7 @@ export function FeedbackSheet({ initialPhone, onClose, isShown = () => true }: F
 
 function MessageBox({ value, onChanged, hint }: { value: string; onChanged: (text: string) => void; hint: string }) {
   const palette = usePalette();
-  const app = watchAppState();
+  const app = useAppState();
   const lineHeight = 22;
   const ref = useRef<HTMLTextAreaElement | null>(null);
   // Grows with the text from three to five lines, then scrolls.
@@ -406,7 +406,7 @@ const viewFadeIn: MotionSpec = {
 
 function ThankYou({ onClose }: { onClose: () => void }) {
   const palette = usePalette();
-  const app = watchAppState();
+  const app = useAppState();
   const t = app.pickText;
   const badge = useRef<HTMLDivElement | null>(null);
   const view = useRef<HTMLDivElement | null>(null);

@@ -1,4 +1,4 @@
-import { watchAppState } from '../core/app-state-scope';
+import { useAppState } from '../core/app-state-scope';
 import { TabPlaceholder } from '../kit/placeholder-pages';
 import { PageHeader } from '../kit/page-header';
 
@@ -12,7 +12,7 @@ export interface SupportTabProps {
 }
 
 export function SupportTabPlaceholder({ onBack }: SupportTabProps) {
-  const t = watchAppState().pickText;
+  const t = useAppState().pickText;
   return (
     <TabPlaceholder
       label={t('Caawimaad', 'Support')}
@@ -33,7 +33,7 @@ export interface NotificationsTabProps {
 }
 
 export function NotificationsTabPlaceholder({ onBack }: NotificationsTabProps) {
-  const t = watchAppState().pickText;
+  const t = useAppState().pickText;
   return (
     <TabPlaceholder
       label={t('Ogeysiisyada', 'Notifications')}

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { watchAppState } from '../../core/app-state-scope';
+import { useAppState } from '../../core/app-state-scope';
 import { errorText, type TextChooser } from '../../core/error-text';
 import type { WalletRecord } from '../../core/models';
 import { showErrorAlert } from '../../kit/alert';
@@ -48,7 +48,7 @@ export interface AddAccountSheetProps {
 
 /** Wallet chips, the number and an optional label; saves the user's own number. */
 export function AddAccountSheet({ presetWallet, onSaved, isShown = () => true }: AddAccountSheetProps) {
-  const app = watchAppState();
+  const app = useAppState();
   const palette = usePalette();
   const t = app.pickText;
   const [chosenWallet, setChosenWallet] = useState<string | null>(presetWallet);

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { AppState } from '../../core/app-state';
-import { watchAppState } from '../../core/app-state-scope';
+import { useAppState } from '../../core/app-state-scope';
 import { useNavigator } from '../../core/navigator';
 import { showAppAlert } from '../../kit/alert';
 import { AppButton } from '../../kit/app-button';
@@ -52,7 +52,7 @@ export function showLockedAccountNote(app: AppState, account: SavedAccountRecord
 
 /** "My accounts": the user's own wallet numbers, their state and the per-user limit. */
 export function SavedAccountsScreen({ onBack, onOpenSupport }: SavedAccountsScreenProps) {
-  const app = watchAppState();
+  const app = useAppState();
   const palette = usePalette();
   const navigator = useNavigator();
   const t = app.pickText;
@@ -283,7 +283,7 @@ export function SavedAccountsScreen({ onBack, onOpenSupport }: SavedAccountsScre
 }
 
 function AccountRow({ account, onTap }: { account: SavedAccountRecord; onTap: () => void }) {
-  const app = watchAppState();
+  const app = useAppState();
   const palette = usePalette();
   const t = app.pickText;
   const usable = isAccountUsable(app.catalogue, account);

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { readAppState, watchAppState } from '../../core/app-state-scope';
+import { useReadAppState, useAppState } from '../../core/app-state-scope';
 import { collapseWhitespace, formatMoney } from '../../core/format';
 import type { RouteRecord } from '../../core/models';
 import { useNavigator } from '../../core/navigator';
@@ -90,8 +90,8 @@ function useCountUp(target: number, shown: boolean): number {
 
 /** The home tab: greeting, total swapped, routes or the rate card, and the recent orders. */
 export function HomeDashboardScreen({ onOpenMenu, onSwitchTab, onOpenRoute, onOpenOrder }: HomeDashboardScreenProps) {
-  const app = readAppState();
-  const state = watchAppState();
+  const app = useReadAppState();
+  const state = useAppState();
   const palette = usePalette();
   const navigator = useNavigator();
   const t = state.pickText;

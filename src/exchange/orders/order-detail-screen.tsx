@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
-import { readAppState, watchAppState } from '../../core/app-state-scope';
+import { useReadAppState, useAppState } from '../../core/app-state-scope';
 import { backendClient } from '../../core/backend-client';
 import { formatMoney } from '../../core/format';
 import { isJsonObject, type Row, type WalletRecord } from '../../core/models';
@@ -134,8 +134,8 @@ export function OrderDetailScreen({
   initialOrder = null,
   services = backendOrderDetailServices,
 }: OrderDetailScreenProps) {
-  const app = watchAppState();
-  const appState = readAppState();
+  const app = useAppState();
+  const appState = useReadAppState();
   const palette = usePalette();
   const navigator = useNavigator();
   const t = app.pickText;

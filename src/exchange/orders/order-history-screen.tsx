@@ -1,5 +1,5 @@
 import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
-import { readAppState, watchAppState } from '../../core/app-state-scope';
+import { useReadAppState, useAppState } from '../../core/app-state-scope';
 import { EmptyListNote } from '../../kit/empty-list-note';
 import { chevronDownIcon, funnelIcon } from '../../kit/icons';
 import { usePalette } from '../../kit/palette';
@@ -41,7 +41,7 @@ export interface OrdersByDayListProps {
 
 /** Orders under day headers ("Today", "Yesterday", a weekday) with the short date beside each. */
 export function OrdersByDayList({ orders, emptyText, onTap }: OrdersByDayListProps) {
-  const state = watchAppState();
+  const state = useAppState();
   const palette = usePalette();
   if (orders.length === 0) return <EmptyListNote text={emptyText} />;
   const groups = groupOrdersByDay(orders, startOfLocalDay(new Date()), state.pickText);
@@ -80,8 +80,8 @@ export interface OrderHistoryScreenProps {
 
 /** The history tab: the newest 200 orders by day, with a status filter and an optional date range. */
 export function OrderHistoryScreen({ onOpenOrder }: OrderHistoryScreenProps) {
-  const app = readAppState();
-  const state = watchAppState();
+  const app = useReadAppState();
+  const state = useAppState();
   const palette = usePalette();
   const t = state.pickText;
   const [historyOrders, setHistoryOrders] = useState<OrderRecord[] | null>(null);

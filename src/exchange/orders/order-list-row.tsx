@@ -1,4 +1,4 @@
-import { watchAppState } from '../../core/app-state-scope';
+import { useAppState } from '../../core/app-state-scope';
 import { formatMoney } from '../../core/format';
 import { arrowRightIcon } from '../../kit/icons';
 import { usePalette } from '../../kit/palette';
@@ -27,7 +27,7 @@ export function orderTimeText(time: Date): string {
 
 /** One order in a list: the route's logos, its title and status, the amount paid and the time. */
 export function OrderListRow({ order, isLast, onTap }: OrderListRowProps) {
-  const state = watchAppState();
+  const state = useAppState();
   const palette = usePalette();
   const catalogue = state.catalogue;
   const route = findRoute(catalogue, order.routeId);

@@ -1,4 +1,4 @@
-import { watchAppState } from '../../core/app-state-scope';
+import { useAppState } from '../../core/app-state-scope';
 import { withAlpha } from '../../kit/colour-mix';
 import { stopwatchIcon } from '../../kit/icons';
 import { usePrefersReducedMotion } from '../../kit/motion';
@@ -25,7 +25,7 @@ const circumference = 2 * Math.PI * radius;
 
 /** The time left to pay, as a ring and minutes and seconds; red in the last minute. */
 export function PayCountdownBar({ timeLeft, window }: PayCountdownBarProps) {
-  const state = watchAppState();
+  const state = useAppState();
   const palette = usePalette();
   const reduced = usePrefersReducedMotion();
   const s = Math.max(0, Math.floor(timeLeft / 1000));

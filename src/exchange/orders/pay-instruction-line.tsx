@@ -1,4 +1,4 @@
-import { watchAppState } from '../../core/app-state-scope';
+import { useAppState } from '../../core/app-state-scope';
 import { BobbingView } from '../../kit/bobbing-view';
 import { withAlpha } from '../../kit/colour-mix';
 import { tappingHandIcon } from '../../kit/icons';
@@ -9,7 +9,7 @@ import { appTextStyle } from '../../kit/text-style';
 
 /** The line under Dial and Copy that invites the customer to tap Dial. */
 export function PayInstructionLine() {
-  const app = watchAppState();
+  const app = useAppState();
   const palette = usePalette();
   const reduced = usePrefersReducedMotion();
   const t = app.pickText;

@@ -1,5 +1,5 @@
 import { useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
-import { watchAppState } from '../../core/app-state-scope';
+import { useAppState } from '../../core/app-state-scope';
 import type { WalletRecord } from '../../core/models';
 import { withAlpha } from '../../kit/colour-mix';
 import { chevronRightIcon, simCardIcon } from '../../kit/icons';
@@ -60,7 +60,7 @@ export function SimPickerSheet({
   onChoose,
   onCancel,
 }: SimPickerSheetProps) {
-  const app = watchAppState();
+  const app = useAppState();
   const palette = usePalette();
   const t = app.pickText;
   const fits = sims.map((sim) => simFitsWallet(sim, wallet));
@@ -147,7 +147,7 @@ interface SimTileProps {
 }
 
 function SimTile({ sim, index, highlighted, badge, onTap }: SimTileProps) {
-  const app = watchAppState();
+  const app = useAppState();
   const palette = usePalette();
   const box = useRef<HTMLDivElement>(null);
   useOneShotMotion(box, tileEntrance(index));

@@ -8,7 +8,7 @@ import {
   type CSSProperties,
   type RefObject,
 } from 'react';
-import { watchAppState } from '../../core/app-state-scope';
+import { useAppState } from '../../core/app-state-scope';
 import { useNavigator } from '../../core/navigator';
 import { showAppAlert, showErrorAlert } from '../../kit/alert';
 import { mixColours, withAlpha } from '../../kit/colour-mix';
@@ -252,7 +252,7 @@ export interface ReceiptPrintScreenProps {
  * the PAID stamp lands, then the order can be printed again, saved to the gallery or shared.
  */
 export function ReceiptPrintScreen({ order }: ReceiptPrintScreenProps) {
-  const app = watchAppState();
+  const app = useAppState();
   const t = app.pickText;
   const navigator = useNavigator();
   const [clock] = useState(() => new PrintClock());

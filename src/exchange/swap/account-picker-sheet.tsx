@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import type { AppState } from '../../core/app-state';
-import { watchAppState } from '../../core/app-state-scope';
+import { useAppState } from '../../core/app-state-scope';
 import type { TextChooser } from '../../core/error-text';
 import { showAppAlert } from '../../kit/alert';
 import { checkIcon, chevronDownIcon, plusIcon } from '../../kit/icons';
@@ -86,7 +86,7 @@ export function noteWalletName(app: Pick<AppState, 'catalogue'>, note: Unavailab
 const ellipsis: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
 
 function OptionRow({ option, trailing }: { option: AccountOption; trailing: 'chevron' | 'check' | null }) {
-  const app = watchAppState();
+  const app = useAppState();
   const palette = usePalette();
   return (
     <span style={{ display: 'flex', alignItems: 'center', width: '100%', minWidth: 0 }}>
@@ -140,7 +140,7 @@ export function AccountPickerSheet({
   onAddAccount,
   label,
 }: AccountPickerSheetProps) {
-  const app = watchAppState();
+  const app = useAppState();
   const palette = usePalette();
   const t = app.pickText;
   const chosen = chosenAccountOption(options, chosenWallet, chosenCurrency, chosenPhone);
@@ -217,7 +217,7 @@ interface AccountSheetContentProps {
 }
 
 function AccountSheetContent({ options, notes, chosen, onPick, onAdd }: AccountSheetContentProps) {
-  const app = watchAppState();
+  const app = useAppState();
   const palette = usePalette();
   const t = app.pickText;
   return (
@@ -261,7 +261,7 @@ function AccountSheetContent({ options, notes, chosen, onPick, onAdd }: AccountS
 }
 
 function NoteRow({ note }: { note: UnavailableAccountNote }) {
-  const app = watchAppState();
+  const app = useAppState();
   const palette = usePalette();
   const name = noteWalletName(app, note);
   return (

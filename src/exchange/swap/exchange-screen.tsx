@@ -1,5 +1,5 @@
 import { Component, createRef, useLayoutEffect, useRef, type ReactNode } from 'react';
-import { watchAppState } from '../../core/app-state-scope';
+import { useAppState } from '../../core/app-state-scope';
 import { formatMoney } from '../../core/format';
 import { useNavigator } from '../../core/navigator';
 import { withAlpha } from '../../kit/colour-mix';
@@ -94,7 +94,7 @@ function VerifySheetFrame(props: {
 
 /** The exchange tab: numbers, amount, the price the receiver gets, and "Create order". */
 export function ExchangeScreen({ initialRouteId, onOpenProfile }: ExchangeScreenProps) {
-  const app = watchAppState();
+  const app = useAppState();
   const navigator = useNavigator();
   const t = app.pickText;
   const deps: ExchangeScreenDeps = {
@@ -296,7 +296,7 @@ export function ExchangeScreen({ initialRouteId, onOpenProfile }: ExchangeScreen
 }
 
 function ExchangePage({ children, form = false }: { children: ReactNode; form?: boolean }) {
-  const app = watchAppState();
+  const app = useAppState();
   return (
     <main
       aria-label={app.pickText('Beddel lacag', 'Swap money')}

@@ -1,4 +1,4 @@
-import { watchAppState } from '../../core/app-state-scope';
+import { useAppState } from '../../core/app-state-scope';
 import type { RateRecord } from '../../core/models';
 import { usePalette } from '../../kit/palette';
 import { appTextStyle } from '../../kit/text-style';
@@ -12,7 +12,7 @@ export function rateCardValue(value: number): string {
 
 /** The two sarif rates: what a dollar buys when bringing dollars, and when bringing shillings. */
 export function RateCard({ rate }: { rate: RateRecord }) {
-  const state = watchAppState();
+  const state = useAppState();
   const palette = usePalette();
   const tiles = [
     {

@@ -1,4 +1,4 @@
-import { watchAppState } from '../../core/app-state-scope';
+import { useAppState } from '../../core/app-state-scope';
 import { formatMoney } from '../../core/format';
 import type { RouteRecord } from '../../core/models';
 import { withAlpha } from '../../kit/colour-mix';
@@ -25,7 +25,7 @@ export interface RouteTileProps {
 
 /** One exchange route: both wallets, the swap mark and the route's minimum or fee. */
 export function RouteTile({ route, odd, last, onTap }: RouteTileProps) {
-  const state = watchAppState();
+  const state = useAppState();
   const palette = usePalette();
   const catalogue = state.catalogue;
   const open = catalogue !== null && isRouteOpen(catalogue, route);

@@ -1,4 +1,4 @@
-import { watchAppState } from '../../core/app-state-scope';
+import { useAppState } from '../../core/app-state-scope';
 import { withAlpha } from '../../kit/colour-mix';
 import { clockIcon, refreshIcon } from '../../kit/icons';
 import { usePalette } from '../../kit/palette';
@@ -7,7 +7,7 @@ import { appTextStyle } from '../../kit/text-style';
 
 /** What stands in for the sarif while it is not open: "soon", or being updated. */
 export function SarifClosedNote({ status }: { status: string }) {
-  const state = watchAppState();
+  const state = useAppState();
   const palette = usePalette();
   const soon = status === 'soon';
   const title = soon

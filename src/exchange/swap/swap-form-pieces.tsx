@@ -8,7 +8,7 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
-import { watchAppState } from '../../core/app-state-scope';
+import { useAppState } from '../../core/app-state-scope';
 import { mixColours, withAlpha } from '../../kit/colour-mix';
 import { arrowRightIcon, swapArrowsIcon, type IconData } from '../../kit/icons';
 import { usePrefersReducedMotion } from '../../kit/motion';
@@ -30,7 +30,7 @@ export interface NoAccountCardProps {
 
 /** Shown in place of a picker when the user has no number for the wallet. */
 export function NoAccountCard({ walletName, onAdd }: NoAccountCardProps) {
-  const app = watchAppState();
+  const app = useAppState();
   const palette = usePalette();
   const t = app.pickText;
   return (

@@ -1,9 +1,9 @@
-import { watchAppState } from '../../core/app-state-scope';
+import { useAppState } from '../../core/app-state-scope';
 import { SegmentedChoice } from '../../kit/segmented-choice';
 
 /** The switch between wallet swaps and the dollar/shilling exchange; only Somaliland customers have it. */
 export function SwapModeToggle() {
-  const state = watchAppState();
+  const state = useAppState();
   if (state.profile?.region !== 'somaliland') return null;
   return (
     <SegmentedChoice
