@@ -1,13 +1,39 @@
 import { defineConfig } from 'vitest/config';
+import { e2eWorkerCount } from './e2e/servers';
+
+// Shared by both phases; the global setup stays at the root so the app is built once per run.
+const common = {
+  environment: 'node' as const,
+  setupFiles: ['e2e/worker-setup.ts'],
+  testTimeout: 60_000,
+  hookTimeout: 120_000,
+};
+
+const benchmarks = ['e2e/exchange-bench.e2e.ts'];
 
 export default defineConfig({
   test: {
-    name: 'e2e',
-    environment: 'node',
-    include: ['e2e/**/*.e2e.ts'],
     globalSetup: ['e2e/global-setup.ts'],
-    testTimeout: 60_000,
-    hookTimeout: 120_000,
-    fileParallelism: false,
+    projects: [
+      {
+        test: {
+          ...common,
+          name: 'e2e',
+          include: ['e2e/**/*.e2e.ts'],
+          exclude: benchmarks,
+          maxWorkers: e2eWorkerCount(),
+        },
+      },
+      {
+        // Timings mean something only on a quiet machine: the benchmarks run alone, after the rest.
+        test: {
+          ...common,
+          name: 'e2e-bench',
+          include: benchmarks,
+          maxWorkers: 1,
+          sequence: { groupOrder: 1 },
+        },
+      },
+    ],
   },
 });

@@ -13,7 +13,7 @@ export interface PhoneSession {
 /**
  * One browser per test file, one fresh context per phone; everything is closed after each test.
  * A test fails when any of its pages had an uncaught error or an unhandled rejection.
- * The backend and the app server are started once for the run by the global setup.
+ * Each worker has a backend and an app server of its own (see worker-setup.ts), shared by its files in turn.
  */
 export function usePhone(): (options?: PageOptions) => Promise<PhoneSession> {
   let browser: Browser | null = null;

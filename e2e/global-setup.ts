@@ -1,22 +1,24 @@
-import type { ChildProcess } from 'node:child_process';
-import type { PreviewServer } from 'vite';
-import { buildForE2E, serveBuild, startBackend, stopProcess } from './servers';
+import type { TestProject } from 'vitest/node';
+import { buildForE2E, serveSlots, SlotKeeper } from './slots';
 
-let backend: ChildProcess | null = null;
-let app: PreviewServer | null = null;
-
-export async function setup(): Promise<void> {
-  await buildForE2E();
-  app = await serveBuild();
-  try {
-    backend = await startBackend();
-  } catch (error) {
-    await app.close();
-    throw error;
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** Where a worker asks for its slot's backend and app server (see worker-setup.ts). */
+    e2eSlots: string;
   }
 }
 
+let keeper: SlotKeeper | null = null;
+let service: Awaited<ReturnType<typeof serveSlots>> | null = null;
+
+export async function setup(project: TestProject): Promise<void> {
+  await buildForE2E();
+  keeper = new SlotKeeper();
+  service = await serveSlots(keeper);
+  project.provide('e2eSlots', service.url);
+}
+
 export async function teardown(): Promise<void> {
-  await app?.close();
-  if (backend) await stopProcess(backend);
+  await service?.close();
+  await keeper?.closeAll();
 }

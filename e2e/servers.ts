@@ -1,51 +1,57 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { connect } from 'node:net';
+import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
-import { build, preview, type PreviewServer } from 'vite';
 
 export const root = fileURLToPath(new URL('..', import.meta.url));
-export const e2eBackendPort = Number(process.env.E2E_BACKEND_PORT || 54329);
-export const e2eAppPort = Number(process.env.E2E_APP_PORT || 4179);
-export const e2eBackendUrl = `http://127.0.0.1:${e2eBackendPort}`;
-export const e2eAppUrl = `http://127.0.0.1:${e2eAppPort}`;
+
+// Every vitest worker runs against its own backend and app server (a slot), so that files running
+// side by side cannot see each other's customers, remote settings or operator commands.
+// Slot n listens on the base ports + n - 1; outside a worker (the global setup) it is slot 1.
+const baseBackendPort = Number(process.env.E2E_BACKEND_PORT || 54329);
+const baseAppPort = Number(process.env.E2E_APP_PORT || 4179);
+
+export interface SlotAddresses {
+  backendPort: number;
+  appPort: number;
+  backendUrl: string;
+  appUrl: string;
+}
+
+export function slotAddresses(slot: number): SlotAddresses {
+  if (!Number.isInteger(slot) || slot < 1) throw new Error(`no such e2e slot: ${slot}`);
+  const backendPort = baseBackendPort + slot - 1;
+  const appPort = baseAppPort + slot - 1;
+  return {
+    backendPort,
+    appPort,
+    backendUrl: `http://127.0.0.1:${backendPort}`,
+    appUrl: `http://127.0.0.1:${appPort}`,
+  };
+}
+
+/** This worker's slot (vitest numbers its workers from 1 to the worker count). */
+export const e2eSlot = Number(process.env.VITEST_POOL_ID || 1);
+const own = slotAddresses(e2eSlot);
+export const e2eBackendPort = own.backendPort;
+export const e2eAppPort = own.appPort;
+export const e2eBackendUrl = own.backendUrl;
+export const e2eAppUrl = own.appUrl;
+
 export const e2eServiceKey = 'e2e-service-key-0123456789';
 export const e2eAnonKey = 'e2e-anon-key-0123456789';
-export const outDir = 'e2e/.output/dist';
 
-const configFile = fileURLToPath(new URL('./vite.e2e.config.ts', import.meta.url));
-
-/** Builds the app and the kit page with the device stand-ins on, aimed at the e2e backend. */
-export async function buildForE2E(): Promise<void> {
-  process.env.VITE_BACKEND_URL = e2eBackendUrl;
-  process.env.VITE_BACKEND_ANON_KEY = e2eAnonKey;
-  await build({ configFile, mode: 'test', logLevel: 'warn' });
-}
-
-export async function serveBuild(): Promise<PreviewServer> {
-  return preview({
-    configFile,
-    mode: 'test',
-    preview: { port: e2eAppPort, host: '127.0.0.1', strictPort: true },
-  });
-}
-
-function waitForPort(port: number, timeoutMs: number): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  return new Promise((resolve, reject) => {
-    const attempt = () => {
-      const socket = connect(port, '127.0.0.1');
-      socket.once('connect', () => {
-        socket.end();
-        resolve();
-      });
-      socket.once('error', () => {
-        socket.destroy();
-        if (Date.now() > deadline) reject(new Error(`nothing answered on port ${port}`));
-        else setTimeout(attempt, 100);
-      });
-    };
-    attempt();
-  });
+/**
+ * How many files run at once: E2E_WORKERS if set, else half the cores, at most 6. Each worker
+ * drives a Chromium and has a backend of its own, so a worker per core would only fight for CPU.
+ */
+export function e2eWorkerCount(env: NodeJS.ProcessEnv = process.env, cores = availableParallelism()): number {
+  const configured = env.E2E_WORKERS;
+  if (configured) {
+    const count = Number(configured);
+    if (!Number.isInteger(count) || count < 1)
+      throw new Error(`E2E_WORKERS must be a whole number from 1: ${configured}`);
+    return count;
+  }
+  return Math.min(6, Math.max(1, Math.floor(cores / 2)));
 }
 
 /** Test phones +252634000001 to +252634000099; each one's SMS code is "12" and its last four digits. */
@@ -54,38 +60,3 @@ export function e2eOtpFor(localPhone: string): string {
   return '12' + localPhone.slice(-4);
 }
 export const e2eTestOtp = e2eTestPhones.map((phone) => `+252${phone}=${e2eOtpFor(phone)}`).join(',');
-
-/** A fresh in-memory backend for the run. */
-export async function startBackend(): Promise<ChildProcess> {
-  const env: NodeJS.ProcessEnv = { ...process.env };
-  delete env.BACKEND_DATA_DIR; // in memory: every run starts fresh
-  const child = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'backend/server.ts'], {
-    cwd: root,
-    env: {
-      ...env,
-      BACKEND_HOST: '127.0.0.1',
-      BACKEND_PORT: String(e2eBackendPort),
-      BACKEND_ANON_KEY: e2eAnonKey,
-      BACKEND_SERVICE_KEY: e2eServiceKey,
-      BACKEND_TEST_OTP: e2eTestOtp,
-      // Every customer of the run comes from 127.0.0.1.
-      BACKEND_SMS_CODES_PER_CLIENT: '100000',
-      BACKEND_QUIET: '1',
-    },
-    stdio: ['ignore', 'inherit', 'inherit'],
-  });
-  const exited = new Promise<never>((_, reject) =>
-    child.once('exit', (code) => reject(new Error(`backend exited early (${code})`))),
-  );
-  await Promise.race([waitForPort(e2eBackendPort, 60_000), exited]);
-  return child;
-}
-
-export function stopProcess(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    child.once('exit', () => resolve());
-    child.kill('SIGTERM');
-    setTimeout(() => child.kill('SIGKILL'), 5000).unref();
-  });
-}
