@@ -1,4 +1,5 @@
 import { useRef, useState } from 'react';
+import { elasticOut } from './curves';
 import type { IconData } from './icons';
 import { sampleKeyframes, useOneShotMotion, type MotionSpec } from './motion';
 import { StrokeIcon } from './stroke-icon';
@@ -7,11 +8,6 @@ export interface AlertBadgeFrame {
   readonly scale: number;
   /** Sideways offset in px. */
   readonly dx: number;
-}
-
-/** Elastic-out with period 0.4: overshoots, then settles at 1. */
-function elasticOut(e: number): number {
-  return Math.pow(2, -10 * e) * Math.sin(((e - 0.1) * 2 * Math.PI) / 0.4) + 1;
 }
 
 /** The badge at clock value t (0 to 1 over 900 ms): a springy pop, then for errors a dying sideways shake. */

@@ -29,3 +29,37 @@ export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t:
     return at(y1, y2, t);
   };
 }
+
+/** A named easing curve: its CSS text for transitions and animations, its function for frames drawn by hand. */
+export interface Curve {
+  readonly css: string;
+  readonly at: (t: number) => number;
+}
+
+function bezierCurve(x1: number, y1: number, x2: number, y2: number): Curve {
+  return { css: `cubic-bezier(${x1}, ${y1}, ${x2}, ${y2})`, at: cubicBezier(x1, y1, x2, y2) };
+}
+
+/** Overshoots a little past the end, then settles: pops and springy scales. */
+export const backOut = bezierCurve(0.175, 0.885, 0.32, 1.275);
+/** Fast start, long gentle stop. */
+export const easeOutCubic = bezierCurve(0.215, 0.61, 0.355, 1);
+/** Slow start, fast end: things that leave. */
+export const easeInCubic = bezierCurve(0.55, 0.055, 0.675, 0.19);
+export const easeInOutCubic = bezierCurve(0.645, 0.045, 0.355, 1);
+/** The standard CSS ease-in-out. */
+export const easeInOut = bezierCurve(0.42, 0, 0.58, 1);
+/** The standard CSS ease-in. */
+export const easeIn = bezierCurve(0.42, 0, 1, 1);
+/** The standard CSS ease-out. */
+export const easeOut = bezierCurve(0, 0, 0.58, 1);
+/** A quick rise that glides into place: entrances and slides. */
+export const glideOut = bezierCurve(0.2, 0.8, 0.2, 1);
+
+/** Elastic-out with period 0.4 over t in 0..1: overshoots, rings, and settles at exactly 1. */
+export function elasticOut(t: number): number {
+  if (t <= 0) return 0;
+  if (t >= 1) return 1;
+  const period = 0.4;
+  return Math.pow(2, -10 * t) * Math.sin(((t - period / 4) * (Math.PI * 2)) / period) + 1;
+}

@@ -4,19 +4,7 @@ import { stubReducedMotion } from '../kit/motion-test-stubs';
 import { browserSystemBars } from '../platform/status-bar';
 import { createTestAppState, TestScope } from '../core/app-state-testing';
 import { splashFinished, useSplashFinished } from '../core/splash-flag';
-import { cubicCurve, splashSceneAt, splashTimeAt, SplashOverlay } from './splash-overlay';
-
-describe('cubicCurve', () => {
-  it.each([
-    [0.42, 0, 0.58, 1, 0.5, 0.5],
-    [0.42, 0, 0.58, 1, 0, 0],
-    [0.42, 0, 0.58, 1, 1, 1],
-    [0, 0, 1, 1, 0.3, 0.3],
-    [0.215, 0.61, 0.355, 1, 0.5, 0.875],
-  ])('cubic(%d, %d, %d, %d) at %d is %d', (a, b, c, d, x, y) => {
-    expect(cubicCurve(a, b, c, d)(x)).toBeCloseTo(y, 3);
-  });
-});
+import { splashSceneAt, splashTimeAt, SplashOverlay } from './splash-overlay';
 
 describe('the splash time line', () => {
   it.each([

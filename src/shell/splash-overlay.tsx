@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { BrandMark } from '../kit/brand-mark';
+import { easeInCubic, easeInOut, easeInOutCubic, easeOutCubic } from '../kit/curves';
 import { usePrefersReducedMotion } from '../kit/motion';
 import { headingFont, bodyFont } from '../kit/text-style';
 import { claimSystemBarStyle } from '../platform/status-bar';
@@ -16,44 +17,10 @@ export function intervalProgress(t: number, start: number, length: number): numb
   return Math.min(Math.max((t - start) / length, 0), 1);
 }
 
-/** The easing of CSS's cubic-bezier(x1, y1, x2, y2), as a function of progress. */
-export function cubicCurve(x1: number, y1: number, x2: number, y2: number): (x: number) => number {
-  const coordinate = (t: number, p1: number, p2: number) =>
-    3 * (1 - t) * (1 - t) * t * p1 + 3 * (1 - t) * t * t * p2 + t * t * t;
-  const slope = (t: number, p1: number, p2: number) =>
-    3 * (1 - t) * (1 - t) * p1 + 6 * (1 - t) * t * (p2 - p1) + 3 * t * t * (1 - p2);
-  return (x) => {
-    if (x <= 0) return 0;
-    if (x >= 1) return 1;
-    let t = x;
-    for (let i = 0; i < 8; i++) {
-      const error = coordinate(t, x1, x2) - x;
-      const d = slope(t, x1, x2);
-      if (Math.abs(error) < 1e-7) break;
-      if (Math.abs(d) < 1e-6) break;
-      t -= error / d;
-    }
-    // Newton can stall on flat stretches; bisection finishes the job.
-    if (Math.abs(coordinate(t, x1, x2) - x) > 1e-6 || t < 0 || t > 1) {
-      let low = 0;
-      let high = 1;
-      t = x;
-      for (let i = 0; i < 40; i++) {
-        const value = coordinate(t, x1, x2);
-        if (Math.abs(value - x) < 1e-7) break;
-        if (value < x) low = t;
-        else high = t;
-        t = (low + high) / 2;
-      }
-    }
-    return coordinate(t, y1, y2);
-  };
-}
-
-const easeOut = cubicCurve(0.215, 0.61, 0.355, 1.0);
-const markCurve = cubicCurve(0.645, 0.045, 0.355, 1.0);
-const exitCurve = cubicCurve(0.55, 0.055, 0.675, 0.19);
-const fadeCurve = cubicCurve(0.42, 0, 0.58, 1);
+const easeOut = easeOutCubic.at;
+const markCurve = easeInOutCubic.at;
+const exitCurve = easeInCubic.at;
+const fadeCurve = easeInOut.at;
 
 export interface SplashRing {
   readonly diameter: number;

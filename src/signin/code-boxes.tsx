@@ -8,6 +8,7 @@ import {
   type Ref,
 } from 'react';
 import { useAppState } from '../core/app-state-scope';
+import { backOut, easeInOutCubic, easeOut } from '../kit/curves';
 import { prefersReducedMotion } from '../kit/motion';
 import { CheckMarkPainter } from '../kit/painters';
 import { usePalette, type AppPalette } from '../kit/palette';
@@ -25,27 +26,9 @@ const green = '#22C55E';
 
 type Rgba = readonly [number, number, number, number];
 
-/** The easing of CSS's cubic-bezier(x1, y1, x2, y2) as a function of progress. */
-export function cubicEase(x1: number, y1: number, x2: number, y2: number): (t: number) => number {
-  const at = (a: number, b: number, s: number) =>
-    3 * a * s * (1 - s) ** 2 + 3 * b * s ** 2 * (1 - s) + s ** 3;
-  return (t) => {
-    if (t <= 0) return 0;
-    if (t >= 1) return 1;
-    let low = 0;
-    let high = 1;
-    for (let i = 0; i < 40; i++) {
-      const mid = (low + high) / 2;
-      if (at(x1, x2, mid) < t) low = mid;
-      else high = mid;
-    }
-    return at(y1, y2, (low + high) / 2);
-  };
-}
-
-const collapseCurve = cubicEase(0.645, 0.045, 0.355, 1);
-const badgeCurve = cubicEase(0.175, 0.885, 0.32, 1.275);
-const checkCurve = cubicEase(0, 0, 0.58, 1);
+const collapseCurve = easeInOutCubic.at;
+const badgeCurve = backOut.at;
+const checkCurve = easeOut.at;
 
 function clamp01(value: number): number {
   return Math.min(1, Math.max(0, value));
