@@ -153,7 +153,7 @@ function KitPage() {
       <Section title="Cards and chips">
         <SurfaceCard padding={16}>
           <div style={row}>
-            <InitialsAvatar radius={22} />
+            <InitialsAvatar radius={22} name="Amina Yusuf" />
             <div style={{ flex: 1 }}>
               <div style={appTextStyle(palette, { size: 16, weight: 700 })}>Amina Yusuf</div>
               <div style={appTextStyle(palette, { size: 13, color: palette.textMuted })}>

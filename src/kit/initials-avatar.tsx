@@ -1,6 +1,3 @@
-import { useEffect, useState } from 'react';
-import { useAppState } from '../core/app-state-scope';
-import { signedAvatarUrl } from '../core/backend-helpers';
 import { collapseWhitespace, initialsOf } from '../core/format';
 import { usePalette } from './palette';
 import { appTextStyle } from './text-style';
@@ -8,36 +5,18 @@ import { appTextStyle } from './text-style';
 export interface InitialsAvatarProps {
   /** The circle's diameter is twice this. */
   radius: number;
+  /** The person's name: read out, and its initials drawn while there is no picture. */
+  name: string | null | undefined;
+  /** A loadable picture link; the initials are drawn while there is none. */
+  imageUrl?: string | null;
 }
 
-/** The signed-in user's round picture, or the initials of their name until a picture is known. */
-export function InitialsAvatar({ radius }: InitialsAvatarProps) {
+/** A round picture of a person, or the initials of their name when no picture is given. */
+export function InitialsAvatar({ radius, name, imageUrl = null }: InitialsAvatarProps) {
   const palette = usePalette();
-  const profile = useAppState().profile;
-  const avatarUrl = profile?.avatarUrl ?? '';
-  const fullName = profile?.fullName ?? '';
-  const [resolved, setResolved] = useState<{ from: string; link: string | null } | null>(null);
-
-  // One resolution per avatar URL text; redraws with the same URL do not repeat it.
-  useEffect(() => {
-    if (avatarUrl === '') return;
-    let current = true;
-    signedAvatarUrl(avatarUrl).then(
-      (link) => {
-        if (current) setResolved({ from: avatarUrl, link });
-      },
-      () => {
-        if (current) setResolved({ from: avatarUrl, link: null });
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [avatarUrl]);
-
-  const link = avatarUrl !== '' && resolved?.from === avatarUrl ? resolved.link : null;
+  const fullName = name ?? '';
   const size = radius * 2;
-  const name = collapseWhitespace(fullName);
+  const label = collapseWhitespace(fullName);
   const initials = initialsOf(fullName);
 
   const circle = {
@@ -49,15 +28,15 @@ export function InitialsAvatar({ radius }: InitialsAvatarProps) {
     boxSizing: 'border-box',
   } as const;
 
-  if (link) {
+  if (imageUrl) {
     return (
       <div
         role="img"
-        aria-label={name || initials}
+        aria-label={label || initials}
         style={{
           ...circle,
           background: palette.surfaceAlt,
-          backgroundImage: `url(${JSON.stringify(link)})`,
+          backgroundImage: `url(${JSON.stringify(imageUrl)})`,
           backgroundSize: 'cover',
           backgroundPosition: 'center',
         }}
@@ -67,7 +46,7 @@ export function InitialsAvatar({ radius }: InitialsAvatarProps) {
   return (
     <div
       role="img"
-      aria-label={name || initials}
+      aria-label={label || initials}
       style={{
         ...circle,
         display: 'flex',

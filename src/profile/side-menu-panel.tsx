@@ -25,7 +25,7 @@ import {
   translateIcon,
   type IconData,
 } from '../kit/icons';
-import { InitialsAvatar } from '../kit/initials-avatar';
+import { ProfileAvatar } from './profile-avatar';
 import { cardShadowOf, usePalette } from '../kit/palette';
 import { PressableScale } from '../kit/pressable-scale';
 import { StaggeredEntrance } from '../kit/staggered-entrance';
@@ -164,7 +164,7 @@ export function SideMenuPanel({ onOpen, onClose }: SideMenuPanelProps) {
           }}
         >
           <div style={{ position: 'relative', flex: 'none' }}>
-            <InitialsAvatar radius={24} />
+            <ProfileAvatar radius={24} />
             {tierRecord !== null && tierRecord.tier > 0 && (
               <span
                 data-testid="verified-badge"

@@ -10,7 +10,6 @@ import { withAlpha } from '../../kit/colour-mix';
 import { EmptyListNote } from '../../kit/empty-list-note';
 import { bellIcon, eyeIcon, eyeOffIcon, menuIcon } from '../../kit/icons';
 import { prefersReducedMotion } from '../../kit/motion';
-import { InitialsAvatar } from '../../kit/initials-avatar';
 import { usePalette } from '../../kit/palette';
 import { PressableScale } from '../../kit/pressable-scale';
 import { OrderRowsSkeleton } from '../../kit/skeletons';
@@ -19,6 +18,7 @@ import { StrokeIcon } from '../../kit/stroke-icon';
 import { appTextStyle } from '../../kit/text-style';
 import { appLifecycle } from '../../platform/app-lifecycle';
 import { readAppUpdateInfo } from '../../profile/app-update';
+import { ProfileAvatar } from '../../profile/profile-avatar';
 import { UpdatePromptCard } from '../../profile/update-prompt-card';
 import { BadgedIconButton } from '../../kit/badged-icon-button';
 import { routesForRegion } from '../swap/exchange-rules';
@@ -265,7 +265,7 @@ export function HomeDashboardScreen({ onOpenMenu, onSwitchTab, onOpenRoute, onOp
                     justifyContent: 'center',
                   }}
                 >
-                  <InitialsAvatar radius={24} />
+                  <ProfileAvatar radius={24} />
                 </span>
               </PressableScale>
               <p
