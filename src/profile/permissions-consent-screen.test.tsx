@@ -8,14 +8,9 @@ import { BrowserAppSettings } from '../platform/app-settings';
 import { BrowserLocation, preciseLocationLimitMs, type BrowserLocationInit } from '../platform/location';
 import { BrowserPermissions, type PermissionStatus, type RuntimePermission } from '../platform/permissions';
 import { callAskedKey } from '../support/permission-check-in';
-import {
-  consentAlertPauseMs,
-  defaultConsentServices,
-  PermissionsConsentScreen,
-  permissionRowEntrance,
-  type ConsentBackend,
-  type ConsentServices,
-} from './permissions-consent-screen';
+import { consentAlertPauseMs, defaultConsentServices, type ConsentServices } from './consent-workflow';
+import { PermissionsConsentScreen, permissionRowEntrance } from './permissions-consent-screen';
+import type { ConsentBackend } from './profile-queries';
 
 const fix = { latitude: 9.5624, longitude: 44.065, accuracy: 11 };
 const lastKnown = { latitude: 9.1, longitude: 44.2, accuracy: 900 };

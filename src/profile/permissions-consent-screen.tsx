@@ -1,13 +1,10 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import type { AppState } from '../core/app-state';
 import { useAppState } from '../core/app-state-scope';
-import { backendClient } from '../core/backend-client';
 import { ScaleIn } from '../kit/scale-in';
-import { locationClientLabel } from '../exchange/swap/order-creation';
-import { showAppAlert, showErrorAlert, type AppAlertOptions, type ErrorAlertOptions } from '../kit/alert';
 import { AppButton } from '../kit/app-button';
 import { BrandMark } from '../kit/brand-mark';
 import { withAlpha } from '../kit/colour-mix';
+import { backOut, easeOutCubic } from '../kit/curves';
 import {
   bellIcon,
   cameraIcon,
@@ -24,28 +21,13 @@ import { StrokeIcon } from '../kit/stroke-icon';
 import { SurfaceCard } from '../kit/surface-card';
 import { appTextStyle } from '../kit/text-style';
 import {
-  getPreciseLocation,
-  locationService,
-  type LocationFacility,
-  type LocationFix,
-} from '../platform/location';
-import {
-  permissions,
-  type PermissionStatus,
-  type PermissionsFacility,
-  type RuntimePermission,
-} from '../platform/permissions';
-import {
-  backendForPermissions,
-  callAskedKey,
-  permissionStatusText,
-  requestPermission,
-} from '../support/permission-check-in';
-
-export type ConsentRowKey = 'device' | 'location' | 'camera' | 'notify' | 'phone';
-
-/** The mark of one row: not asked yet, granted, not granted. */
-export type ConsentRowStatus = 'idle' | 'ok' | 'no';
+  acceptPermissions,
+  defaultConsentServices,
+  type ConsentHost,
+  type ConsentRowKey,
+  type ConsentRowStatus,
+  type ConsentServices,
+} from './consent-workflow';
 
 interface ConsentRow {
   key: ConsentRowKey;
@@ -107,203 +89,9 @@ const idleRows: Readonly<Record<ConsentRowKey, ConsentRowStatus>> = {
   phone: 'idle',
 };
 
-/** The pause between a recorded consent and the location alerts. */
-export const consentAlertPauseMs = 450;
-
-/** The backend calls of the consent. */
-export interface ConsentBackend {
-  recordLocation(params: Record<string, unknown>): Promise<void>;
-  reportPermissions(params: Record<string, unknown>): Promise<void>;
-  acceptPermissions(): Promise<void>;
-}
-
-export interface ConsentServices {
-  readonly permissions: PermissionsFacility;
-  readonly location: LocationFacility;
-  readonly backend: ConsentBackend;
-  readonly alert: (options: AppAlertOptions) => Promise<void>;
-  readonly errorAlert: (options: ErrorAlertOptions) => Promise<void>;
-  /** Resolves after ms, or at once (its timer cleared) when the signal aborts. */
-  readonly wait: (ms: number, signal: AbortSignal) => Promise<void>;
-  readonly now: () => number;
-}
-
-async function rpc(name: string, params?: Record<string, unknown>): Promise<void> {
-  const { error } = await backendClient.rpc(name, params);
-  if (error) throw error;
-}
-
-export const backendForConsent: ConsentBackend = {
-  recordLocation: (params) => rpc('record_location', params),
-  reportPermissions: (params) => backendForPermissions.reportPermissions(params),
-  acceptPermissions: () => rpc('accept_permissions'),
-};
-
-export const defaultConsentServices: ConsentServices = {
-  permissions,
-  location: locationService,
-  backend: backendForConsent,
-  alert: showAppAlert,
-  errorAlert: showErrorAlert,
-  wait: (ms, signal) =>
-    new Promise((resolve) => {
-      if (signal.aborted) return resolve();
-      const timer = setTimeout(resolve, ms);
-      signal.addEventListener(
-        'abort',
-        () => {
-          clearTimeout(timer);
-          resolve();
-        },
-        { once: true },
-      );
-    }),
-  now: () => Date.now(),
-};
-
-/** What the accept flow changes on the page; each does nothing once the page is gone. */
-export interface ConsentHost {
-  isMounted(): boolean;
-  /** Aborts when the page goes, so that its pending timers go with it. */
-  readonly signal: AbortSignal;
-  setRequesting(requesting: boolean): void;
-  setPermissionRowStatus(key: ConsentRowKey, granted: boolean): void;
-}
-
-/**
- * "Agree and continue": asks for the four permissions in order, takes one position, records it with
- * the statuses and the consent at the backend, warns when location cannot be used, then stamps
- * permissions_at into the profile and calls onDone. Only a refused consent is shown as a failure.
- */
-export async function acceptPermissions(
-  appState: AppState,
-  host: ConsentHost,
-  onDone: () => void,
-  services: ConsentServices = defaultConsentServices,
-): Promise<void> {
-  const t = appState.pickText;
-  host.setRequesting(true);
-  const device = 'android-' + (appState.profile?.id ?? '').slice(0, 8);
-  host.setPermissionRowStatus('device', true);
-
-  const ask = async (permission: RuntimePermission): Promise<PermissionStatus> => {
-    try {
-      return await requestPermission(permission, services.permissions);
-    } catch {
-      return 'denied';
-    }
-  };
-  const granted = (status: PermissionStatus) => permissionStatusText(status) === 'granted';
-
-  const locationStatus = await ask('location');
-  const locationOk = granted(locationStatus);
-  host.setPermissionRowStatus('location', locationOk);
-
-  let fix: LocationFix | null = null;
-  let servicesOff = false;
-  if (locationOk) {
-    let servicesOn = false;
-    try {
-      servicesOn = await services.location.isServiceEnabled();
-      servicesOff = !servicesOn;
-    } catch {
-      // Unknown: no precise fix is tried, the last known position still is.
-    }
-    if (servicesOn) fix = await getPreciseLocation(services.location).catch(() => null);
-    if (!fix && !servicesOff) fix = await services.location.lastKnownPosition().catch(() => null);
-  }
-
-  const cameraStatus = await ask('camera');
-  host.setPermissionRowStatus('camera', granted(cameraStatus));
-  const notifyStatus = await ask('notifications');
-  host.setPermissionRowStatus('notify', granted(notifyStatus));
-  const phoneStatus = await ask('phone');
-  await appState.prefs.setBool(callAskedKey, true).catch(() => undefined);
-  host.setPermissionRowStatus('phone', granted(phoneStatus));
-
-  await services.backend
-    .recordLocation({
-      p_event: 'signup',
-      p_lat: fix?.latitude ?? null,
-      p_lng: fix?.longitude ?? null,
-      p_acc: fix?.accuracy ?? null,
-      p_ip: null,
-      p_ip_country: null,
-      p_warp: null,
-      p_device: device,
-      p_ua: locationClientLabel,
-      p_order: null,
-    })
-    .catch(() => undefined);
-  await services.backend
-    .reportPermissions({
-      p_location: permissionStatusText(locationStatus),
-      p_camera: permissionStatusText(cameraStatus),
-      p_notify: permissionStatusText(notifyStatus),
-      p_device: true,
-      p_phone: permissionStatusText(phoneStatus),
-    })
-    .catch(() => undefined);
-
-  try {
-    await services.backend.acceptPermissions();
-  } catch (error) {
-    if (!host.isMounted()) return;
-    host.setRequesting(false);
-    await services.errorAlert({
-      title: t('Ma suurtowin', "Didn't work"),
-      error,
-      mainLabel: t('Waan fahmay', 'Got it'),
-    });
-    return;
-  }
-  if (!host.isMounted()) return;
-
-  host.setRequesting(false);
-  await services.wait(consentAlertPauseMs, host.signal);
-  if (!host.isMounted()) return;
-  if (!locationOk) {
-    await services.alert({
-      kind: 'warning',
-      title: t('Goobta lama oggolaan', 'Location not allowed'),
-      message: t(
-        'Si aad lacag u dirto waa in goobta (location) la oggolaado. Ka shid: Settings → Apps → Dovantix → Permissions → Location → Allow.',
-        'Location must be allowed to send money. Turn it on: Settings → Apps → Dovantix → Permissions → Location → Allow.',
-      ),
-      actions: [
-        {
-          label: t('Fur dejinta', 'Open settings'),
-          onPressed: () => void services.location.openAppSettings(),
-        },
-      ],
-      mainLabel: t('Waan fahmay', 'Got it'),
-    });
-  } else if (servicesOff) {
-    await services.alert({
-      kind: 'warning',
-      title: t('Goobta taleefanka waa dansan tahay', "Your phone's location is off"),
-      message: t(
-        'Si aad lacag u dirto, shid Location-ka taleefanka (ka hoos jiid shaashadda sare → Location).',
-        "To send money, turn on your phone's Location (pull down from the top of the screen → Location).",
-      ),
-      actions: [
-        {
-          label: t('Fur dejinta', 'Open settings'),
-          onPressed: () => void services.location.openLocationSettings(),
-        },
-      ],
-      mainLabel: t('Waan fahmay', 'Got it'),
-    });
-  }
-  if (!host.isMounted()) return;
-  appState.mergeProfileFields({ permissions_at: new Date(services.now()).toISOString() });
-  onDone();
-}
-
 // --- entrance ---
 
 const entranceMs = 1100;
-const entranceCurve = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
 
 /** Element i rises on the stretch min(0.09 i, 0.6) .. min(0.09 i + 0.4, 1) of the 1,100 ms entrance. */
 export function permissionRowEntrance(index: number): MotionSpec {
@@ -317,7 +105,7 @@ export function permissionRowEntrance(index: number): MotionSpec {
     options: {
       delay: start * entranceMs,
       duration: (end - start) * entranceMs,
-      easing: entranceCurve,
+      easing: easeOutCubic.css,
       fill: 'backwards',
     },
   };
@@ -347,8 +135,6 @@ function rowLook(palette: AppPalette, status: ConsentRowStatus): { fill: string;
   }
 }
 
-const popCurve = 'cubic-bezier(0.175, 0.885, 0.32, 1.275)';
-
 function StatusMark({ status }: { status: ConsentRowStatus }) {
   const palette = usePalette();
   const state = useAppState();
@@ -356,7 +142,7 @@ function StatusMark({ status }: { status: ConsentRowStatus }) {
   const ok = status === 'ok';
   return (
     // Keyed by status: each new mark pops in from its centre.
-    <ScaleIn key={status} from={0} durationMs={320} easing={popCurve} style={{ flex: 'none' }}>
+    <ScaleIn key={status} from={0} durationMs={320} easing={backOut.css} style={{ flex: 'none' }}>
       <span
         role="img"
         aria-label={
@@ -490,7 +276,6 @@ export function PermissionsConsentScreen({
   const [consentTicked, setConsentTicked] = useState(false);
   const [requesting, setRequesting] = useState(false);
   const [rowStatus, setRowStatus] = useState<Record<ConsentRowKey, ConsentRowStatus>>(idleRows);
-  const mounted = useRef(false);
   const gone = useRef(new AbortController());
   const done = useRef(onDone);
   useEffect(() => {
@@ -499,23 +284,16 @@ export function PermissionsConsentScreen({
   useEffect(() => {
     const controller = new AbortController();
     gone.current = controller;
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      controller.abort();
-    };
+    return () => controller.abort();
   }, []);
 
   function run(): Promise<void> {
+    // State updates after the page has gone are dropped by React; the signal stops the rest.
     const host: ConsentHost = {
-      isMounted: () => mounted.current,
       signal: gone.current.signal,
-      setRequesting: (value) => {
-        if (mounted.current) setRequesting(value);
-      },
-      setPermissionRowStatus: (key, granted) => {
-        if (mounted.current) setRowStatus((previous) => ({ ...previous, [key]: granted ? 'ok' : 'no' }));
-      },
+      setRequesting,
+      setPermissionRowStatus: (key, granted) =>
+        setRowStatus((previous) => ({ ...previous, [key]: granted ? 'ok' : 'no' })),
     };
     return acceptPermissions(state, host, () => done.current(), services);
   }
