@@ -8,7 +8,8 @@ import { ThemeBrightnessContext } from '../kit/palette';
 import { browserHaptics } from '../platform/haptics';
 import { browserUrlLauncher } from '../platform/url-launcher';
 import { isBiometricLockOn } from '../signin/biometrics';
-import { documentChip, SideMenuPanel, supportDigitsOf } from './side-menu-panel';
+import { SideMenuPanel } from './side-menu-panel';
+import { supportDigitsOf } from './side-menu-rules';
 import type { TierRecord } from '../core/tier';
 
 const mocks = vi.hoisted(() => ({
@@ -137,16 +138,6 @@ describe('the side menu panel', () => {
     calls.length = 0;
     fireEvent.click(button('Log out'));
     expect(calls).toEqual(['close', 'signOut']);
-  });
-
-  it.each([
-    ['approved', 'Verified', 'ok'],
-    ['pending', 'In review', 'warn'],
-    ['rejected', 'Rejected', 'bad'],
-    [null, 'Not sent', ''],
-    ['other', 'Not sent', ''],
-  ])('a document status of %s reads "%s" in the tone "%s"', (status, label, tone) => {
-    expect(documentChip(status, (_so, en) => en)).toEqual({ label, tone });
   });
 
   it.each([

@@ -1,11 +1,11 @@
-import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
-import { useReadAppState, useAppState } from '../core/app-state-scope';
-import { loadMyTier } from '../core/backend-helpers';
+import type { ReactNode } from 'react';
+import { useAppState } from '../core/app-state-scope';
 import { chatLinkBase } from '../core/config';
 import { collapseWhitespace } from '../core/format';
 import { showInviteSheetPlaceholder } from '../kit/placeholder-pages';
 import { formatPhoneForDisplay } from '../core/phone-numbers';
 import { BrandLockup } from '../kit/brand-mark';
+import { glideOut } from '../kit/curves';
 import {
   cardIcon,
   chatBubbleIcon,
@@ -25,47 +25,25 @@ import {
   translateIcon,
   type IconData,
 } from '../kit/icons';
-import { ProfileAvatar } from './profile-avatar';
 import { cardShadowOf, usePalette } from '../kit/palette';
 import { PressableScale } from '../kit/pressable-scale';
 import { StaggeredEntrance } from '../kit/staggered-entrance';
-import { StatusChip, type ChipTone } from '../kit/status-chip';
+import { StatusChip } from '../kit/status-chip';
 import { StrokeIcon } from '../kit/stroke-icon';
 import { appTextStyle } from '../kit/text-style';
-import { haptics } from '../platform/haptics';
 import { urlLauncher } from '../platform/url-launcher';
-import { askBiometric, biometricsUsable, isBiometricLockOn, setBiometricLockOn } from '../signin/biometrics';
 import { signOut } from '../signin/sign-in-services';
-import type { TierRecord } from '../core/tier';
-import type { AppState } from '../core/app-state';
-import type { TextChooser } from '../core/error-text';
+import { ProfileAvatar } from './profile-avatar';
+import { useFingerprintLock, useSideMenuFacts } from './side-menu-data';
+import { documentChip, supportDigitsOf } from './side-menu-rules';
+
+/** The pages and tabs the menu opens. */
+export type MenuKey = 'profile' | 'kyc' | 'accounts' | 'support' | 'pin' | 'about';
 
 export interface SideMenuPanelProps {
-  /** Opens the page or tab of a key: "profile", "kyc", "accounts", "support", "pin", "about". */
-  onOpen: (key: string) => void;
+  /** Opens the page or tab of a key. */
+  onOpen: (key: MenuKey) => void;
   onClose: () => void;
-}
-
-/** The verification chip of a document request's status. */
-export function documentChip(status: string | null, pick: TextChooser): { label: string; tone: ChipTone } {
-  switch (status) {
-    case 'approved':
-      return { label: pick('La xaqiijiyay', 'Verified'), tone: 'ok' };
-    case 'pending':
-      return { label: pick('Waa la eegayaa', 'In review'), tone: 'warn' };
-    case 'rejected':
-      return { label: pick('Waa la diiday', 'Rejected'), tone: 'bad' };
-    default:
-      return { label: pick('Ma jiro', 'Not sent'), tone: '' };
-  }
-}
-
-/** The support WhatsApp number from the remote settings, digits only; empty when there is none. */
-export function supportDigitsOf(state: AppState): string {
-  const value = state.catalogue?.settings.get('support_whatsapp');
-  if (value === undefined || value === null) return '';
-  const text = typeof value === 'string' ? value : JSON.stringify(value);
-  return text.replace(/\D/g, '');
 }
 
 /** The content of the shell's slide-in menu: who is signed in, the profile pages and quick settings. */
@@ -73,38 +51,13 @@ export function SideMenuPanel({ onOpen, onClose }: SideMenuPanelProps) {
   const state = useAppState();
   const palette = usePalette();
   const t = state.pickText;
-  const [tierRecord, setTierRecord] = useState<TierRecord | null>(null);
-  const [fingerprintUsable, setFingerprintUsable] = useState(false);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const mounted = useRef(true);
-
-  // Once for the life of the panel (that is, of the shell), not at every opening of the menu.
-  useEffect(() => {
-    mounted.current = true;
-    loadMyTier().then(
-      (record) => {
-        if (mounted.current) setTierRecord(record);
-      },
-      () => undefined,
-    );
-    biometricsUsable().then(
-      (usable) => {
-        if (mounted.current) setFingerprintUsable(usable);
-      },
-      () => undefined,
-    );
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const fingerprintLock = useFingerprintLock(mounted, redraw);
+  const { tierRecord, fingerprintUsable } = useSideMenuFacts();
+  const fingerprintLock = useFingerprintLock();
 
   const profile = state.profile;
   if (!profile) return null;
   const isDark = palette.isDark;
   const supportDigits = supportDigitsOf(state);
-  const fingerprintLockOn = isBiometricLockOn(state.prefs, profile.id);
   const chip = documentChip(tierRecord?.document ?? null, t);
   const name = collapseWhitespace(profile.fullName);
   const chevron = <StrokeIcon elements={chevronRightIcon} size={18} color={palette.textMuted} />;
@@ -267,8 +220,8 @@ export function SideMenuPanel({ onOpen, onClose }: SideMenuPanelProps) {
         row('fingerprint', {
           icon: fingerprintIcon,
           label: t('Ku xir farta', 'Fingerprint lock'),
-          switchOn: fingerprintLockOn,
-          onTap: () => void fingerprintLock(!fingerprintLockOn),
+          switchOn: fingerprintLock.on,
+          onTap: () => void fingerprintLock.turn(!fingerprintLock.on),
         })}
       {row('pin', { icon: padlockIcon, label: t('Beddel PIN', 'Change PIN'), onTap: () => onOpen('pin') })}
       {supportDigits !== '' &&
@@ -303,27 +256,6 @@ export function SideMenuPanel({ onOpen, onClose }: SideMenuPanelProps) {
       </StaggeredEntrance>
     </div>
   );
-}
-
-/** Turns the fingerprint lock on (after a passed fingerprint prompt) or off (without asking). */
-function useFingerprintLock(mounted: { readonly current: boolean }, redraw: () => void) {
-  const state = useReadAppState();
-  return async (on: boolean): Promise<void> => {
-    const profile = state.profile;
-    if (!profile) return;
-    if (on) {
-      const passed = await askBiometric(
-        state.pickText(
-          'Xaqiiji farta si aad u shiddo qufulka',
-          'Confirm your fingerprint to turn on the lock',
-        ),
-      );
-      if (!passed) return;
-    }
-    await setBiometricLockOn(state.prefs, profile.id, on);
-    haptics.selection();
-    if (mounted.current) redraw();
-  };
 }
 
 interface MenuRowProps {
@@ -422,7 +354,7 @@ function SwitchLook({ on }: { on: boolean }) {
           height: on ? 20 : 14,
           borderRadius: '50%',
           background: on ? '#FFFFFF' : palette.textMuted,
-          transition: 'all 150ms cubic-bezier(0.2, 0.8, 0.2, 1)',
+          transition: `all 150ms ${glideOut.css}`,
         }}
       />
     </span>

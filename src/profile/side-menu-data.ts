@@ -1,0 +1,71 @@
+import { useEffect, useReducer, useState } from 'react';
+import { useReadAppState } from '../core/app-state-scope';
+import { loadMyTier } from '../core/backend-helpers';
+import type { TierRecord } from '../core/tier';
+import { haptics } from '../platform/haptics';
+import { askBiometric, biometricsUsable, isBiometricLockOn, setBiometricLockOn } from '../signin/biometrics';
+
+export interface SideMenuFacts {
+  /** The user's tier; null until it is known, and on any failure. */
+  tierRecord: TierRecord | null;
+  /** Whether this phone can check a fingerprint. */
+  fingerprintUsable: boolean;
+}
+
+/** What the menu shows beyond the profile, read once for the life of the panel (that is, of the shell). */
+export function useSideMenuFacts(): SideMenuFacts {
+  const [tierRecord, setTierRecord] = useState<TierRecord | null>(null);
+  const [fingerprintUsable, setFingerprintUsable] = useState(false);
+  useEffect(() => {
+    let current = true;
+    loadMyTier().then(
+      (record) => {
+        if (current) setTierRecord(record);
+      },
+      () => undefined,
+    );
+    biometricsUsable().then(
+      (usable) => {
+        if (current) setFingerprintUsable(usable);
+      },
+      () => undefined,
+    );
+    return () => {
+      current = false;
+    };
+  }, []);
+  return { tierRecord, fingerprintUsable };
+}
+
+export interface FingerprintLock {
+  /** Whether the signed-in user's lock is on. */
+  on: boolean;
+  /** Turns the lock on (after a passed fingerprint prompt) or off (without asking). */
+  turn(on: boolean): Promise<void>;
+}
+
+export function useFingerprintLock(): FingerprintLock {
+  const state = useReadAppState();
+  // The lock lives in the preferences, which do not redraw the page when they change.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const profile = state.profile;
+  return {
+    on: profile !== null && isBiometricLockOn(state.prefs, profile.id),
+    async turn(on) {
+      const profile = state.profile;
+      if (!profile) return;
+      if (on) {
+        const passed = await askBiometric(
+          state.pickText(
+            'Xaqiiji farta si aad u shiddo qufulka',
+            'Confirm your fingerprint to turn on the lock',
+          ),
+        );
+        if (!passed) return;
+      }
+      await setBiometricLockOn(state.prefs, profile.id, on);
+      haptics.selection();
+      redraw();
+    },
+  };
+}
