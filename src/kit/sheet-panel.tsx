@@ -50,10 +50,18 @@ export interface SheetPanelProps {
   maxHeight: string;
   /** Adds the on-screen keyboard's height below the content. */
   liftAboveKeyboard?: boolean;
+  /** The radius of the top corners, in px. */
+  cornerRadius?: number;
 }
 
 /** The surface panel of a bottom sheet: rounded top corners, a drag handle, scrolling content. */
-export function SheetPanel({ children, onDragClose, maxHeight, liftAboveKeyboard = false }: SheetPanelProps) {
+export function SheetPanel({
+  children,
+  onDragClose,
+  maxHeight,
+  liftAboveKeyboard = false,
+  cornerRadius = 26,
+}: SheetPanelProps) {
   const palette = usePalette();
   const keyboard = useKeyboardInset();
   const lift = liftAboveKeyboard ? keyboard : 0;
@@ -90,7 +98,7 @@ export function SheetPanel({ children, onDragClose, maxHeight, liftAboveKeyboard
     display: 'flex',
     flexDirection: 'column',
     background: palette.surface,
-    borderRadius: '26px 26px 0 0',
+    borderRadius: `${cornerRadius}px ${cornerRadius}px 0 0`,
     marginBottom: lift,
     transform: drag > 0 ? `translateY(${drag}px)` : undefined,
     transition: dragging ? 'none' : 'transform 200ms ease-out',

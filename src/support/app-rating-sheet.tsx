@@ -1,102 +1,35 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import type { AppState } from '../core/app-state';
 import { useAppState } from '../core/app-state-scope';
-import { backendClient } from '../core/backend-client';
-import { websiteUrl } from '../core/config';
+import { openOverlay } from '../core/overlay';
 import { showErrorAlert } from '../kit/alert';
 import { AppButton } from '../kit/app-button';
-import { BrandMark } from '../kit/brand-mark';
-import { withAlpha } from '../kit/colour-mix';
-import { checkIcon, crossIcon, paperPlaneIcon, shareIcon, starFilledIcon, starIcon } from '../kit/icons';
-import { prefersReducedMotion, sampleKeyframes, useOneShotMotion, type MotionSpec } from '../kit/motion';
-import { openOverlay } from '../core/overlay';
-import { cardShadowOf, usePalette, type AppPalette } from '../kit/palette';
+import { easeIn, easeOutCubic, backOut } from '../kit/curves';
+import { crossIcon, paperPlaneIcon, shareIcon } from '../kit/icons';
+import { prefersReducedMotion, useOneShotMotion, type MotionSpec } from '../kit/motion';
+import { usePalette, type AppPalette } from '../kit/palette';
 import { PressableScale } from '../kit/pressable-scale';
+import { useKeyboardInset } from '../kit/sheet-panel';
 import { StrokeIcon } from '../kit/stroke-icon';
 import { TextLinkButton } from '../kit/text-link-button';
 import { appTextStyle } from '../kit/text-style';
 import { haptics } from '../platform/haptics';
 import { share } from '../platform/share';
-import { useKeyboardInset } from '../kit/sheet-panel';
-import { feedbackMessageLimit } from './feedback-sheet';
-
-const gold = '#F5B301';
-const violet = '#7C5CFF';
-const commentLimit = 300;
-/** The same in both languages: the service reads these. */
-export const ratingMessagePrefix = 'Qiimaynta dalabka 1aad: ';
-
-const starWords: readonly (readonly [so: string, en: string])[] = [
-  ['', ''],
-  ['Aad u xun', 'Very bad'],
-  ['Xun', 'Bad'],
-  ['Caadi', 'Okay'],
-  ['Fiican', 'Good'],
-  ['Aad u fiican!', 'Excellent!'],
-];
-
-const faces = ['', '😞', '😕', '🙂', '😀', '🤩'];
-
-const likedTags: readonly (readonly [so: string, en: string])[] = [
-  ['Degdeg', 'Fast'],
-  ['Khidmad yar', 'Low fee'],
-  ['Sahlan', 'Easy'],
-  ['Ammaan', 'Safe'],
-  ['Caawimaad fiican', 'Great support'],
-];
-
-const dislikedTags: readonly (readonly [so: string, en: string])[] = [
-  ['Waqti badan qaatay', 'Took too long'],
-  ['Khidmadda', 'The fee'],
-  ['Adag in la isticmaalo', 'Hard to use'],
-  ['Cillad app', 'App problem'],
-  ['Caawimaadda', 'Support'],
-];
-
-/** Removes the label when it is ticked, else appends it. */
-export function toggleRatingTag(tags: readonly string[], label: string): string[] {
-  return tags.includes(label) ? tags.filter((tag) => tag !== label) : [...tags, label];
-}
-
-/** The feedback kind a rating is filed under. */
-export function ratingKind(stars: number): 'praise' | 'other' | 'problem' {
-  if (stars >= 4) return 'praise';
-  return stars === 3 ? 'other' : 'problem';
-}
-
-/** The prefix, then the ticked labels and the comment joined with " · ", or "n/5" when there are none. */
-export function ratingMessage(stars: number, tags: readonly string[], comment: string): string {
-  const parts = [...tags, comment.trim()].filter((part) => part !== '');
-  const message = ratingMessagePrefix + (parts.length > 0 ? parts.join(' · ') : `${stars}/5`);
-  return Array.from(message).slice(0, feedbackMessageLimit).join('');
-}
-
-/** The named parameters of submit_feedback for a rating; no reply number goes with it. */
-export function ratingParameters(
-  stars: number,
-  tags: readonly string[],
-  comment: string,
-  app: AppState,
-): Record<string, unknown> {
-  return {
-    p_message: ratingMessage(stars, tags, comment),
-    p_kind: ratingKind(stars),
-    p_rating: stars,
-    p_version: `${app.version}+${app.buildNumber}`,
-    p_device: 'android',
-    p_lang: app.language,
-  };
-}
-
-/** The invitation shared from the thank-you view. */
-export function appInviteText(pick: (so: string, en: string) => string): string {
-  return (
-    pick(
-      'Waxaan isticmaalaa Dovantix — lacag ka dir EVC Plus una dir eDahab (iyo dhinaca kale) si degdeg ah, khidmad yar. Soo deji: ',
-      'I use Dovantix — send from EVC Plus to eDahab (and back) fast, with a small fee. Get it: ',
-    ) + websiteUrl
-  );
-}
+import { ConfettiBurst } from './confetti';
+import { MessageBox } from './message-box';
+import { FormHero, RatingStar, ReasonChip, StarWord } from './rating-card-pieces';
+import {
+  appInviteText,
+  dislikedTags,
+  isLikedRating,
+  likedTags,
+  ratingCommentLimit,
+  ratingParameters,
+  ratingStarWords,
+  toggleRatingTag,
+} from './rating-rules';
+import { submitFeedback } from './support-data';
+import { confettiViolet, starGold } from './support-palette';
+import { SuccessCheck, ThankYouView } from './thank-you-view';
 
 export interface RatingServices {
   submitFeedback(parameters: Record<string, unknown>): Promise<void>;
@@ -104,10 +37,7 @@ export interface RatingServices {
 }
 
 export const backendRatingServices: RatingServices = {
-  async submitFeedback(parameters) {
-    const { error } = await backendClient.rpc('submit_feedback', parameters);
-    if (error) throw error;
-  },
+  submitFeedback,
   async shareText(text) {
     await share.shareText(text);
   },
@@ -151,147 +81,22 @@ export interface AppRatingSheetProps {
   exitStarted?: Promise<void>;
 }
 
-/** elastic-out with period 0.4 over t in 0..1 */
-function elasticOut(t: number): number {
-  if (t <= 0) return 0;
-  if (t >= 1) return 1;
-  const period = 0.4;
-  return Math.pow(2, -10 * t) * Math.sin(((t - period / 4) * (Math.PI * 2)) / period) + 1;
-}
-
-const backOut = 'cubic-bezier(0.175, 0.885, 0.32, 1.275)';
-const easeOutCubic = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
-
 const cardTransitionMs = 380;
 const cardScaleKeyframes: Keyframe[] = [{ transform: 'scale(0.88)' }, { transform: 'scale(1)' }];
 const cardEntrance: MotionSpec = {
   keyframes: cardScaleKeyframes,
-  options: { duration: cardTransitionMs, easing: backOut },
+  options: { duration: cardTransitionMs, easing: backOut.css },
 };
 // The entrance's scale run backwards on its own closing curve, held at 0.88 until the layer goes.
 const cardExit: MotionSpec = {
   keyframes: cardScaleKeyframes,
   options: {
     duration: cardTransitionMs,
-    easing: 'cubic-bezier(0.42, 0, 1, 1)',
+    easing: easeIn.css,
     direction: 'reverse',
     fill: 'forwards',
   },
 };
-const faceCircleEntrance: MotionSpec = {
-  keyframes: sampleKeyframes(40, (t) => ({ transform: `scale(${0.4 + 0.6 * elasticOut(t)})` })),
-  options: { duration: 700, easing: 'linear' },
-};
-const checkBadgeEntrance: MotionSpec = {
-  keyframes: sampleKeyframes(40, (t) => ({
-    transform: `scale(${t <= 0.45 ? 0 : elasticOut((t - 0.45) / 0.55)})`,
-  })),
-  options: { duration: 600, easing: 'linear' },
-};
-const facePop: MotionSpec = {
-  keyframes: [{ transform: 'scale(0)' }, { transform: 'scale(1)' }],
-  options: { duration: 260, easing: backOut },
-};
-const thanksCheckEntrance: MotionSpec = {
-  keyframes: sampleKeyframes(40, (t) => ({ transform: `scale(${elasticOut(t)})` })),
-  options: { duration: 650, easing: 'linear' },
-};
-const viewFadeIn: MotionSpec = {
-  keyframes: [{ opacity: 0 }, { opacity: 1 }],
-  options: { duration: 280, easing: 'linear' },
-};
-const starWordFade: MotionSpec = {
-  keyframes: [{ opacity: 0 }, { opacity: 1 }],
-  options: { duration: 200, easing: 'linear' },
-};
-const starIconTurn: MotionSpec = {
-  keyframes: [
-    { opacity: 0, transform: 'rotate(-0.08turn)' },
-    { opacity: 1, transform: 'rotate(0turn)' },
-  ],
-  options: { duration: 200, easing: 'linear' },
-};
-
-/** Star n (1 to 5) rises 14 px into place while fading in; the overshoot never pushes opacity past 1. */
-function starEntrance(star: number): MotionSpec {
-  const duration = 420 + 90 * star;
-  return {
-    keyframes: sampleKeyframes(30, (t) => {
-      const eased = cubicBezierAt(0.175, 0.885, 0.32, 1.275, t);
-      return {
-        transform: `translateY(${14 * (1 - eased)}px)`,
-        opacity: Math.min(1, Math.max(0, eased)),
-      };
-    }),
-    options: { duration, easing: 'linear' },
-  };
-}
-const starEntrances = [1, 2, 3, 4, 5].map(starEntrance);
-
-/** The value of the CSS cubic-bezier curve at time x. */
-function cubicBezierAt(x1: number, y1: number, x2: number, y2: number, x: number): number {
-  const at = (a: number, b: number, s: number) => 3 * a * s * (1 - s) ** 2 + 3 * b * s * s * (1 - s) + s ** 3;
-  let low = 0;
-  let high = 1;
-  for (let i = 0; i < 30; i++) {
-    const mid = (low + high) / 2;
-    if (at(x1, x2, mid) < x) low = mid;
-    else high = mid;
-  }
-  return at(y1, y2, (low + high) / 2);
-}
-
-/** Where particle i flies, how big it is and its shape. */
-export function confettiGeometry(index: number): { dx: number; dy: number; size: number; square: boolean } {
-  const angle = (index / 7) * 2 * Math.PI - Math.PI / 2 + (index % 2 === 0 ? 0.2 : -0.15);
-  const distance = 46 + 7 * (index % 3);
-  return {
-    dx: Math.cos(angle) * distance,
-    dy: Math.sin(angle) * distance,
-    size: 5 + 2 * (index % 3),
-    square: index % 3 === 0,
-  };
-}
-
-const confettiMotions = [0, 1, 2, 3, 4, 5, 6].map((index): MotionSpec => {
-  const { dx, dy } = confettiGeometry(index);
-  const at = (t: number) => `translate(${dx * t}px, ${dy * t}px)`;
-  return {
-    keyframes: [
-      { transform: at(0), opacity: 1, offset: 0 },
-      { transform: at(0.7), opacity: 1, offset: 0.7 },
-      { transform: at(1), opacity: 0.45, offset: 1 },
-    ],
-    options: { duration: 900 + 60 * index, easing: easeOutCubic },
-  };
-});
-
-/** One small flake that flies out from the centre of its box once and stays, faded. */
-export function ConfettiParticle({ index, colour }: { index: number; colour: string }) {
-  const ref = useRef<HTMLDivElement>(null);
-  useOneShotMotion(ref, confettiMotions[index]!);
-  const { dx, dy, size, square } = confettiGeometry(index);
-  return (
-    <div
-      ref={ref}
-      aria-hidden="true"
-      style={{
-        position: 'absolute',
-        left: '50%',
-        top: '50%',
-        width: size,
-        height: size,
-        marginLeft: -size / 2,
-        marginTop: -size / 2,
-        borderRadius: square ? 1.5 : 999,
-        background: colour,
-        transform: `translate(${dx}px, ${dy}px)`,
-        opacity: 0.45,
-        pointerEvents: 'none',
-      }}
-    />
-  );
-}
 
 function cardShadow(palette: AppPalette): string {
   return `0 18px 40px -12px rgba(0, 0, 0, ${palette.isDark ? 0.5 : 0.18})`;
@@ -335,7 +140,7 @@ export function AppRatingSheet({
       shown = false;
     };
   }, [exitStarted]);
-  const liked = stars >= 4;
+  const liked = isLikedRating(stars);
 
   async function sendAppRating(): Promise<void> {
     const parameters = ratingParameters(stars, tags, comment, app);
@@ -456,7 +261,7 @@ export function AppRatingSheet({
                 value={value}
                 filled={stars >= value}
                 chosen={stars === value}
-                label={t(...starWords[value]!)}
+                label={t(...ratingStarWords[value]!)}
                 onTap={() => {
                   haptics.selection();
                   setStars(value);
@@ -464,13 +269,13 @@ export function AppRatingSheet({
               />
             ))}
           </div>
-          <StarWord key={stars} text={t(...starWords[stars]!)} colour={liked ? gold : palette.textMuted} />
+          <StarWord key={stars} text={t(...ratingStarWords[stars]!)} colour={liked ? starGold : palette.textMuted} />
 
           <div
             style={{
               display: 'grid',
               gridTemplateRows: stars > 0 ? '1fr' : '0fr',
-              transition: `grid-template-rows 320ms ${easeOutCubic}`,
+              transition: `grid-template-rows 320ms ${easeOutCubic.css}`,
               alignSelf: 'stretch',
             }}
           >
@@ -500,9 +305,12 @@ export function AppRatingSheet({
                   </div>
                   <div style={{ marginTop: 12 }}>
                     {commentShown ? (
-                      <CommentBox
+                      <MessageBox
+                        look="card"
+                        label={t('Faallo', 'Comment')}
                         value={comment}
-                        onChanged={setComment}
+                        onChanged={(text) => setComment(Array.from(text).slice(0, ratingCommentLimit).join(''))}
+                        focusOnShow
                         hint={
                           liked
                             ? t('Maxaad jeclaatay?', 'What did you like?')
@@ -541,240 +349,6 @@ export function AppRatingSheet({
   );
 }
 
-function FormHero({ stars }: { stars: number }) {
-  const palette = usePalette();
-  const circle = useRef<HTMLDivElement>(null);
-  const check = useRef<HTMLDivElement>(null);
-  useOneShotMotion(circle, faceCircleEntrance);
-  useOneShotMotion(check, checkBadgeEntrance);
-  const colours = [palette.accent, gold, palette.success, violet];
-  return (
-    <div style={{ position: 'relative', width: 120, height: 104, flex: 'none' }}>
-      {[0, 1, 2, 3, 4, 5, 6].map((index) => (
-        <ConfettiParticle key={index} index={index} colour={colours[index % 4]!} />
-      ))}
-      <div
-        ref={circle}
-        style={{
-          position: 'absolute',
-          left: 21,
-          top: 13,
-          width: 78,
-          height: 78,
-          boxSizing: 'border-box',
-          borderRadius: 999,
-          background: palette.surface,
-          border: `1.5px solid ${palette.border}`,
-          boxShadow: cardShadowOf(palette),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <Face key={stars} stars={stars} />
-      </div>
-      <div
-        ref={check}
-        style={{
-          position: 'absolute',
-          right: 18,
-          bottom: 10,
-          width: 26,
-          height: 26,
-          boxSizing: 'border-box',
-          borderRadius: 999,
-          background: palette.success,
-          border: `3px solid ${palette.surface}`,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <StrokeIcon elements={checkIcon} size={14} color="#FFFFFF" strokeWidth={3} />
-      </div>
-    </div>
-  );
-}
-
-function Face({ stars }: { stars: number }) {
-  const ref = useRef<HTMLDivElement>(null);
-  useOneShotMotion(ref, facePop);
-  return (
-    <div
-      ref={ref}
-      data-testid="rating-face"
-      style={{ width: 40, height: 40, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-    >
-      {stars === 0 ? (
-        <BrandMark size={40} />
-      ) : (
-        <span aria-hidden="true" style={{ fontSize: 34, lineHeight: 1 }}>
-          {faces[stars]}
-        </span>
-      )}
-    </div>
-  );
-}
-
-interface RatingStarProps {
-  value: number;
-  filled: boolean;
-  chosen: boolean;
-  label: string;
-  onTap: () => void;
-}
-
-function RatingStar({ value, filled, chosen, label, onTap }: RatingStarProps) {
-  const palette = usePalette();
-  const rise = useRef<HTMLDivElement>(null);
-  useOneShotMotion(rise, starEntrances[value - 1]!);
-  // The first drawing comes with the star's own entrance; each later change turns the new icon in.
-  const [firstFilled] = useState(filled);
-  const [changed, setChanged] = useState(false);
-  if (!changed && filled !== firstFilled) setChanged(true);
-  return (
-    <div ref={rise}>
-      <PressableScale
-        label={label}
-        aria-pressed={chosen}
-        pressedScale={0.82}
-        onTap={onTap}
-        style={{ padding: 3 }}
-      >
-        <div
-          style={{
-            transform: `scale(${filled ? 1.14 : 1})`,
-            transition: `transform 260ms ${backOut}`,
-          }}
-        >
-          <StarGlyph
-            key={filled ? 'filled' : 'outlined'}
-            filled={filled}
-            turnIn={changed}
-            colour={filled ? gold : palette.border}
-          />
-        </div>
-      </PressableScale>
-    </div>
-  );
-}
-
-function StarGlyph({ filled, turnIn, colour }: { filled: boolean; turnIn: boolean; colour: string }) {
-  const ref = useRef<HTMLDivElement>(null);
-  useOneShotMotion(ref, turnIn ? starIconTurn : noMotion);
-  return (
-    <div ref={ref}>
-      <StrokeIcon elements={filled ? starFilledIcon : starIcon} size={44} color={colour} strokeWidth={1.8} />
-    </div>
-  );
-}
-
-const noMotion: MotionSpec = { keyframes: [], options: { duration: 0 } };
-
-function StarWord({ text, colour }: { text: string; colour: string }) {
-  const palette = usePalette();
-  const ref = useRef<HTMLParagraphElement>(null);
-  useOneShotMotion(ref, starWordFade);
-  return (
-    <p
-      ref={ref}
-      aria-live="polite"
-      style={{
-        margin: '6px 0 0',
-        height: 22,
-        ...appTextStyle(palette, { size: 15, weight: 700, color: colour }),
-        lineHeight: '22px',
-      }}
-    >
-      {text}
-    </p>
-  );
-}
-
-function ReasonChip({ label, ticked, onTap }: { label: string; ticked: boolean; onTap: () => void }) {
-  const palette = usePalette();
-  const ink = ticked ? '#FFFFFF' : palette.text;
-  return (
-    <PressableScale
-      aria-pressed={ticked}
-      pressedScale={0.94}
-      onTap={onTap}
-      style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: 5,
-        padding: '8px 13px',
-        borderRadius: 999,
-        background: ticked ? palette.accent : palette.surfaceAlt,
-        border: `1px solid ${ticked ? palette.accent : palette.border}`,
-        transition: 'background-color 180ms linear, border-color 180ms linear',
-      }}
-    >
-      {ticked && <StrokeIcon elements={checkIcon} size={14} color="#FFFFFF" strokeWidth={2.6} />}
-      <span
-        style={{
-          ...appTextStyle(palette, { size: 13.5, weight: 600, color: ink }),
-          transition: 'color 180ms linear',
-        }}
-      >
-        {label}
-      </span>
-    </PressableScale>
-  );
-}
-
-function CommentBox({
-  value,
-  onChanged,
-  hint,
-}: {
-  value: string;
-  onChanged: (text: string) => void;
-  hint: string;
-}) {
-  const palette = usePalette();
-  const app = useAppState();
-  const lineHeight = 21;
-  const padding = 20;
-  const ref = useRef<HTMLTextAreaElement | null>(null);
-  useEffect(() => {
-    ref.current?.focus({ preventScroll: true });
-  }, []);
-  // Grows with the text from two to four lines, then scrolls.
-  useEffect(() => {
-    const box = ref.current;
-    if (!box) return;
-    box.style.height = 'auto';
-    const lines = Math.min(4, Math.max(2, Math.ceil((box.scrollHeight - padding) / lineHeight)));
-    box.style.height = `${lines * lineHeight + padding}px`;
-  }, [value]);
-  return (
-    <textarea
-      ref={ref}
-      aria-label={app.pickText('Faallo', 'Comment')}
-      className="dx-field-input"
-      value={value}
-      placeholder={hint}
-      rows={2}
-      autoCapitalize="sentences"
-      onChange={(event) => onChanged(Array.from(event.currentTarget.value).slice(0, commentLimit).join(''))}
-      style={{
-        display: 'block',
-        boxSizing: 'border-box',
-        width: '100%',
-        padding: `${padding / 2}px 14px`,
-        border: 'none',
-        borderRadius: 16,
-        resize: 'none',
-        background: palette.surfaceAlt,
-        ...appTextStyle(palette, { size: 15, weight: 500 }),
-        lineHeight: `${lineHeight}px`,
-        ['--dx-hint-colour' as string]: withAlpha(palette.textMuted, 0.7),
-      }}
-    />
-  );
-}
-
 function ThankYou({
   liked,
   onClose,
@@ -785,59 +359,18 @@ function ThankYou({
   onShare: () => Promise<void>;
 }) {
   const palette = usePalette();
-  const app = useAppState();
-  const t = app.pickText;
-  const view = useRef<HTMLDivElement>(null);
-  const check = useRef<HTMLDivElement>(null);
-  useOneShotMotion(view, viewFadeIn);
-  useOneShotMotion(check, thanksCheckEntrance);
-  const colours = [gold, palette.success, palette.accent, violet];
+  const t = useAppState().pickText;
   return (
-    <div
-      ref={view}
-      style={{
-        gridArea: '1 / 1',
-        alignSelf: 'center',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        textAlign: 'center',
-      }}
-    >
-      <div style={{ position: 'relative', width: 120, height: 100, overflow: 'hidden', flex: 'none' }}>
-        {[0, 1, 2, 3, 4, 5, 6].map((index) => (
-          <ConfettiParticle key={index} index={index} colour={colours[index % 4]!} />
-        ))}
-        <div
-          ref={check}
-          style={{
-            position: 'absolute',
-            left: 22,
-            top: 12,
-            width: 76,
-            height: 76,
-            borderRadius: 999,
-            background: palette.success,
-            boxShadow: cardShadowOf(palette),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <StrokeIcon elements={checkIcon} size={38} color="#FFFFFF" strokeWidth={2.6} />
-        </div>
-      </div>
-      <h2 style={{ margin: '12px 0 0', ...appTextStyle(palette, { size: 21, weight: 700 }) }}>
-        {t('Mahadsanid! 🙏', 'Thank you! 🙏')}
-      </h2>
-      <p
-        style={{
-          margin: '8px 0 20px',
-          maxWidth: 320,
-          ...appTextStyle(palette, { size: 14.5, color: palette.textMuted, lineHeight: 1.45 }),
-        }}
-      >
-        {liked
+    <ThankYouView
+      look="card"
+      picture={
+        <ConfettiBurst colours={[starGold, palette.success, palette.accent, confettiViolet]} height={100} clip>
+          <SuccessCheck size={76} raised style={{ position: 'absolute', left: 22, top: 12 }} />
+        </ConfettiBurst>
+      }
+      title={t('Mahadsanid! 🙏', 'Thank you! 🙏')}
+      message={
+        liked
           ? t(
               'Waan ku faraxnay inaad ku qanacday. Ma u sheegaysaa saaxiibadaa?',
               "We're glad you liked it. Will you tell your friends?",
@@ -845,8 +378,9 @@ function ThankYou({
           : t(
               'Waan ka xunnahay. Kooxdayadu way eegi doontaa fikraddaada si aan u hagaajinno.',
               "We're sorry. Our team will look at your feedback so we can do better.",
-            )}
-      </p>
+            )
+      }
+    >
       <div style={{ alignSelf: 'stretch' }}>
         {liked ? (
           <AppButton
@@ -863,6 +397,6 @@ function ThankYou({
           <TextLinkButton label={t('Xir', 'Close')} fontSize={14} onTap={onClose} />
         </div>
       )}
-    </div>
+    </ThankYouView>
   );
 }

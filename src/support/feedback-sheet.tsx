@@ -1,29 +1,30 @@
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useAppState } from '../core/app-state-scope';
-import type { AppState } from '../core/app-state';
-import { backendClient } from '../core/backend-client';
-import { isNineDigitNumber, normalizeLocalPhone } from '../core/phone-numbers';
-import { useKeyboardInset } from '../kit/sheet-panel';
 import { showErrorAlert } from '../kit/alert';
 import { AppButton } from '../kit/app-button';
 import { withAlpha } from '../kit/colour-mix';
+import { backOut } from '../kit/curves';
 import { Field } from '../kit/field';
-import { chatPencilIcon, checkIcon, paperPlaneIcon, starFilledIcon, starIcon } from '../kit/icons';
-import { sampleKeyframes, useOneShotMotion, type MotionSpec } from '../kit/motion';
-import { openOverlay } from '../core/overlay';
+import { chatPencilIcon, paperPlaneIcon, starFilledIcon, starIcon } from '../kit/icons';
 import { FeedbackBadgePainter } from '../kit/painters';
 import { usePalette } from '../kit/palette';
 import { PressableScale } from '../kit/pressable-scale';
+import { openBottomSheet, SheetPanel } from '../kit/sheet-panel';
 import { StrokeIcon } from '../kit/stroke-icon';
 import { appTextStyle } from '../kit/text-style';
 import { haptics } from '../platform/haptics';
-
-const gold = '#F5B301';
-export const feedbackMessageLimit = 1000;
-/** The counter appears once the trimmed message is longer than this. */
-const counterFrom = 900;
-
-export type FeedbackKind = 'idea' | 'problem' | 'praise' | 'other';
+import {
+  characterCount,
+  cutToCharacters,
+  feedbackCounterText,
+  feedbackMessageLimit,
+  feedbackParameters,
+  type FeedbackKind,
+} from './feedback-rules';
+import { MessageBox } from './message-box';
+import { submitFeedback } from './support-data';
+import { starGold } from './support-palette';
+import { SuccessCheck, ThankYouView } from './thank-you-view';
 
 const kinds: readonly (readonly [code: FeedbackKind, so: string, en: string])[] = [
   ['idea', 'Fikrad', 'Idea'],
@@ -40,66 +41,13 @@ const starWords: readonly (readonly [so: string, en: string])[] = [
   ['Aad u fiican', 'Excellent'],
 ];
 
-const segmenter =
-  typeof Intl.Segmenter === 'function' ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
-
-/** Length in characters as the reader sees them. */
-function characterCount(text: string): number {
-  if (segmenter === null) return Array.from(text).length;
-  let count = 0;
-  for (const _piece of segmenter.segment(text)) count++;
-  return count;
-}
-
-function cutToCharacters(text: string, limit: number): string {
-  if (characterCount(text) <= limit) return text;
-  const pieces = segmenter ? Array.from(segmenter.segment(text), (p) => p.segment) : Array.from(text);
-  return pieces.slice(0, limit).join('');
-}
-
-/** The counter under the message: empty up to 900 trimmed characters, then "n/1000". */
-export function feedbackCounterText(message: string): string {
-  const n = characterCount(message.trim());
-  return n > counterFrom ? `${n}/${feedbackMessageLimit}` : '';
-}
-
-/** The reply number as the backend takes it: nine local digits, else none. */
-export function feedbackReplyPhone(text: string): string | null {
-  const local = normalizeLocalPhone(text);
-  return isNineDigitNumber(local) ? local : null;
-}
-
-export interface FeedbackInput {
-  message: string;
-  kind: FeedbackKind;
-  rating: number;
-  phone: string;
-}
-
-/** The named parameters of submit_feedback for what the sheet holds. */
-export function feedbackParameters(input: FeedbackInput, app: AppState): Record<string, unknown> {
-  return {
-    p_message: input.message.trim(),
-    p_kind: input.kind,
-    p_rating: input.rating > 0 ? input.rating : null,
-    p_phone: feedbackReplyPhone(input.phone),
-    p_version: `${app.version}+${app.buildNumber}`,
-    p_device: 'android',
-    p_lang: app.language,
-  };
-}
-
 /** Opens the feedback sheet from the bottom; completes when it has closed. */
 export function openFeedbackSheet(initialPhone: string | null, label: string): Promise<void> {
   // Closing starts the exit at once; an answer that comes during the exit changes nothing.
   let closing = false;
-  const handle = openOverlay<void>(
-    (close) => (
-      <FeedbackSheet initialPhone={initialPhone} onClose={() => close()} isShown={() => !closing} />
-    ),
-    { label, placement: 'bottom', transition: 'slide-up' },
-  );
-  return handle.result.then(() => {
+  return openBottomSheet<void>(label, (close) => (
+    <FeedbackSheet initialPhone={initialPhone} onClose={() => close()} isShown={() => !closing} />
+  )).then(() => {
     closing = true;
   });
 }
@@ -112,7 +60,7 @@ export function FeedbackBadge({ size = 36 }: { size?: number }) {
       size={size}
       bubbleColor={palette.accent}
       lineColor="#FFFFFF"
-      starColor={gold}
+      starColor={starGold}
       starOutlineColor={palette.background}
     />
   );
@@ -151,8 +99,7 @@ export function FeedbackSheet({ initialPhone, onClose, isShown = () => true }: F
     setSending(true);
     const parameters = feedbackParameters({ message, kind, rating, phone }, app);
     try {
-      const { error } = await backendClient.rpc('submit_feedback', parameters);
-      if (error) throw error;
+      await submitFeedback(parameters);
       if (!open.current || !isShown()) return;
       haptics.impact('medium');
       setSending(false);
@@ -165,8 +112,9 @@ export function FeedbackSheet({ initialPhone, onClose, isShown = () => true }: F
   }
 
   return (
-    <SheetPanel onDragClose={onClose}>
-      <div style={{ display: 'grid', width: '100%' }}>
+    // The sheet rides above the on-screen keyboard, so the message and the number stay in sight while typing.
+    <SheetPanel onDragClose={onClose} maxHeight="calc(100dvh - 24px)" liftAboveKeyboard cornerRadius={28}>
+      <div style={{ display: 'grid', width: '100%', paddingTop: 4 }}>
         <div
           aria-hidden={sent || undefined}
           inert={sent ? true : undefined}
@@ -236,10 +184,10 @@ export function FeedbackSheet({ initialPhone, onClose, isShown = () => true }: F
                   <StrokeIcon
                     elements={filled ? starFilledIcon : starIcon}
                     size={36}
-                    color={filled ? gold : palette.border}
+                    color={filled ? starGold : palette.border}
                     style={{
                       transform: `scale(${filled ? 1.12 : 1})`,
-                      transition: 'transform 220ms cubic-bezier(0.175, 0.885, 0.32, 1.275)',
+                      transition: `transform 220ms ${backOut.css}`,
                     }}
                   />
                 </PressableScale>
@@ -295,8 +243,11 @@ export function FeedbackSheet({ initialPhone, onClose, isShown = () => true }: F
           </div>
 
           <MessageBox
+            look="sheet"
+            label={t('Fikraddaada', 'Your feedback')}
             value={message}
-            onChanged={setMessage}
+            onChanged={(text) => setMessage(cutToCharacters(text, feedbackMessageLimit))}
+            enterKeyHint="enter"
             hint={t(
               'Noo sheeg waxa aad jeceshahay ama waxa aan hagaajin karno…',
               'Tell us what you like or what we can improve…',
@@ -342,178 +293,19 @@ export function FeedbackSheet({ initialPhone, onClose, isShown = () => true }: F
   );
 }
 
-function MessageBox({ value, onChanged, hint }: { value: string; onChanged: (text: string) => void; hint: string }) {
-  const palette = usePalette();
-  const app = useAppState();
-  const lineHeight = 22;
-  const ref = useRef<HTMLTextAreaElement | null>(null);
-  // Grows with the text from three to five lines, then scrolls.
-  useEffect(() => {
-    const box = ref.current;
-    if (!box) return;
-    box.style.height = 'auto';
-    const padding = 24;
-    const content = box.scrollHeight - padding;
-    const lines = Math.min(5, Math.max(3, Math.ceil(content / lineHeight)));
-    box.style.height = `${lines * lineHeight + padding}px`;
-  }, [value]);
-  return (
-    <textarea
-      ref={ref}
-      aria-label={app.pickText('Fikraddaada', 'Your feedback')}
-      className="dx-field-input"
-      value={value}
-      placeholder={hint}
-      rows={3}
-      autoCapitalize="sentences"
-      enterKeyHint="enter"
-      onChange={(event) => onChanged(cutToCharacters(event.currentTarget.value, feedbackMessageLimit))}
-      style={{
-        display: 'block',
-        boxSizing: 'border-box',
-        width: '100%',
-        marginTop: 18,
-        padding: '12px 16px',
-        border: 'none',
-        borderRadius: 18,
-        resize: 'none',
-        background: palette.surfaceAlt,
-        ...appTextStyle(palette, { size: 15, weight: 500 }),
-        lineHeight: `${lineHeight}px`,
-        ['--dx-hint-colour' as string]: withAlpha(palette.textMuted, 0.7),
-      }}
-    />
-  );
-}
-
-/** elastic-out with period 0.4, as a 0..1 value over t in 0..1 */
-function elasticOut(t: number): number {
-  if (t <= 0) return 0;
-  if (t >= 1) return 1;
-  const period = 0.4;
-  const s = period / 4;
-  return Math.pow(2, -10 * t) * Math.sin(((t - s) * (Math.PI * 2)) / period) + 1;
-}
-
-const checkPop: MotionSpec = {
-  keyframes: sampleKeyframes(40, (t) => ({ transform: `scale(${elasticOut(t)})` })),
-  options: { duration: 650, easing: 'linear' },
-};
-const viewFadeIn: MotionSpec = {
-  keyframes: [{ opacity: 0 }, { opacity: 1 }],
-  options: { duration: 260, easing: 'linear' },
-};
-
 function ThankYou({ onClose }: { onClose: () => void }) {
-  const palette = usePalette();
-  const app = useAppState();
-  const t = app.pickText;
-  const badge = useRef<HTMLDivElement | null>(null);
-  const view = useRef<HTMLDivElement | null>(null);
-  useOneShotMotion(badge, checkPop);
-  useOneShotMotion(view, viewFadeIn);
+  const t = useAppState().pickText;
   return (
-    <div
-      ref={view}
-      style={{
-        gridArea: '1 / 1',
-        alignSelf: 'center',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        textAlign: 'center',
-        padding: '24px 0 8px',
-      }}
+    <ThankYouView
+      look="sheet"
+      picture={<SuccessCheck size={72} />}
+      title={t('Mahadsanid!', 'Thank you!')}
+      message={t(
+        'Fikraddaada waa nala gaarsiiyay. Waxay naga caawinaysaa inaan Dovantix hagaajinno.',
+        'We got your feedback. It helps us make Dovantix better.',
+      )}
     >
-      <div
-        ref={badge}
-        style={{
-          width: 72,
-          height: 72,
-          borderRadius: 999,
-          background: palette.success,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <StrokeIcon elements={checkIcon} size={38} color="#FFFFFF" strokeWidth={2.6} />
-      </div>
-      <h2 style={{ margin: '18px 0 0', ...appTextStyle(palette, { size: 22, weight: 700 }) }}>
-        {t('Mahadsanid!', 'Thank you!')}
-      </h2>
-      <p
-        style={{
-          margin: '8px 0 22px',
-          maxWidth: 320,
-          ...appTextStyle(palette, { size: 15, color: palette.textMuted, lineHeight: 1.45 }),
-        }}
-      >
-        {t(
-          'Fikraddaada waa nala gaarsiiyay. Waxay naga caawinaysaa inaan Dovantix hagaajinno.',
-          'We got your feedback. It helps us make Dovantix better.',
-        )}
-      </p>
       <AppButton label={t('Xir', 'Close')} onPressed={onClose} />
-    </div>
-  );
-}
-
-/**
- * The sheet's rounded panel with its drag handle; dragging it down far enough closes it. It rides
- * above the on-screen keyboard, so the message and the number stay in sight while typing.
- */
-function SheetPanel({ children, onDragClose }: { children: ReactNode; onDragClose: () => void }) {
-  const palette = usePalette();
-  const keyboard = useKeyboardInset();
-  const [drag, setDrag] = useState(0);
-  const [dragging, setDragging] = useState(false);
-  const start = useRef<number | null>(null);
-
-  function down(event: ReactPointerEvent<HTMLDivElement>) {
-    start.current = event.clientY;
-    setDragging(true);
-    event.currentTarget.setPointerCapture?.(event.pointerId);
-  }
-  function move(event: ReactPointerEvent<HTMLDivElement>) {
-    if (start.current === null) return;
-    setDrag(Math.max(0, event.clientY - start.current));
-  }
-  function up() {
-    if (start.current === null) return;
-    start.current = null;
-    setDragging(false);
-    if (drag > 90) onDragClose();
-    else setDrag(0);
-  }
-
-  return (
-    <div
-      style={{
-        boxSizing: 'border-box',
-        width: '100%',
-        maxWidth: 560,
-        maxHeight: `calc(100dvh - 24px - ${keyboard}px)`,
-        marginBottom: keyboard,
-        overflowY: 'auto',
-        background: palette.surface,
-        borderRadius: '28px 28px 0 0',
-        padding: '0 20px calc(20px + env(safe-area-inset-bottom))',
-        transform: drag > 0 ? `translateY(${drag}px)` : undefined,
-        transition: dragging ? 'none' : 'transform 200ms ease-out',
-      }}
-    >
-      <div
-        data-testid="sheet-handle"
-        onPointerDown={down}
-        onPointerMove={move}
-        onPointerUp={up}
-        onPointerCancel={up}
-        style={{ display: 'flex', justifyContent: 'center', padding: '10px 0 18px', touchAction: 'none' }}
-      >
-        <div style={{ width: 38, height: 4, borderRadius: 4, background: palette.border }} />
-      </div>
-      {children}
-    </div>
+    </ThankYouView>
   );
 }
