@@ -1,9 +1,10 @@
 import { useRef, type ReactNode } from 'react';
 import { useLoopMotion, type MotionSpec } from './motion';
+import { easeInOut } from './curves';
 
 const bobbing: MotionSpec = {
   keyframes: [{ transform: 'translateY(0px)' }, { transform: 'translateY(-2.5px)' }],
-  options: { duration: 850, direction: 'alternate', easing: 'cubic-bezier(0.42, 0, 0.58, 1)' },
+  options: { duration: 850, direction: 'alternate', easing: easeInOut.css },
 };
 
 /** Moves its child up by 2.5 px and back, 850 ms each way, while shown. */

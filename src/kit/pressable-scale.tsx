@@ -10,6 +10,7 @@ import {
   type ReactNode,
 } from 'react';
 import './kit.css';
+import { easeOutCubic } from './curves';
 
 /** How far a finger may travel before the press is dropped (the tap slop). */
 export const pressSlopPx = 18;
@@ -17,7 +18,7 @@ export const pressSlopPx = 18;
 export const minimumPressMs = 90;
 export const pressedOpacity = 0.84;
 
-const towardsPressed = 'transform 110ms cubic-bezier(0.215, 0.61, 0.355, 1), opacity 90ms linear';
+const towardsPressed = `transform 110ms ${easeOutCubic.css}, opacity 90ms linear`;
 // The release curve overshoots past 1.0 before settling.
 const towardsReleased = 'transform 280ms cubic-bezier(0.34, 1.45, 0.64, 1), opacity 240ms linear';
 

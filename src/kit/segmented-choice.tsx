@@ -2,6 +2,7 @@ import { haptics } from '../platform/haptics';
 import { usePalette } from './palette';
 import { PressableScale } from './pressable-scale';
 import { appTextStyle } from './text-style';
+import { glideOut } from './curves';
 
 export interface SegmentedOption {
   value: string;
@@ -48,7 +49,7 @@ export function SegmentedChoice({ options, selected, onChanged, label }: Segment
             left: 4,
             width: `calc((100% - 8px) / ${count})`,
             transform: `translateX(${index * 100}%)`,
-            transition: 'transform 280ms cubic-bezier(0.2, 0.8, 0.2, 1)',
+            transition: `transform 280ms ${glideOut.css}`,
             borderRadius: 999,
             background: palette.isDark ? palette.surface : '#FFFFFF',
             boxShadow: `0 1px 6px ${palette.isDark ? 'rgba(0, 0, 0, 0.3)' : 'rgba(0, 0, 0, 0.08)'}`,

@@ -1,5 +1,6 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { useOneShotMotion, type MotionSpec } from './motion';
+import { glideOut } from './curves';
 
 const entranceDuration = 550;
 
@@ -18,7 +19,7 @@ export function entranceMotion(index: number, distance: number): MotionSpec {
     options: {
       delay: entranceDelay(index),
       duration: entranceDuration,
-      easing: 'cubic-bezier(0.2, 0.8, 0.2, 1)',
+      easing: glideOut.css,
       fill: 'backwards',
     },
   };

@@ -13,6 +13,7 @@ import { haptics } from '../platform/haptics';
 import { settingsOpener } from '../platform/settings-opener';
 import { useReadAppState, useAppState } from '../core/app-state-scope';
 import { FadeIn, ScaleIn } from '../kit/scale-in';
+import { backOut } from '../kit/curves';
 
 /** A failed first probe is tried once more after this pause before the phone counts as offline. */
 export const reprobeDelayMs = 900;
@@ -133,7 +134,7 @@ export function NoInternetScreen({ checking, onRetry }: NoInternetScreenProps) {
       <ScaleIn
         from={0.9}
         durationMs={320}
-        easing="cubic-bezier(0.175, 0.885, 0.32, 1.275)"
+        easing={backOut.css}
         style={{ width: '100%', maxWidth: 420, margin: 'auto' }}
       >
         <div style={{ background: palette.surface, borderRadius: 26, overflow: 'hidden' }}>

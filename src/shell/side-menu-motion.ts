@@ -1,5 +1,5 @@
-import { cubicBezier } from '../kit/curves';
 import { prefersReducedMotion } from '../kit/motion';
+import { easeInCubic, glideOut } from '../kit/curves';
 
 /** The menu's width on a screen of the given width. */
 export function menuWidthFor(screenWidth: number): number {
@@ -16,8 +16,8 @@ export function menuDragOpens(value: number, velocity: number): boolean {
   return velocity > 300 || (velocity > -300 && value > 0.45);
 }
 
-const openingCurve = cubicBezier(0.2, 0.8, 0.2, 1.0);
-const closingCurve = cubicBezier(0.55, 0.055, 0.675, 0.19);
+const openingCurve = glideOut.at;
+const closingCurve = easeInCubic.at;
 
 export const menuDurationMs = 420;
 

@@ -11,6 +11,7 @@ import { StrokeIcon } from '../kit/stroke-icon';
 import { appTextStyle } from '../kit/text-style';
 import { haptics } from '../platform/haptics';
 import { flagEmojiOf, type CountryRecord } from './login-countries';
+import { easeOutCubic } from '../kit/curves';
 
 /**
  * Shows the country picker as a bottom sheet; completes with the country tapped, or none when the
@@ -104,7 +105,7 @@ export function countryRowMotion(index: number): MotionSpec {
       { opacity: 0, transform: 'translateY(12px)' },
       { opacity: 1, transform: 'translateY(0px)' },
     ],
-    options: { duration: 280 + 70 * index, easing: 'cubic-bezier(0.215, 0.61, 0.355, 1)', fill: 'backwards' },
+    options: { duration: 280 + 70 * index, easing: easeOutCubic.css, fill: 'backwards' },
   };
 }
 

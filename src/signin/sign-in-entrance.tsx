@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { splashFinished, useSplashFinished } from '../core/splash-flag';
 import { usePrefersReducedMotion } from '../kit/motion';
+import { glideOut } from '../kit/curves';
 
 const riseMs = 600;
 const riseDistance = 18;
@@ -40,7 +41,7 @@ export function SignInEntrance({ children, index }: SignInEntranceProps) {
         { opacity: 0, transform: `translateY(${riseDistance}px)` },
         { opacity: 1, transform: 'translateY(0px)' },
       ],
-      { delay, duration: riseMs, easing: 'cubic-bezier(0.2, 0.8, 0.2, 1)', fill: 'backwards' },
+      { delay, duration: riseMs, easing: glideOut.css, fill: 'backwards' },
     );
   }, [started, reduced, delay]);
 

@@ -4,7 +4,6 @@ import { collapseWhitespace, formatMoney } from '../../core/format';
 import type { RouteRecord } from '../../core/models';
 import { useNavigator } from '../../core/navigator';
 import { MyDetailsPlaceholder } from '../../kit/placeholder-pages';
-import { cubicBezier } from '../../kit/curves';
 import { BrandLockup } from '../../kit/brand-mark';
 import { withAlpha } from '../../kit/colour-mix';
 import { EmptyListNote } from '../../kit/empty-list-note';
@@ -40,10 +39,11 @@ import { SarifClosedNote } from '../swap/sarif-closed-note';
 import { sarifStatus } from '../swap/sarif-status';
 import { SwapModeToggle } from '../swap/swap-mode-toggle';
 import './order-lists.css';
+import { easeOutCubic } from '../../kit/curves';
 
 /** How long the revealed total counts up, and its curve. */
 export const totalCountUpMs = 900;
-const countUpCurve = cubicBezier(0.215, 0.61, 0.355, 1.0);
+const countUpCurve = easeOutCubic.at;
 export const hiddenTotalText = '$ ••••••';
 
 export interface HomeDashboardScreenProps {

@@ -41,6 +41,7 @@ import { dialPayCode, ussdCodeFor, type DialContext } from './ussd-payment';
 import { WalletLogo } from '../../kit/wallet-logo';
 import { findWallet } from '../../core/wallets';
 import './order-detail-screen.css';
+import { easeOut } from '../../kit/curves';
 
 /** How often an order that is still moving is read again. */
 export const orderReloadMs = 15_000;
@@ -327,7 +328,7 @@ export function OrderDetailScreen({
       void navigator.push(<ReceiptPrintScreen order={order} />, {
         enterMs: 420,
         exitMs: 320,
-        enterCurve: 'cubic-bezier(0, 0, 0.58, 1)',
+        enterCurve: easeOut.css,
       });
     }
   }

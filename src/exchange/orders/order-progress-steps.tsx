@@ -4,6 +4,7 @@ import { usePrefersReducedMotion } from '../../kit/motion';
 import { usePalette } from '../../kit/palette';
 import { StrokeIcon } from '../../kit/stroke-icon';
 import { appTextStyle } from '../../kit/text-style';
+import { easeOutCubic } from '../../kit/curves';
 
 export interface OrderProgressStepsProps {
   /** 0 or 1: the current step; 3: every step done. */
@@ -13,7 +14,7 @@ export interface OrderProgressStepsProps {
 }
 
 const stepIcons: readonly IconData[] = [walletIcon, shieldIcon, paperPlaneIcon];
-const easeOut = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
+const easeOut = easeOutCubic.css;
 
 /** How much of the line between the steps is filled. */
 export function progressShare(step: number): number {

@@ -15,6 +15,7 @@ import { haptics } from '../../platform/haptics';
 import { formatPhoneForDisplay } from '../../core/phone-numbers';
 import { simFitsWallet, simNetworkName, type SimRecord } from './sims';
 import { WalletLogo } from '../../kit/wallet-logo';
+import { easeOutCubic } from '../../kit/curves';
 
 /** How far the handle must be dragged down before the sheet closes. */
 const dragCloseDistance = 90;
@@ -120,7 +121,7 @@ export function SimPickerSheet({
   );
 }
 
-const tileCurve = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
+const tileCurve = easeOutCubic.css;
 const entrances = new Map<number, MotionSpec>();
 
 function tileEntrance(index: number): MotionSpec {

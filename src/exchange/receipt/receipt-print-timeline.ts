@@ -1,5 +1,5 @@
-import { cubicBezier } from '../../kit/curves';
 import type { HapticsFacility } from '../../platform/haptics';
+import { cubicBezier, easeInCubic, easeOutCubic } from '../../kit/curves';
 
 /** One print run, from the printer dropping in to the buttons showing. */
 export const printDurationMs = 4700;
@@ -7,9 +7,9 @@ export const printDurationMs = 4700;
 export const reprintStartMs = 560;
 export const paperSteps = 24;
 
-const easeOut = cubicBezier(0.215, 0.61, 0.355, 1);
+const easeOut = easeOutCubic.at;
 const feedCurve = cubicBezier(0.35, 0, 0.65, 1);
-const stampFall = cubicBezier(0.55, 0.055, 0.675, 0.19);
+const stampFall = easeInCubic.at;
 
 const clamp01 = (value: number) => Math.min(1, Math.max(0, value));
 const interval = (e: number, start: number, end: number) => clamp01((e - start) / (end - start));

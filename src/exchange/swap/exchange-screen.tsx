@@ -43,6 +43,7 @@ import {
 import { SwapModeToggle } from './swap-mode-toggle';
 import { walletName } from '../../core/wallets';
 import './exchange-screen.css';
+import { easeInCubic, easeOutCubic as easeOutCubicCurve, glideOut } from '../../kit/curves';
 
 export interface ExchangeScreenProps {
   /** The route to start on (a home route tile, the shell's preset). */
@@ -406,7 +407,7 @@ function AmountField({ currency, value, error, label, onType, onStep, stepLabels
               outline: 'none',
               background: 'transparent',
               padding: 0,
-              transition: 'width 140ms cubic-bezier(0.215, 0.61, 0.355, 1), color 150ms linear',
+              transition: `width 140ms ${easeOutCubicCurve.css}, color 150ms linear`,
             }}
           />
         </div>
@@ -568,14 +569,14 @@ class SideSwitcher extends Component<SideSwitcherProps> {
         { opacity: 1, transform: 'translateY(0px)' },
         { opacity: 0, transform: `translateY(${-shift}px)` },
       ],
-      { duration: 260, easing: 'cubic-bezier(0.55, 0.055, 0.675, 0.19)', fill: 'forwards' },
+      { duration: 260, easing: easeInCubic.css, fill: 'forwards' },
     );
     inner.animate(
       [
         { opacity: 0, transform: `translateY(${shift}px)` },
         { opacity: 1, transform: 'translateY(0px)' },
       ],
-      { duration: 460, easing: 'cubic-bezier(0.2, 0.8, 0.2, 1)' },
+      { duration: 460, easing: glideOut.css },
     ).onfinish = () => {
       if (this.leaving.size === 0 && this.box.current) this.box.current.style.overflow = '';
     };

@@ -18,8 +18,9 @@ import { StrokeIcon } from '../../kit/stroke-icon';
 import { appTextStyle } from '../../kit/text-style';
 import { haptics } from '../../platform/haptics';
 import './swap-form-pieces.css';
+import { easeOutCubic as easeOutCubicCurve } from '../../kit/curves';
 
-const easeOutCubic = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
+const easeOutCubic = easeOutCubicCurve.css;
 
 // ---------------------------------------------------------------------------------------------
 
