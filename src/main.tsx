@@ -14,6 +14,7 @@ import { AppState } from './core/app-state';
 import { backendDataSource } from './core/app-data-source';
 import { backendClient, initBackendClient, restoredAuthSession } from './core/backend-client';
 import { RootApp } from './shell/root-app';
+import { preloadFirstScreen } from './shell/gate-screens';
 import { loadPreferences } from './platform/preferences';
 import { packageInfo } from './platform/package-info';
 import { initPushCore } from './platform/push';
@@ -26,6 +27,8 @@ export async function main(): Promise<void> {
   } catch {
     return;
   }
+  // The first screen's chunk comes down while push and the preferences start.
+  void preloadFirstScreen(restoredAuthSession() !== null).catch(() => undefined);
   try {
     await initPushCore();
   } catch {

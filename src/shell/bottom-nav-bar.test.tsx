@@ -5,6 +5,7 @@ import { browserHaptics } from '../platform/haptics';
 import { createTestAppState, TestScope } from '../core/app-state-testing';
 import type { AppState } from '../core/app-state';
 import { navBadgeText, navIconPopFrame, ShellNavBar } from './bottom-nav-bar';
+import type { TabKey } from './shell-tabs';
 
 let animations: { calls: RecordedAnimation[]; restore: () => void };
 
@@ -14,16 +15,16 @@ beforeEach(() => {
 });
 afterEach(() => animations.restore());
 
-function renderBar(tab: string, lang = 'en') {
+function renderBar(tab: TabKey, lang = 'en') {
   const { state } = createTestAppState({ prefs: { 'dovantix-lang': lang } });
   const onSelect = vi.fn((_key: string) => browserHaptics.log.slice());
-  const view = (current: string, app: AppState = state) => (
+  const view = (current: TabKey, app: AppState = state) => (
     <TestScope state={app}>
       <ShellNavBar currentTab={current} onSelect={onSelect} />
     </TestScope>
   );
   const result = render(view(tab));
-  return { state, onSelect, rerender: (current: string) => result.rerender(view(current)) };
+  return { state, onSelect, rerender: (current: TabKey) => result.rerender(view(current)) };
 }
 
 /** The animations played on the icon holder of the item with this name. */

@@ -22,17 +22,18 @@ import { StrokeIcon } from '../kit/stroke-icon';
 import { appTextStyle } from '../kit/text-style';
 import { haptics } from '../platform/haptics';
 import { useAppState } from '../core/app-state-scope';
+import type { TabKey } from './shell-tabs';
 import './bottom-nav-bar.css';
 
 export interface ShellNavBarProps {
   /** The shell's tab key. */
-  currentTab: string;
+  currentTab: TabKey;
   /** Called with the chosen tab key; the bar never changes the tab itself. */
-  onSelect: (key: string) => void;
+  onSelect: (key: TabKey) => void;
 }
 
 interface NavItemSpec {
-  readonly key: string;
+  readonly key: TabKey;
   readonly outline: IconData;
   readonly filled: IconData;
   readonly detail: IconData;
@@ -134,14 +135,14 @@ export function ShellNavBar({ currentTab, onSelect }: ShellNavBarProps) {
 }
 
 interface NavBarItemProps {
-  itemKey: string;
+  itemKey: TabKey;
   active: boolean;
   outline: IconData;
   filled: IconData;
   detail: IconData;
   label: string;
   badge: number;
-  onSelect: (key: string) => void;
+  onSelect: (key: TabKey) => void;
 }
 
 /** One tab of the bar: the icon with its badge over the label, answering taps with an ink splash. */

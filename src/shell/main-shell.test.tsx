@@ -1,16 +1,20 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { closeTopOverlay, OverlayHost } from '../core/overlay';
 import { stubReducedMotion } from '../kit/motion-test-stubs';
 import { appLifecycle } from '../platform/app-lifecycle';
 import { browserHaptics } from '../platform/haptics';
 import { createTestAppState, FakeDataSource, fakeSession, TestScope } from '../core/app-state-testing';
 import { bannerMs, deferredCheckInMs, MainShell, type ShellHandle } from './main-shell';
+import { preloadAllScreens } from './gate-screens';
+import type { TabKey } from './shell-tabs';
 import { Navigator, useNavigator } from '../core/navigator';
 
 const mocks = vi.hoisted(() => ({
   mounts: [] as string[],
+  /** The tab key the stand-in dashboard asks for. */
+  dashboardTab: 'notifs',
   checkInPermissions: vi.fn(),
   askBackgroundPermission: vi.fn(),
   showPermissionSheet: vi.fn(),
@@ -44,7 +48,7 @@ function fakeView(name: string, describe: (props: Record<string, unknown>) => st
 function argsFor(prop: string): unknown[] {
   if (prop === 'onOpenRoute') return [{ id: 'r2' }];
   if (prop === 'onOpenOrder') return [{ id: 'order-1' }];
-  if (prop === 'onSwitchTab') return ['notifs'];
+  if (prop === 'onSwitchTab') return [mocks.dashboardTab];
   return [];
 }
 
@@ -79,7 +83,7 @@ vi.mock('../support/placeholders', () => ({
 vi.mock('../profile/side-menu-panel', () => ({
   SideMenuPanel: ({ onOpen, onClose }: { onOpen: (key: string) => void; onClose: () => void }) => (
     <div data-testid="side-menu">
-      {['profile', 'kyc', 'about', 'pin', 'accounts', 'support'].map((key) => (
+      {['profile', 'kyc', 'about', 'pin', 'accounts', 'support', 'nowhere'].map((key) => (
         <button key={key} type="button" onClick={() => onOpen(key)}>
           menu {key}
         </button>
@@ -166,7 +170,11 @@ function back() {
   act(() => lifecycle.back());
 }
 
+// Screens arrive in chunks; loaded up front, they render at once as the cases expect.
+beforeAll(() => preloadAllScreens());
+
 beforeEach(() => {
+  mocks.dashboardTab = 'notifs';
   vi.useFakeTimers({ shouldAdvanceTime: true });
   motion = stubReducedMotion(true);
   mocks.mounts.length = 0;
@@ -214,7 +222,7 @@ describe('the main shell', () => {
     expect(browserHaptics.log).toEqual(['selection']);
   });
 
-  it.each([
+  it.each<[TabKey, boolean]>([
     ['home', true],
     ['history', true],
     ['exchange', true],
@@ -300,6 +308,19 @@ describe('the main shell', () => {
     tap('menu ' + key);
     expect(tabShown(tab)).toBeInTheDocument();
     expect(screen.queryByRole('main')).toBeNull();
+  });
+
+  it('ignores a tab key it does not know, from the dashboard or the menu, and stays on home', async () => {
+    mocks.dashboardTab = 'nowhere';
+    await renderShell();
+    tap('home onSwitchTab');
+    tap('home onOpenMenu');
+    tap('menu nowhere');
+    tap('menu close');
+    await settle();
+    expect(tabShown('home')).toBeInTheDocument();
+    expect(screen.queryByRole('region', { name: 'notifs' })).toBeNull();
+    expect(mocks.mounts).toEqual([]);
   });
 
   describe('the back action', () => {

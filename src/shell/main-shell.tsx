@@ -1,29 +1,10 @@
-import {
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type MouseEvent as ReactMouseEvent,
-  type PointerEvent as ReactPointerEvent,
-  type ReactNode,
-} from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { showAppAlert } from '../kit/alert';
-import { bellIcon } from '../kit/icons';
-import { prefersReducedMotion } from '../kit/motion';
 import { usePalette } from '../kit/palette';
-import { PressableScale } from '../kit/pressable-scale';
-import { StrokeIcon } from '../kit/stroke-icon';
-import { appTextStyle } from '../kit/text-style';
 import { appLifecycle } from '../platform/app-lifecycle';
 import { haptics } from '../platform/haptics';
 import { SideMenuPanel } from '../profile/side-menu-panel';
 import { useHomePageBack } from '../core/home-page-back';
-import { PinSetupScreen } from '../signin/pin-setup-screen';
-import { NotificationsTabPlaceholder, SupportTabPlaceholder } from '../support/placeholders';
-import { SavedAccountsScreen } from '../exchange/accounts/saved-accounts-screen';
-import { ExchangeScreen } from '../exchange/swap/exchange-screen';
 import {
   askBackgroundPermission,
   checkInPermissions,
@@ -35,49 +16,28 @@ import { ShellNavBar } from './bottom-nav-bar';
 import type { RouteRecord } from '../core/models';
 import { useNavigator } from '../core/navigator';
 import { AboutPlaceholder, IdDocumentPlaceholder, MyDetailsPlaceholder } from '../kit/placeholder-pages';
-import { MenuController, menuDragOpens, menuDragStarts, menuWidthFor } from './side-menu-motion';
-import { HomeDashboardScreen } from '../exchange/orders/home-dashboard-screen';
-import { OrderDetailScreen } from '../exchange/orders/order-detail-screen';
-import { OrderHistoryScreen } from '../exchange/orders/order-history-screen';
+import { MenuController, menuWidthFor } from './side-menu-motion';
+import { useMenuDrag } from './menu-drag';
+import { useMenuPainting } from './menu-paint';
+import { ShellBanner } from './shell-banner';
+import type { ShellHandle } from './shell-handle';
+import { OrderDetailScreen, PinSetupScreen, preloadTabScreens } from './shell-screens';
+import { TabSwitch, TabView, type TabState } from './shell-tab-view';
+import { isMenuKey, type MenuKey, type TabKey } from './shell-tabs';
 import './main-shell.css';
+
+export type { ShellHandle } from './shell-handle';
 
 /** The first permission check-in waits this long after the shell starts. */
 export const deferredCheckInMs = 2000;
 /** How long an in-app banner stays. */
 export const bannerMs = 4500;
-const tabChangeMs = 320;
-/** How far a finger moves before a drag counts as one. */
-const dragSlopPx = 18;
-
-/** What the shell's signed-in services reach it through. */
-export interface ShellHandle {
-  /** False once the shell is gone; every late callback checks it first. */
-  isShown(): boolean;
-  currentTab(): string;
-  switchTab(key: string): void;
-  openSideMenu(): void;
-  closeSideMenu(): void;
-  openMenuPage(key: string): void;
-  openOrderDetail(orderId: string): Promise<void>;
-  showShellBanner(text: string, target?: string): void;
-  dismissShellBanner(): void;
-  /** Where an opened push message leads, by its kind and order. */
-  routePushTap(orderId: string | null, kind: string): void;
-  /** Recounts the unread items; nothing counts them yet. */
-  refreshUnreadCounts(): void;
-}
-
-interface TabState {
-  readonly tab: string;
-  readonly exchangeRouteId: string | null;
-  readonly rebuildCounter: number;
-}
 
 interface BannerState {
   readonly text: string | null;
   /** The last text shown, kept while the banner slides away. */
   readonly shownText: string;
-  readonly target: string;
+  readonly target: TabKey;
 }
 
 /** Runs the permission check-in once the shell has settled, then the background prompt. */
@@ -104,12 +64,10 @@ export function MainShell({ onStart }: MainShellProps = {}) {
   const [tabs, setTabs] = useState<TabState>({ tab: 'home', exchangeRouteId: null, rebuildCounter: 0 });
   const [banner, setBanner] = useState<BannerState>({ text: null, shownText: '', target: 'notifs' });
   const [menu] = useState(() => new MenuController());
-  const [menuOpen, setMenuOpen] = useState(false);
-  const [menuTouchable, setMenuTouchable] = useState(false);
   const [width, setWidth] = useState(() => (typeof window !== 'undefined' ? window.innerWidth : 390));
 
   const shown = useRef(true);
-  const tabRef = useRef('home');
+  const tabRef = useRef<TabKey>('home');
   const bannerTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const rootRef = useRef<HTMLDivElement>(null);
   const menuLayerRef = useRef<HTMLDivElement>(null);
@@ -130,7 +88,7 @@ export function MainShell({ onStart }: MainShellProps = {}) {
   const setTab = useCallback((change: (previous: TabState) => TabState) => setTabs(change), []);
 
   const switchTab = useCallback(
-    (key: string) => {
+    (key: TabKey) => {
       haptics.selection();
       setTab((previous) => ({
         ...previous,
@@ -167,7 +125,7 @@ export function MainShell({ onStart }: MainShellProps = {}) {
   );
 
   const openMenuPage = useCallback(
-    (key: string) => {
+    (key: MenuKey) => {
       closeSideMenu();
       switch (key) {
         case 'profile':
@@ -189,8 +147,10 @@ export function MainShell({ onStart }: MainShellProps = {}) {
             />,
           );
           return;
-        default:
+        case 'accounts':
+        case 'support':
           switchTab(key);
+          return;
       }
     },
     [closeSideMenu, pushMenuPage, switchTab, navigator],
@@ -207,7 +167,7 @@ export function MainShell({ onStart }: MainShellProps = {}) {
 
   const dismissShellBanner = useCallback(() => setBanner((previous) => ({ ...previous, text: null })), []);
 
-  const showShellBanner = useCallback((text: string, target = 'notifs') => {
+  const showShellBanner = useCallback((text: string, target: TabKey = 'notifs') => {
     clearTimeout(bannerTimer.current);
     haptics.impact('light');
     setBanner({ text, shownText: text, target });
@@ -319,34 +279,18 @@ export function MainShell({ onStart }: MainShellProps = {}) {
     return () => window.removeEventListener('resize', measure);
   }, []);
 
-  // The menu's frames are drawn straight onto the two layers; only its open and touchable states re-render.
-  useLayoutEffect(() => {
-    const paint = () => {
-      const t = menu.position;
-      const raw = menu.value;
-      const layer = menuLayerRef.current;
-      const content = contentRef.current;
-      if (layer) {
-        layer.style.transform = `translateX(${(1 - t) * -36}px)`;
-        layer.style.opacity = String(Math.min(1, Math.max(0, t)));
-      }
-      if (content) {
-        if (t === 0) {
-          content.style.transform = '';
-          content.style.borderRadius = '';
-          content.style.boxShadow = '';
-        } else {
-          content.style.transform = `translateX(${menuWidthRef.current * t}px) scale(${1 - 0.12 * t})`;
-          content.style.borderRadius = `${30 * t}px`;
-          content.style.boxShadow = `-8px 16px 40px rgba(0, 0, 0, ${0.22 * t})`;
-        }
-      }
-      setMenuOpen(raw > 0);
-      setMenuTouchable(raw >= 0.5);
-    };
-    paint();
-    return menu.subscribe(paint);
-  }, [menu, menuWidth]);
+  const { menuOpen, menuTouchable } = useMenuPainting(
+    menu,
+    menuLayerRef,
+    contentRef,
+    menuWidthRef,
+    menuWidth,
+  );
+
+  // The other tabs' chunks follow once the home is up, so switching rarely shows their loading view.
+  useEffect(() => {
+    void preloadTabScreens().catch(() => undefined);
+  }, []);
 
   const drag = useMenuDrag(menu, rootRef, menuWidthRef);
 
@@ -364,7 +308,13 @@ export function MainShell({ onStart }: MainShellProps = {}) {
         inert={!menuTouchable || undefined}
         aria-hidden={!menuTouchable || undefined}
       >
-        <SideMenuPanel onOpen={openMenuPage} onClose={closeSideMenu} />
+        <SideMenuPanel
+          onOpen={(key) => {
+            // A key the shell does not know opens nothing.
+            if (isMenuKey(key)) openMenuPage(key);
+          }}
+          onClose={closeSideMenu}
+        />
       </div>
       <div ref={contentRef} className="dx-shell-content">
         <div className="dx-shell-page" inert={menuOpen || undefined} aria-hidden={menuOpen || undefined}>
@@ -405,256 +355,4 @@ export function MainShell({ onStart }: MainShellProps = {}) {
       />
     </div>
   );
-}
-
-interface TabViewProps {
-  tabs: TabState;
-  swapMode: string;
-  openSideMenu: () => void;
-  switchTab: (key: string) => void;
-  openExchangeForRoute: (route: RouteRecord) => void;
-  openOrderDetail: (orderId: string) => void;
-  openMenuPage: (key: string) => void;
-  refreshUnreadCounts: () => void;
-  openPermissions: () => void;
-}
-
-/** The current tab's view; its key restarts it when a pushed page closed (home, history, exchange). */
-function TabView({ tabs, swapMode, ...on }: TabViewProps) {
-  const { tab, exchangeRouteId, rebuildCounter } = tabs;
-  const home = () => on.switchTab('home');
-  switch (tab) {
-    case 'home':
-      return (
-        <HomeDashboardScreen
-          key={'home' + rebuildCounter}
-          onOpenMenu={on.openSideMenu}
-          onSwitchTab={on.switchTab}
-          onOpenRoute={on.openExchangeForRoute}
-          onOpenOrder={(order) => on.openOrderDetail(order.id)}
-        />
-      );
-    case 'history':
-      return (
-        <OrderHistoryScreen
-          key={'hist' + rebuildCounter}
-          onOpenOrder={(order) => on.openOrderDetail(order.id)}
-        />
-      );
-    case 'exchange':
-      return (
-        <ExchangeScreen
-          key={'x' + swapMode + (exchangeRouteId ?? 'null') + rebuildCounter}
-          initialRouteId={exchangeRouteId}
-          onOpenProfile={() => on.openMenuPage('profile')}
-        />
-      );
-    case 'accounts':
-      return (
-        <SavedAccountsScreen key="accounts" onBack={home} onOpenSupport={() => on.switchTab('support')} />
-      );
-    case 'support':
-      return <SupportTabPlaceholder key="support" onBack={home} onRefreshBadges={on.refreshUnreadCounts} />;
-    default:
-      return (
-        <NotificationsTabPlaceholder
-          key="notifs"
-          onBack={home}
-          onOpenOrder={on.openOrderDetail}
-          onOpenSupport={() => on.switchTab('support')}
-          onOpenVerification={() => on.openMenuPage('kyc')}
-          onRefreshBadges={on.refreshUnreadCounts}
-          onOpenPermissions={on.openPermissions}
-        />
-      );
-  }
-}
-
-/** Shows only the current tab; a new tab key fades in while rising from 2.5 % of its height. */
-function TabSwitch({ tabKey, children }: { tabKey: string; children: ReactNode }) {
-  const [first] = useState(tabKey);
-  return (
-    <TabFrame key={tabKey} animate={first !== tabKey || undefined}>
-      {children}
-    </TabFrame>
-  );
-}
-
-function TabFrame({ animate, children }: { animate?: boolean; children: ReactNode }) {
-  const ref = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!animate || !element || typeof element.animate !== 'function' || prefersReducedMotion()) return;
-    const animation = element.animate(
-      [
-        { opacity: 0, transform: 'translateY(2.5%)' },
-        { opacity: 1, transform: 'translateY(0)' },
-      ],
-      { duration: tabChangeMs, easing: 'cubic-bezier(0.2, 0.8, 0.2, 1)' },
-    );
-    return () => animation.cancel();
-  }, [animate]);
-  return (
-    <div ref={ref} className="dx-shell-tab">
-      {children}
-    </div>
-  );
-}
-
-/** The in-app banner under the status bar; hidden while it has no text. */
-function ShellBanner({
-  text,
-  shownText,
-  onTap,
-}: {
-  text: string | null;
-  shownText: string;
-  onTap: () => void;
-}) {
-  const palette = usePalette();
-  const visible = text !== null;
-  return (
-    <div
-      className="dx-shell-banner"
-      data-visible={visible}
-      aria-hidden={!visible || undefined}
-      inert={!visible || undefined}
-      style={{ pointerEvents: visible ? 'auto' : 'none' }}
-    >
-      <PressableScale
-        label={shownText}
-        pressedScale={0.98}
-        onTap={visible ? onTap : undefined}
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          width: '100%',
-          padding: '10px 14px 10px 12px',
-          borderRadius: 16,
-          background: palette.text,
-          boxShadow: '0 10px 24px rgba(0, 0, 0, 0.25)',
-        }}
-      >
-        <span
-          style={{
-            flex: 'none',
-            width: 32,
-            height: 32,
-            borderRadius: '50%',
-            background: palette.accent,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <StrokeIcon elements={bellIcon} size={18} color="#FFFFFF" />
-        </span>
-        <span
-          className="dx-shell-banner-text"
-          style={{
-            marginLeft: 10,
-            ...appTextStyle(palette, { size: 14, weight: 600, color: palette.background }),
-          }}
-        >
-          {shownText}
-        </span>
-      </PressableScale>
-    </div>
-  );
-}
-
-/** Horizontal drags anywhere on the shell move the menu, from the left edge or while it is open. */
-function useMenuDrag(
-  menu: MenuController,
-  rootRef: { readonly current: HTMLDivElement | null },
-  menuWidthRef: { readonly current: number },
-) {
-  const track = useRef<{
-    pointerId: number;
-    startX: number;
-    startY: number;
-    lastX: number;
-    decided: 'menu' | 'ignored' | null;
-    samples: { t: number; x: number }[];
-  } | null>(null);
-  const swallowClick = useRef(false);
-
-  const end = (event: ReactPointerEvent<HTMLDivElement>, cancelled: boolean) => {
-    const current = track.current;
-    if (!current || current.pointerId !== event.pointerId) return;
-    track.current = null;
-    if (current.decided !== 'menu') return;
-    swallowClick.current = !cancelled;
-    const samples = current.samples;
-    const firstSample = samples[0];
-    const lastSample = samples[samples.length - 1];
-    const elapsed = firstSample && lastSample ? lastSample.t - firstSample.t : 0;
-    const velocity =
-      elapsed > 0 && firstSample && lastSample ? ((lastSample.x - firstSample.x) / elapsed) * 1000 : 0;
-    if (menuDragOpens(menu.value, velocity)) menu.forward();
-    else menu.reverse();
-  };
-
-  return {
-    handlers: {
-      onPointerDown(event: ReactPointerEvent<HTMLDivElement>) {
-        if (!event.isPrimary || (event.pointerType === 'mouse' && event.button !== 0)) return;
-        const box = rootRef.current?.getBoundingClientRect();
-        const x = event.clientX - (box?.left ?? 0);
-        swallowClick.current = false;
-        track.current = {
-          pointerId: event.pointerId,
-          startX: x,
-          startY: event.clientY,
-          lastX: event.clientX,
-          decided: menuDragStarts(menu.value, x, box?.width ?? window.innerWidth) ? null : 'ignored',
-          samples: [],
-        };
-      },
-      onPointerMove(event: ReactPointerEvent<HTMLDivElement>) {
-        const current = track.current;
-        if (!current || current.pointerId !== event.pointerId || current.decided === 'ignored') return;
-        if (current.decided === null) {
-          const box = rootRef.current?.getBoundingClientRect();
-          const dx = event.clientX - (box?.left ?? 0) - current.startX;
-          const dy = event.clientY - current.startY;
-          if (Math.abs(dy) > dragSlopPx && Math.abs(dy) >= Math.abs(dx)) {
-            current.decided = 'ignored';
-            return;
-          }
-          if (Math.abs(dx) <= dragSlopPx) return;
-          current.decided = 'menu';
-          current.lastX = event.clientX;
-          try {
-            rootRef.current?.setPointerCapture(event.pointerId);
-          } catch {
-            // The pointer is already gone; the drag still follows its moves.
-          }
-        }
-        const delta = event.clientX - current.lastX;
-        current.lastX = event.clientX;
-        const now = event.timeStamp;
-        current.samples.push({ t: now, x: event.clientX });
-        while (current.samples.length > 2 && now - current.samples[0]!.t > 100) current.samples.shift();
-        menu.set(menu.value + delta / menuWidthRef.current);
-      },
-      onPointerUp(event: ReactPointerEvent<HTMLDivElement>) {
-        end(event, false);
-      },
-      onPointerCancel(event: ReactPointerEvent<HTMLDivElement>) {
-        end(event, true);
-      },
-      // A native drag of a link or picture would take the pointer away from the menu.
-      onDragStart(event: ReactMouseEvent<HTMLDivElement>) {
-        event.preventDefault();
-      },
-      // A drag that ends over a control is not a tap on it.
-      onClickCapture(event: ReactMouseEvent<HTMLDivElement>) {
-        if (!swallowClick.current) return;
-        swallowClick.current = false;
-        event.stopPropagation();
-        event.preventDefault();
-      },
-    },
-  };
 }

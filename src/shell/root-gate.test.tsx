@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AuthSession } from '../core/backend-client';
 import { createTestAppState, fakeSession, FakeDataSource, TestScope } from '../core/app-state-testing';
 import type { Row } from '../core/models';
 import { parseProfileRow, type CatalogueSnapshot } from '../core/models';
 import { profileRetryWaitsMs, RootGate, rootGateView, type GateInput } from './root-gate';
 import { pendingSignUp, phoneAfterPinReset, pinResetActive, signInFlowActive } from '../signin/sign-in-flags';
+import { preloadAllScreens } from './gate-screens';
 
 const signOut = vi.hoisted(() => vi.fn(async () => undefined));
 vi.mock('../signin/sign-in-services', async (original) => ({
@@ -178,6 +179,9 @@ function showGate(
 }
 
 const withPin = (id = 'u1') => fakeSession(id, { has_pin: true });
+
+// Screens arrive in chunks; loaded up front, they render at once as the cases expect.
+beforeAll(() => preloadAllScreens());
 
 beforeEach(() => {
   signOut.mockClear();

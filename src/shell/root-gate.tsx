@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { AppButton } from '../kit/app-button';
 import { BrandLockup, BrandMark } from '../kit/brand-mark';
 import { usePalette } from '../kit/palette';
@@ -6,25 +6,22 @@ import { TextLinkButton } from '../kit/text-link-button';
 import { appTextStyle } from '../kit/text-style';
 import { readAppUpdateInfo, type AppUpdateInfo } from '../profile/app-update';
 import { UpdatePromptCard } from '../profile/update-prompt-card';
-import { AccountSetupScreen } from '../signin/account-setup-screen';
 import { rememberedPinPhones } from '../signin/credential-store';
-import { PinSetupScreen } from '../signin/pin-setup-screen';
-import { SignInScreen } from '../signin/sign-in-screen';
 import type { SignInMode } from '../signin/sign-in-screen-state';
 import { hasPin, signOut } from '../signin/sign-in-services';
-import {
-  pendingSignUp,
-  phoneAfterPinReset,
-  pinResetActive,
-  signInFlowActive,
-} from '../signin/sign-in-flags';
+import { pendingSignUp, phoneAfterPinReset, pinResetActive, signInFlowActive } from '../signin/sign-in-flags';
 import { useNotifier } from '../core/notifier';
 import type { AppState } from '../core/app-state';
 import { useAppState } from '../core/app-state-scope';
 import type { CatalogueSnapshot, ProfileRecord } from '../core/models';
 import { IntroPlaceholder } from './placeholder-page';
-import { MainShell } from './main-shell';
-import { PermissionsConsentScreen } from '../profile/permissions-consent-screen';
+import {
+  AccountSetupScreen,
+  MainShell,
+  PermissionsConsentScreen,
+  PinSetupScreen,
+  SignInScreen,
+} from './gate-screens';
 import type { PreferencesStore } from '../platform/preferences';
 import { ScaleIn } from '../kit/scale-in';
 
@@ -172,71 +169,76 @@ export function RootGate() {
     hasPin: hasPin(state),
   });
 
-  switch (view.kind) {
-    case 'intro':
-      return (
-        <IntroPlaceholder
-          onDone={(mode) => {
-            setIntro(false);
-            setSignInMode(mode);
-          }}
-        />
-      );
-    case 'load-error':
-      return (
-        <LoadErrorPage
-          message={state.loadError}
-          onRetry={() => {
-            retries.reset();
-            state.reloadAppDataCallback();
-          }}
-        />
-      );
-    case 'loading':
-      return <LoadingLogoView />;
-    case 'update':
-      return <UpdatePage info={view.info} />;
-    case 'account-setup':
-      return (
-        <AccountSetupScreen
-          onDone={() => {
-            pendingSignUp.value = null;
-            rebuild();
-          }}
-        />
-      );
-    case 'pin-reset':
-      return (
-        <PinSetupScreen
-          finishSignUp={false}
-          changeMode={false}
-          resetMode
-          onDone={() => {
-            pinResetActive.value = false;
-            phoneAfterPinReset.value = state.profile?.phone ?? null;
-            void signOut().catch(() => undefined);
-          }}
-          onCancel={() => {
-            pinResetActive.value = false;
-            void signOut().catch(() => undefined);
-          }}
-        />
-      );
-    case 'permissions':
-      return <PermissionsConsentScreen onDone={rebuild} />;
-    case 'main':
-      return <MainShell />;
-    case 'pin-create':
-      return (
-        <PinSetupScreen
-          finishSignUp={view.finishSignUp}
-          changeMode={false}
-          resetMode={false}
-          onDone={rebuild}
-        />
-      );
-    case 'sign-in':
-      return <SignInScreen initialMode={signInMode} />;
+  // Screens arriving in their own chunk show the loading view meanwhile, never an empty page.
+  return <Suspense fallback={<LoadingLogoView />}>{gateScreen()}</Suspense>;
+
+  function gateScreen(): ReactNode {
+    switch (view.kind) {
+      case 'intro':
+        return (
+          <IntroPlaceholder
+            onDone={(mode) => {
+              setIntro(false);
+              setSignInMode(mode);
+            }}
+          />
+        );
+      case 'load-error':
+        return (
+          <LoadErrorPage
+            message={state.loadError}
+            onRetry={() => {
+              retries.reset();
+              state.reloadAppDataCallback();
+            }}
+          />
+        );
+      case 'loading':
+        return <LoadingLogoView />;
+      case 'update':
+        return <UpdatePage info={view.info} />;
+      case 'account-setup':
+        return (
+          <AccountSetupScreen
+            onDone={() => {
+              pendingSignUp.value = null;
+              rebuild();
+            }}
+          />
+        );
+      case 'pin-reset':
+        return (
+          <PinSetupScreen
+            finishSignUp={false}
+            changeMode={false}
+            resetMode
+            onDone={() => {
+              pinResetActive.value = false;
+              phoneAfterPinReset.value = state.profile?.phone ?? null;
+              void signOut().catch(() => undefined);
+            }}
+            onCancel={() => {
+              pinResetActive.value = false;
+              void signOut().catch(() => undefined);
+            }}
+          />
+        );
+      case 'permissions':
+        return <PermissionsConsentScreen onDone={rebuild} />;
+      case 'main':
+        return <MainShell />;
+      case 'pin-create':
+        return (
+          <PinSetupScreen
+            finishSignUp={view.finishSignUp}
+            changeMode={false}
+            resetMode={false}
+            onDone={rebuild}
+          />
+        );
+      case 'sign-in':
+        return <SignInScreen initialMode={signInMode} />;
+    }
   }
 }
 

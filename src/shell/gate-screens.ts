@@ -1,0 +1,41 @@
+import { lazyScreen } from './lazy-screen';
+import { HomeDashboardScreen, PinSetupScreen, tabScreens } from './shell-screens';
+
+export { PinSetupScreen };
+
+// The gate's screens each arrive in their own chunk, fetched when first shown.
+
+export const SignInScreen = lazyScreen(() => import('../signin/sign-in-screen').then((m) => m.SignInScreen));
+export const AccountSetupScreen = lazyScreen(() =>
+  import('../signin/account-setup-screen').then((m) => m.AccountSetupScreen),
+);
+export const PermissionsConsentScreen = lazyScreen(() =>
+  import('../profile/permissions-consent-screen').then((m) => m.PermissionsConsentScreen),
+);
+
+/** The shell comes with its home tab, so a signed-in start shows the home at once. */
+export const MainShell = lazyScreen(async () => {
+  const [shell] = await Promise.all([import('./main-shell'), HomeDashboardScreen.preload()]);
+  return shell.MainShell;
+});
+
+/** Starts fetching the first screen's chunk while start-up is still reading its stores. */
+export function preloadFirstScreen(signedIn: boolean): Promise<unknown> {
+  return signedIn ? MainShell.preload() : SignInScreen.preload();
+}
+
+/**
+ * Everything, one after another, for tests that render the gate or the shell and read them at
+ * once (the test runner's module stand-ins can miss imports that race each other).
+ */
+export async function preloadAllScreens(): Promise<void> {
+  for (const screen of [
+    SignInScreen,
+    AccountSetupScreen,
+    PermissionsConsentScreen,
+    HomeDashboardScreen,
+    ...tabScreens,
+  ])
+    await screen.preload();
+  await MainShell.preload();
+}

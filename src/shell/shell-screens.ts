@@ -1,0 +1,45 @@
+import { lazyScreen } from './lazy-screen';
+
+// The shell's tabs and pages each arrive in its own chunk, fetched when first shown.
+
+export const PinSetupScreen = lazyScreen(() =>
+  import('../signin/pin-setup-screen').then((m) => m.PinSetupScreen),
+);
+
+export const HomeDashboardScreen = lazyScreen(() =>
+  import('../exchange/orders/home-dashboard-screen').then((m) => m.HomeDashboardScreen),
+);
+export const OrderHistoryScreen = lazyScreen(() =>
+  import('../exchange/orders/order-history-screen').then((m) => m.OrderHistoryScreen),
+);
+export const ExchangeScreen = lazyScreen(() =>
+  import('../exchange/swap/exchange-screen').then((m) => m.ExchangeScreen),
+);
+export const SavedAccountsScreen = lazyScreen(() =>
+  import('../exchange/accounts/saved-accounts-screen').then((m) => m.SavedAccountsScreen),
+);
+export const SupportTabPlaceholder = lazyScreen(() =>
+  import('../support/placeholders').then((m) => m.SupportTabPlaceholder),
+);
+export const NotificationsTabPlaceholder = lazyScreen(() =>
+  import('../support/placeholders').then((m) => m.NotificationsTabPlaceholder),
+);
+export const OrderDetailScreen = lazyScreen(() =>
+  import('../exchange/orders/order-detail-screen').then((m) => m.OrderDetailScreen),
+);
+
+/** The shell's screens past the home. */
+export const tabScreens = [
+  OrderHistoryScreen,
+  ExchangeScreen,
+  SavedAccountsScreen,
+  SupportTabPlaceholder,
+  NotificationsTabPlaceholder,
+  OrderDetailScreen,
+  PinSetupScreen,
+];
+
+/** Fetches the other tabs and the order page once the home has shown, so a tap rarely waits. */
+export function preloadTabScreens(): Promise<unknown> {
+  return Promise.all(tabScreens.map((screen) => screen.preload()));
+}

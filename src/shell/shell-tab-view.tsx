@@ -1,0 +1,132 @@
+import { Suspense, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import type { SwapMode } from '../core/app-state';
+import type { RouteRecord } from '../core/models';
+import { BrandMark } from '../kit/brand-mark';
+import { prefersReducedMotion } from '../kit/motion';
+import {
+  ExchangeScreen,
+  HomeDashboardScreen,
+  NotificationsTabPlaceholder,
+  OrderHistoryScreen,
+  SavedAccountsScreen,
+  SupportTabPlaceholder,
+} from './shell-screens';
+import { isTabKey, type MenuKey, type TabKey } from './shell-tabs';
+
+const tabChangeMs = 320;
+
+export interface TabState {
+  readonly tab: TabKey;
+  readonly exchangeRouteId: string | null;
+  readonly rebuildCounter: number;
+}
+
+export interface TabViewProps {
+  tabs: TabState;
+  swapMode: SwapMode;
+  openSideMenu: () => void;
+  switchTab: (key: TabKey) => void;
+  openExchangeForRoute: (route: RouteRecord) => void;
+  openOrderDetail: (orderId: string) => void;
+  openMenuPage: (key: MenuKey) => void;
+  refreshUnreadCounts: () => void;
+  openPermissions: () => void;
+}
+
+/** The current tab's view; its key restarts it when a pushed page closed (home, history, exchange). */
+export function TabView({ tabs, swapMode, ...on }: TabViewProps) {
+  const { tab, exchangeRouteId, rebuildCounter } = tabs;
+  const home = () => on.switchTab('home');
+  switch (tab) {
+    case 'home':
+      return (
+        <HomeDashboardScreen
+          key={'home' + rebuildCounter}
+          onOpenMenu={on.openSideMenu}
+          // The dashboard names tabs by plain strings; one the shell has not is ignored.
+          onSwitchTab={(key: string) => {
+            if (isTabKey(key)) on.switchTab(key);
+          }}
+          onOpenRoute={on.openExchangeForRoute}
+          onOpenOrder={(order) => on.openOrderDetail(order.id)}
+        />
+      );
+    case 'history':
+      return (
+        <OrderHistoryScreen
+          key={'hist' + rebuildCounter}
+          onOpenOrder={(order) => on.openOrderDetail(order.id)}
+        />
+      );
+    case 'exchange':
+      return (
+        <ExchangeScreen
+          key={'x' + swapMode + (exchangeRouteId ?? 'null') + rebuildCounter}
+          initialRouteId={exchangeRouteId}
+          onOpenProfile={() => on.openMenuPage('profile')}
+        />
+      );
+    case 'accounts':
+      return (
+        <SavedAccountsScreen key="accounts" onBack={home} onOpenSupport={() => on.switchTab('support')} />
+      );
+    case 'support':
+      return <SupportTabPlaceholder key="support" onBack={home} onRefreshBadges={on.refreshUnreadCounts} />;
+    case 'notifs':
+      return (
+        <NotificationsTabPlaceholder
+          key="notifs"
+          onBack={home}
+          onOpenOrder={on.openOrderDetail}
+          onOpenSupport={() => on.switchTab('support')}
+          onOpenVerification={() => on.openMenuPage('kyc')}
+          onRefreshBadges={on.refreshUnreadCounts}
+          onOpenPermissions={on.openPermissions}
+        />
+      );
+  }
+}
+
+/** A tab whose code is still arriving: the brand mark where the tab will be, never a bare page. */
+export function TabLoadingView() {
+  return (
+    <div
+      aria-busy="true"
+      data-testid="tab-loading"
+      style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', opacity: 0.6 }}
+    >
+      <BrandMark size={48} />
+    </div>
+  );
+}
+
+/** Shows only the current tab; a new tab key fades in while rising from 2.5 % of its height. */
+export function TabSwitch({ tabKey, children }: { tabKey: TabKey; children: ReactNode }) {
+  const [first] = useState(tabKey);
+  return (
+    <TabFrame key={tabKey} animate={first !== tabKey || undefined}>
+      <Suspense fallback={<TabLoadingView />}>{children}</Suspense>
+    </TabFrame>
+  );
+}
+
+function TabFrame({ animate, children }: { animate?: boolean; children: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!animate || !element || typeof element.animate !== 'function' || prefersReducedMotion()) return;
+    const animation = element.animate(
+      [
+        { opacity: 0, transform: 'translateY(2.5%)' },
+        { opacity: 1, transform: 'translateY(0)' },
+      ],
+      { duration: tabChangeMs, easing: 'cubic-bezier(0.2, 0.8, 0.2, 1)' },
+    );
+    return () => animation.cancel();
+  }, [animate]);
+  return (
+    <div ref={ref} className="dx-shell-tab">
+      {children}
+    </div>
+  );
+}
