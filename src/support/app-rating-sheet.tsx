@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useAppState } from '../core/app-state-scope';
 import { openOverlay } from '../core/overlay';
-import { showErrorAlert } from '../kit/alert';
 import { AppButton } from '../kit/app-button';
 import { easeIn, easeOutCubic, backOut } from '../kit/curves';
 import { crossIcon, paperPlaneIcon, shareIcon } from '../kit/icons';
@@ -15,6 +14,7 @@ import { appTextStyle } from '../kit/text-style';
 import { haptics } from '../platform/haptics';
 import { share } from '../platform/share';
 import { ConfettiBurst } from './confetti';
+import { useFeedbackSend } from './feedback-send';
 import { MessageBox } from './message-box';
 import { FormHero, RatingStar, ReasonChip, StarWord } from './rating-card-pieces';
 import {
@@ -116,18 +116,10 @@ export function AppRatingSheet({
   const [stars, setStars] = useState(0);
   const [tags, setTags] = useState<string[]>([]);
   const [comment, setComment] = useState('');
-  const [sending, setSending] = useState(false);
-  const [sent, setSent] = useState(false);
+  const { sending, sent, send } = useFeedbackSend(services.submitFeedback, isShown);
   const [commentShown, setCommentShown] = useState(false);
-  const open = useRef(true);
   const card = useRef<HTMLDivElement>(null);
   useOneShotMotion(card, cardEntrance);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
   useEffect(() => {
     if (!exitStarted) return;
     let shown = true;
@@ -142,21 +134,7 @@ export function AppRatingSheet({
   }, [exitStarted]);
   const liked = isLikedRating(stars);
 
-  async function sendAppRating(): Promise<void> {
-    const parameters = ratingParameters(stars, tags, comment, app);
-    setSending(true);
-    try {
-      await services.submitFeedback(parameters);
-      if (!open.current || !isShown()) return;
-      haptics.impact('medium');
-      setSending(false);
-      setSent(true);
-    } catch (error) {
-      if (!open.current || !isShown()) return;
-      setSending(false);
-      void showErrorAlert({ title: t('Lama dirin', 'Not sent'), error });
-    }
-  }
+  const sendAppRating = () => send(ratingParameters(stars, tags, comment, app));
 
   async function shareAppInvite(): Promise<void> {
     try {

@@ -1,6 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useAppState } from '../core/app-state-scope';
-import { showErrorAlert } from '../kit/alert';
 import { AppButton } from '../kit/app-button';
 import { withAlpha } from '../kit/colour-mix';
 import { backOut } from '../kit/curves';
@@ -21,6 +20,7 @@ import {
   feedbackParameters,
   type FeedbackKind,
 } from './feedback-rules';
+import { useFeedbackSend } from './feedback-send';
 import { MessageBox } from './message-box';
 import { submitFeedback } from './support-data';
 import { starGold } from './support-palette';
@@ -82,34 +82,12 @@ export function FeedbackSheet({ initialPhone, onClose, isShown = () => true }: F
   const [kind, setKind] = useState<FeedbackKind>('idea');
   const [message, setMessage] = useState('');
   const [phone, setPhone] = useState(initialPhone ?? '');
-  const [sending, setSending] = useState(false);
-  const [sent, setSent] = useState(false);
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const { sending, sent, send } = useFeedbackSend(submitFeedback, isShown);
 
   const canSend = characterCount(message.trim()) >= 3;
   const counter = feedbackCounterText(message);
 
-  async function sendFeedback(): Promise<void> {
-    setSending(true);
-    const parameters = feedbackParameters({ message, kind, rating, phone }, app);
-    try {
-      await submitFeedback(parameters);
-      if (!open.current || !isShown()) return;
-      haptics.impact('medium');
-      setSending(false);
-      setSent(true);
-    } catch (error) {
-      if (!open.current || !isShown()) return;
-      setSending(false);
-      void showErrorAlert({ title: t('Lama dirin', 'Not sent'), error });
-    }
-  }
+  const sendFeedback = () => send(feedbackParameters({ message, kind, rating, phone }, app));
 
   return (
     // The sheet rides above the on-screen keyboard, so the message and the number stay in sight while typing.
