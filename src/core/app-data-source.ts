@@ -1,4 +1,5 @@
 import type { AuthChangeEvent } from '@supabase/supabase-js';
+import { answerRows, answerValue, type BackendAnswer } from './backend-answer';
 import type { AuthSession, BackendClient } from './backend-client';
 import type { Row } from './models';
 
@@ -15,17 +16,12 @@ export interface AppDataSource {
   loadSettingsRows(): Promise<Row[]>;
 }
 
-async function rows(query: PromiseLike<{ data: unknown; error: unknown }>): Promise<Row[]> {
-  const { data, error } = await query;
-  if (error) throw error;
-  if (!Array.isArray(data)) throw new Error('unexpected answer');
-  return data as Row[];
+function rows(query: PromiseLike<BackendAnswer<unknown>>): Promise<Row[]> {
+  return answerRows<Row>(query);
 }
 
-async function optionalRow(query: PromiseLike<{ data: unknown; error: unknown }>): Promise<Row | null> {
-  const { data, error } = await query;
-  if (error) throw error;
-  return (data as Row | null) ?? null;
+async function optionalRow(query: PromiseLike<BackendAnswer<unknown>>): Promise<Row | null> {
+  return ((await answerValue(query)) as Row | null) ?? null;
 }
 
 export function backendDataSource(client: BackendClient): AppDataSource {

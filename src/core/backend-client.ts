@@ -6,6 +6,7 @@ import {
 } from '@supabase/supabase-js';
 import { appLifecycle } from '../platform/app-lifecycle';
 import { secureStore, type SecureStore } from '../platform/secure-store';
+import { answerValue } from './backend-answer';
 import { backendAnonKey, backendUrl } from './config';
 
 export type BackendClient = SupabaseClient;
@@ -50,9 +51,7 @@ export function createBackendClient(url: string, key: string, storage: Supported
 export async function initBackendClient(): Promise<void> {
   if (client) return;
   const created = createBackendClient(backendUrl, backendAnonKey, secureSessionStorage(secureStore()));
-  const { data, error } = await created.auth.getSession();
-  if (error) throw error;
-  restoredSession = data.session;
+  restoredSession = (await answerValue<{ session: AuthSession | null }>(created.auth.getSession())).session;
   appLifecycle.onChange((state) => {
     if (state === 'paused' || state === 'detached') void created.auth.stopAutoRefresh();
     else if (state === 'resumed') void created.auth.startAutoRefresh();

@@ -1,3 +1,4 @@
+import { answerValue } from '../core/backend-answer';
 import { backendClient } from '../core/backend-client';
 import type { CatalogueSnapshot } from '../core/models';
 import { isJsonObject } from '../core/models';
@@ -92,8 +93,7 @@ export function cachedLoginCountries(prefs: PreferencesStore): CountryRecord[] {
  */
 export async function loadLoginCountries(prefs: PreferencesStore): Promise<CountryRecord[]> {
   try {
-    const { data, error } = await backendClient.rpc('login_countries');
-    if (error) throw error;
+    const data: unknown = await answerValue(backendClient.rpc('login_countries'));
     if (!Array.isArray(data) || !data.every(isJsonObject)) throw new TypeError('unexpected countries');
     const list = data.map(countryFromJson).filter(isValidDialCode);
     if (!startsWithSomalia(list)) return cachedLoginCountries(prefs);

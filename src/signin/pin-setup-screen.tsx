@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useAppState } from '../core/app-state-scope';
 import type { AppState } from '../core/app-state';
+import { answerValue } from '../core/backend-answer';
 import { backendClient } from '../core/backend-client';
 import { errorText } from '../core/error-text';
 import { useNavigator } from '../core/navigator';
@@ -40,8 +41,12 @@ export interface PinSetupInput {
 /** The first problem of the PIN page's fields, or none. */
 export function pinSetupProblem(input: PinSetupInput, pick: AppState['pickText']): string | null {
   if (input.finishSignUp && !hasTwoNames(input.name))
-    return pick('Geli magacaaga oo dhammaystiran (ugu yaraan 2 magac).', 'Enter your full name (at least 2 names).');
-  if (input.changeMode && !isSixDigits(input.current)) return pick('Geli PIN-kaaga hadda.', 'Enter your current PIN.');
+    return pick(
+      'Geli magacaaga oo dhammaystiran (ugu yaraan 2 magac).',
+      'Enter your full name (at least 2 names).',
+    );
+  if (input.changeMode && !isSixDigits(input.current))
+    return pick('Geli PIN-kaaga hadda.', 'Enter your current PIN.');
   return newPinProblem(input.newPin, input.repeat, pick);
 }
 
@@ -52,12 +57,19 @@ export function pinSetupCodeMessage(code: string, pick: AppState['pickText']): s
       'Geli PIN-kaaga hadda, ama ka bax oo ku gal koodka SMS-ka (PIN-ka waan ilaaway).',
       'Enter your current PIN, or sign out and sign back in with an SMS code (Forgot PIN).',
     );
-  if (code === 'old_pin_wrong') return pick('PIN-kaaga hadda waa khaldan yahay.', 'Your current PIN is wrong.');
+  if (code === 'old_pin_wrong')
+    return pick('PIN-kaaga hadda waa khaldan yahay.', 'Your current PIN is wrong.');
   return errorText(code, pick);
 }
 
 /** The page on which a signed-in customer creates, changes or resets the six-digit PIN. */
-export function PinSetupScreen({ finishSignUp, changeMode, resetMode, onDone, onCancel }: PinSetupScreenProps) {
+export function PinSetupScreen({
+  finishSignUp,
+  changeMode,
+  resetMode,
+  onDone,
+  onCancel,
+}: PinSetupScreenProps) {
   const app = useAppState();
   const palette = usePalette();
   const navigator = useNavigator();
@@ -80,7 +92,11 @@ export function PinSetupScreen({ finishSignUp, changeMode, resetMode, onDone, on
   useHomePageBack(resetMode ? (onCancel ?? null) : null);
 
   function showCheckAlert(message: string) {
-    void showErrorAlert({ title: pick('Fadlan hubi', 'Please check'), message, mainLabel: pick('Waan fahmay', 'Got it') });
+    void showErrorAlert({
+      title: pick('Fadlan hubi', 'Please check'),
+      message,
+      mainLabel: pick('Waan fahmay', 'Got it'),
+    });
   }
 
   async function submitPinSetup(): Promise<void> {
@@ -138,20 +154,26 @@ export function PinSetupScreen({ finishSignUp, changeMode, resetMode, onDone, on
         inset: 0,
         overflowY: 'auto',
         boxSizing: 'border-box',
-        padding:
-          'calc(18px + env(safe-area-inset-top)) 18px calc(18px + env(safe-area-inset-bottom)) 18px',
+        padding: 'calc(18px + env(safe-area-inset-top)) 18px calc(18px + env(safe-area-inset-bottom)) 18px',
       }}
     >
       <div style={{ maxWidth: 480, margin: '0 auto' }}>
         <BrandLockup textSize={22} markSize={28} />
-        <h1 style={{ margin: '26px 0 0', ...appTextStyle(palette, { size: 26, weight: 700, lineHeight: 1.2 }) }}>
+        <h1
+          style={{ margin: '26px 0 0', ...appTextStyle(palette, { size: 26, weight: 700, lineHeight: 1.2 }) }}
+        >
           {finishSignUp
             ? pick('Dhammaystir diiwaangelinta', 'Finish signing up')
             : resetMode
               ? pick('Samee PIN cusub', 'Create a new PIN')
               : pick('Samee PIN', 'Create a PIN')}
         </h1>
-        <p style={{ margin: '8px 0 18px', ...appTextStyle(palette, { size: 15, color: palette.textMuted, lineHeight: 1.4 }) }}>
+        <p
+          style={{
+            margin: '8px 0 18px',
+            ...appTextStyle(palette, { size: 15, color: palette.textMuted, lineHeight: 1.4 }),
+          }}
+        >
           {resetMode
             ? pick('Kadib waxaad ku galaysaa PIN-kan cusub.', "Then you'll sign in with this new PIN.")
             : pick(
@@ -227,7 +249,10 @@ export function PinSetupScreen({ finishSignUp, changeMode, resetMode, onDone, on
                   if (onCancel) onCancel();
                   else navigator.pop();
                 }}
-                style={{ padding: '10px 16px', ...appTextStyle(palette, { size: 15, weight: 700, color: palette.textMuted }) }}
+                style={{
+                  padding: '10px 16px',
+                  ...appTextStyle(palette, { size: 15, weight: 700, color: palette.textMuted }),
+                }}
               >
                 {pick('Iska daa', 'Cancel')}
               </PressableScale>
@@ -254,8 +279,7 @@ interface PinSave {
 async function savePinSetup(state: AppState, save: PinSave): Promise<void> {
   const profile = state.profile;
   if (save.name !== null && profile) {
-    const { error } = await backendClient.from('profiles').update({ full_name: save.name }).eq('id', profile.id);
-    if (error) throw error;
+    await answerValue(backendClient.from('profiles').update({ full_name: save.name }).eq('id', profile.id));
     state.mergeProfileFields({ full_name: save.name });
   }
   const code = await setPinOnServer(save.newPin, save.oldPin, save.refreshSession);

@@ -1,3 +1,4 @@
+import { answerValue } from '../core/backend-answer';
 import type { AuthSession } from '../core/backend-client';
 import { backendClient } from '../core/backend-client';
 import { invokeEdgeFunction } from '../core/backend-helpers';
@@ -206,21 +207,23 @@ export interface SignInCodeUserData {
 
 /** Asks the auth service to text a sign-in code; creates the user when the number is new. */
 export async function requestSignInCode(phone: string, userData: SignInCodeUserData): Promise<void> {
-  const { error } = await backendClient.auth.signInWithOtp({
-    phone: internationalPhone(phone),
-    options: { channel: 'sms', shouldCreateUser: true, data: { ...userData } },
-  });
-  if (error) throw error;
+  await answerValue(
+    backendClient.auth.signInWithOtp({
+      phone: internationalPhone(phone),
+      options: { channel: 'sms', shouldCreateUser: true, data: { ...userData } },
+    }),
+  );
 }
 
 /** Checks a texted code; success sets the session on the backend client. */
 export async function verifySignInCode(phone: string, code: string): Promise<void> {
-  const { error } = await backendClient.auth.verifyOtp({
-    phone: internationalPhone(phone),
-    token: code,
-    type: 'sms',
-  });
-  if (error) throw error;
+  await answerValue(
+    backendClient.auth.verifyOtp({
+      phone: internationalPhone(phone),
+      token: code,
+      type: 'sms',
+    }),
+  );
 }
 
 /** "registered": the number has an account; "too_many_attempts": asked too often; "unknown" otherwise. */

@@ -3,6 +3,7 @@
  * checks of a new number. The backend's row rules keep every user to their own rows, fill
  * `user_id`, `id` and `created_at`, and enforce the account limit.
  */
+import { answerRows, answerValue } from '../../core/backend-answer';
 import { backendClient, type BackendClient } from '../../core/backend-client';
 import type { TextChooser } from '../../core/error-text';
 import {
@@ -44,14 +45,10 @@ export function parseSavedAccount(row: Row): SavedAccountRecord {
 export async function loadSavedAccounts(
   client: BackendClient = backendClient,
 ): Promise<SavedAccountRecord[]> {
-  const { data, error } = await client
-    .from('saved_accounts')
-    .select('*')
-    .eq('own', true)
-    .order('created_at', { ascending: true });
-  if (error) throw error;
-  if (!Array.isArray(data)) throw new Error('unexpected answer');
-  return (data as Row[]).map(parseSavedAccount);
+  const rows = await answerRows<Row>(
+    client.from('saved_accounts').select('*').eq('own', true).order('created_at', { ascending: true }),
+  );
+  return rows.map(parseSavedAccount);
 }
 
 /** The limit as a whole number, or null for an answer that is not a number. */
@@ -86,13 +83,14 @@ export async function upsertSavedAccount(
   values: SavedAccountValues,
   client: BackendClient = backendClient,
 ): Promise<void> {
-  const { error } = await client
-    .from('saved_accounts')
-    .upsert(
-      { wallet: values.wallet, phone: values.phone, name: values.name, own: values.own },
-      { onConflict: 'user_id,wallet,phone' },
-    );
-  if (error) throw error;
+  await answerValue(
+    client
+      .from('saved_accounts')
+      .upsert(
+        { wallet: values.wallet, phone: values.phone, name: values.name, own: values.own },
+        { onConflict: 'user_id,wallet,phone' },
+      ),
+  );
 }
 
 /** Whether the account's wallet is in the catalogue and active, so the exchange can use it. */

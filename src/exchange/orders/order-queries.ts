@@ -1,4 +1,5 @@
 /** The order lists' reads of `orders`; the backend's row rules keep each user to their own rows. */
+import { answerRows } from '../../core/backend-answer';
 import { backendClient, type BackendClient } from '../../core/backend-client';
 import type { Row } from '../../core/models';
 import { dollarTotalOfRows } from './home-dashboard-rules';
@@ -15,25 +16,28 @@ export async function loadRecentOrders(
   limit: number,
   client: BackendClient = backendClient,
 ): Promise<OrderRecord[]> {
-  const { data, error } = await client
-    .from('orders')
-    .select('*')
-    .eq('user_id', userId)
-    .order('created_at', { ascending: false, nullsFirst: false })
-    .limit(limit);
-  if (error) throw error;
-  if (!Array.isArray(data)) throw new Error('unexpected answer');
-  return (data as Row[]).map((row) => parseOrderRow(row));
+  const rows = await answerRows<Row>(
+    client
+      .from('orders')
+      .select('*')
+      .eq('user_id', userId)
+      .order('created_at', { ascending: false, nullsFirst: false })
+      .limit(limit),
+  );
+  return rows.map((row) => parseOrderRow(row));
 }
 
 /** The dollar total of all the user's completed orders. Throws when the query fails. */
-export async function loadCompletedUsdTotal(userId: string, client: BackendClient = backendClient): Promise<number> {
-  const { data, error } = await client
-    .from('orders')
-    .select('amount_in,currency_in,amount_out,currency_out')
-    .eq('user_id', userId)
-    .eq('status', 'completed');
-  if (error) throw error;
-  if (!Array.isArray(data)) throw new Error('unexpected answer');
-  return dollarTotalOfRows(data as Row[]);
+export async function loadCompletedUsdTotal(
+  userId: string,
+  client: BackendClient = backendClient,
+): Promise<number> {
+  const rows = await answerRows<Row>(
+    client
+      .from('orders')
+      .select('amount_in,currency_in,amount_out,currency_out')
+      .eq('user_id', userId)
+      .eq('status', 'completed'),
+  );
+  return dollarTotalOfRows(rows);
 }

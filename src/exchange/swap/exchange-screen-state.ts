@@ -5,6 +5,7 @@
  */
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import type { AppState } from '../../core/app-state';
+import { answerRows } from '../../core/backend-answer';
 import { backendClient, type BackendClient } from '../../core/backend-client';
 import { loadMyTier } from '../../core/backend-helpers';
 import type { CatalogueSnapshot, RouteRecord, Row } from '../../core/models';
@@ -43,14 +44,14 @@ export async function loadSavedAccountsForExchange(
   userId: string | null,
 ): Promise<SavedAccountRecord[]> {
   if (userId === null) throw new Error('no profile');
-  const { data, error } = await client
-    .from('saved_accounts')
-    .select('id,wallet,phone,name,own,created_at')
-    .eq('user_id', userId)
-    .order('created_at', { ascending: true });
-  if (error) throw error;
-  if (!Array.isArray(data)) throw new Error('saved_accounts: unreadable answer');
-  return (data as Row[]).map(parseSavedAccount);
+  const rows = await answerRows<Row>(
+    client
+      .from('saved_accounts')
+      .select('id,wallet,phone,name,own,created_at')
+      .eq('user_id', userId)
+      .order('created_at', { ascending: true }),
+  );
+  return rows.map(parseSavedAccount);
 }
 
 export const quoteDebounceMs = 700;

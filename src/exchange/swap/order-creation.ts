@@ -2,10 +2,16 @@
  * What "Create order" runs: the checks in their fixed order, a position, a fresh price quote,
  * the order itself with its idempotency key, the location record, and the order page.
  */
+import { answerValue } from '../../core/backend-answer';
 import { backendClient, type BackendClient } from '../../core/backend-client';
 import { errorTextForm, type TextChooser } from '../../core/error-text';
 import { formatMoney } from '../../core/format';
-import { isJsonObject, type CatalogueSnapshot, type ProfileRecord, type RouteRecord } from '../../core/models';
+import {
+  isJsonObject,
+  type CatalogueSnapshot,
+  type ProfileRecord,
+  type RouteRecord,
+} from '../../core/models';
 import { showAppAlert, showErrorAlert } from '../../kit/alert';
 import type { TierRecord } from '../../core/tier';
 import {
@@ -63,8 +69,7 @@ export interface ExchangeBackend {
 }
 
 async function rpcMap(client: BackendClient, name: string, params: Record<string, unknown>) {
-  const { data, error } = await client.rpc(name, params);
-  if (error) throw error;
+  const data = await answerValue(client.rpc(name, params));
   if (!isJsonObject(data)) throw new Error(`${name}: unreadable answer`);
   return data;
 }
@@ -86,19 +91,20 @@ export function backendForExchange(client: () => BackendClient = () => backendCl
       return parseOrderRow(row);
     },
     async recordOrderLocation(orderId, position, device) {
-      const { error } = await client().rpc('record_location', {
-        p_event: 'order',
-        p_lat: position?.latitude ?? null,
-        p_lng: position?.longitude ?? null,
-        p_acc: position?.accuracy ?? null,
-        p_ip: null,
-        p_ip_country: null,
-        p_warp: null,
-        p_device: device,
-        p_ua: locationClientLabel,
-        p_order: orderId,
-      });
-      if (error) throw error;
+      await answerValue(
+        client().rpc('record_location', {
+          p_event: 'order',
+          p_lat: position?.latitude ?? null,
+          p_lng: position?.longitude ?? null,
+          p_acc: position?.accuracy ?? null,
+          p_ip: null,
+          p_ip_country: null,
+          p_warp: null,
+          p_device: device,
+          p_ua: locationClientLabel,
+          p_order: orderId,
+        }),
+      );
     },
   };
 }
