@@ -114,6 +114,15 @@ describe('the rating card', () => {
     expect(screen.queryByRole('button', { name: 'Tell your friends' })).toBeNull();
   });
 
+  it('keeps the comment to 300 characters', async () => {
+    open();
+    await tap('Good');
+    await tap('+ Add a comment (optional)');
+    const comment = screen.getByRole('textbox', { name: 'Comment' });
+    fireEvent.change(comment, { target: { value: 'b'.repeat(350) } });
+    expect(comment).toHaveValue('b'.repeat(300));
+  });
+
   it('after a liked rating offers to tell friends, sharing the invitation with the website link', async () => {
     const { services } = open();
     await tap('Good');

@@ -1,4 +1,4 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestAppState, TestScope } from '../core/app-state-testing';
@@ -100,6 +100,40 @@ describe('the sheet', () => {
     });
     expect(screen.queryByRole('alertdialog')).toBeNull();
     expect(openOverlayCount()).toBe(0);
+  });
+});
+
+describe('the sheet\'s frame', () => {
+  const handle = () => screen.getByTestId('sheet-handle');
+  function drag(by: number) {
+    fireEvent.pointerDown(handle(), { clientY: 100, pointerId: 1 });
+    fireEvent.pointerMove(handle(), { clientY: 100 + by, pointerId: 1 });
+    fireEvent.pointerUp(handle(), { clientY: 100 + by, pointerId: 1 });
+  }
+
+  it.each([
+    [60, 1],
+    [120, 0],
+  ])('a drag of the handle by %i px leaves %i sheet open', async (by, left) => {
+    const { closed } = renderSheet();
+    drag(by);
+    if (left === 0) await act(() => closed);
+    expect(openOverlayCount()).toBe(left);
+    if (left === 1) expect(handle().parentElement!.style.transform).toBe('');
+  });
+
+  it('closes on the back action', async () => {
+    const { closed } = renderSheet();
+    act(() => void closeTopOverlay());
+    await act(() => closed);
+    expect(openOverlayCount()).toBe(0);
+  });
+
+  it('keeps the message to 1,000 characters, counting them', () => {
+    renderSheet();
+    fireEvent.change(messageBox(), { target: { value: 'a'.repeat(1005) } });
+    expect(messageBox()).toHaveValue('a'.repeat(1000));
+    expect(screen.getByText('1000/1000')).toBeInTheDocument();
   });
 });
 
