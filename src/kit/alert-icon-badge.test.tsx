@@ -11,6 +11,8 @@ describe('alertBadgeFrame', () => {
     expect(alertBadgeFrame(0, shake).scale).toBeCloseTo(0.4, 6);
     expect(Math.max(...samples.filter((t) => t < 0.6).map((t) => alertBadgeFrame(t, shake).scale))).toBeGreaterThan(1.05);
     for (const t of samples.filter((t) => t >= 0.6)) expect(alertBadgeFrame(t, shake).scale).toBeCloseTo(1, 2);
+    // At rest means exactly full size, so the last frames do not jump.
+    for (const t of samples.filter((t) => t >= 0.6)) expect(alertBadgeFrame(t, shake).scale).toBe(1);
   });
 
   it('an error badge shakes only after 45 % of the run, with a swing that dies out', () => {
