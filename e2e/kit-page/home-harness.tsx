@@ -17,6 +17,7 @@ import { useAppState } from '../../src/core/app-state-scope';
 import { backendDataSource } from '../../src/core/app-data-source';
 import { backendClient, initBackendClient, restoredAuthSession } from '../../src/core/backend-client';
 import { ShellNavBar } from '../../src/shell/bottom-nav-bar';
+import type { TabKey } from '../../src/shell/shell-tabs';
 import { RootApp } from '../../src/shell/root-app';
 import { HomeDashboardScreen } from '../../src/exchange/orders/home-dashboard-screen';
 import { OrderHistoryScreen } from '../../src/exchange/orders/order-history-screen';
@@ -30,7 +31,7 @@ const calls: unknown[][] = [];
 
 function Tabs() {
   const state = useAppState();
-  const [tab, setTab] = useState(query.get('tab') === 'history' ? 'history' : 'home');
+  const [tab, setTab] = useState<TabKey>(query.get('tab') === 'history' ? 'history' : 'home');
   const [generation, setGeneration] = useState(0);
   if (!state.profile || !state.catalogue) return <p role="status">Loading</p>;
   const switchTab = (key: string) => {
@@ -52,7 +53,10 @@ function Tabs() {
             onOpenOrder={(order) => calls.push(['openOrder', order.id])}
           />
         ) : (
-          <OrderHistoryScreen key={'hist' + generation} onOpenOrder={(order) => calls.push(['openOrder', order.id])} />
+          <OrderHistoryScreen
+            key={'hist' + generation}
+            onOpenOrder={(order) => calls.push(['openOrder', order.id])}
+          />
         )}
       </div>
       <ShellNavBar currentTab={tab} onSelect={switchTab} />

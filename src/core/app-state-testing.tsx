@@ -1,10 +1,12 @@
-import type { ReactNode } from 'react';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { useState, type ReactNode } from 'react';
 import { AppState } from './app-state';
 import type { AppDataSource, AuthListener } from './app-data-source';
 import { AppStateScope } from './app-state-scope';
 import { memoryPreferences } from '../platform/preferences';
 import type { AuthSession } from './backend-client';
 import type { Row } from './models';
+import { createQueryClient } from './query-client';
 
 /** A data source that answers from fixed rows and lets a test raise auth events. */
 export class FakeDataSource implements AppDataSource {
@@ -55,7 +57,12 @@ export function createTestAppState(
   return { state, source };
 }
 
-/** Renders children inside a scope over the given state. */
+/** Renders children inside a scope over the given state, with a query cache of their own. */
 export function TestScope({ state, children }: { state: AppState; children?: ReactNode }) {
-  return <AppStateScope state={state}>{children}</AppStateScope>;
+  const [queryClient] = useState(createQueryClient);
+  return (
+    <QueryClientProvider client={queryClient}>
+      <AppStateScope state={state}>{children}</AppStateScope>
+    </QueryClientProvider>
+  );
 }

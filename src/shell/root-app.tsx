@@ -1,4 +1,12 @@
-import { useEffect, useMemo, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { QueryClientProvider } from '@tanstack/react-query';
+import {
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import type { AppState } from '../core/app-state';
 import { AppStateScope, useAppState } from '../core/app-state-scope';
 import { ConnectivityGate } from './connectivity-gate';
@@ -9,6 +17,7 @@ import { useThemeBrightness } from '../core/theme';
 import { withAlpha } from '../kit/colour-mix';
 import { ThemeBrightnessContext, paletteCssVariables, paletteFor, type AppPalette } from '../kit/palette';
 import { OverlayHost } from '../core/overlay';
+import { createQueryClient } from '../core/query-client';
 import { bodyFont } from '../kit/text-style';
 import {
   appliedSystemBarStyle,
@@ -86,10 +95,14 @@ export function wrapWithOverlays(content: ReactNode, brightness: Brightness): Re
  * root gate. A `home` page (the kit page) stands alone, without the gate and the overlays.
  */
 export function RootApp({ state, home }: { state: AppState; home?: ReactNode }) {
+  // One cache for the app's life; each mounted app (and each test) starts with its own.
+  const [queryClient] = useState(createQueryClient);
   return (
-    <AppStateScope state={state}>
-      <ThemedShell home={home} />
-    </AppStateScope>
+    <QueryClientProvider client={queryClient}>
+      <AppStateScope state={state}>
+        <ThemedShell home={home} />
+      </AppStateScope>
+    </QueryClientProvider>
   );
 }
 
