@@ -24,6 +24,7 @@ import {
 } from './gate-screens';
 import type { PreferencesStore } from '../platform/preferences';
 import { ScaleIn } from '../kit/scale-in';
+import { easeInOut } from '../kit/curves';
 
 export const introDoneKey = 'dovantix-intro-done';
 
@@ -320,7 +321,7 @@ export function LoadingLogoView() {
       data-testid="loading-view"
       style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}
     >
-      <ScaleIn from={0.85} durationMs={900} easing="cubic-bezier(0.42, 0, 0.58, 1)">
+      <ScaleIn from={0.85} durationMs={900} easing={easeInOut.css}>
         <BrandMark size={72} />
       </ScaleIn>
     </main>

@@ -12,6 +12,7 @@ import {
   SupportTabPlaceholder,
 } from './shell-screens';
 import { isTabKey, type MenuKey, type TabKey } from './shell-tabs';
+import { glideOut } from '../kit/curves';
 
 const tabChangeMs = 320;
 
@@ -120,7 +121,7 @@ function TabFrame({ animate, children }: { animate?: boolean; children: ReactNod
         { opacity: 0, transform: 'translateY(2.5%)' },
         { opacity: 1, transform: 'translateY(0)' },
       ],
-      { duration: tabChangeMs, easing: 'cubic-bezier(0.2, 0.8, 0.2, 1)' },
+      { duration: tabChangeMs, easing: glideOut.css },
     );
     return () => animation.cancel();
   }, [animate]);
