@@ -8,7 +8,6 @@ import { StrokeIcon } from '../../kit/stroke-icon';
 import { TextLinkButton } from '../../kit/text-link-button';
 import { appTextStyle } from '../../kit/text-style';
 import { withAlpha } from '../../kit/colour-mix';
-import { openDateRangePicker } from './date-range-picker';
 import { openHistoryFilterMenu } from './history-filter-menu';
 import { OrderListRow } from './order-list-row';
 import {
@@ -118,6 +117,8 @@ export function OrderHistoryScreen({ onOpenOrder }: OrderHistoryScreenProps) {
 
   async function pickDateRange(): Promise<void> {
     const today = startOfLocalDay(new Date());
+    // The picker's code comes with its first opening.
+    const { openDateRangePicker } = await import('./date-range-picker');
     const chosen = await openDateRangePicker({
       first: firstSelectableDay(historyOrders ?? [], today),
       last: today,
