@@ -1,4 +1,5 @@
 /** The profile area's backend calls. */
+import { answerValue } from '../core/backend-answer';
 import { backendClient } from '../core/backend-client';
 import { backendForPermissions } from '../support/permission-check-in';
 
@@ -10,8 +11,7 @@ export interface ConsentBackend {
 }
 
 async function rpc(name: string, params?: Record<string, unknown>): Promise<void> {
-  const { error } = await backendClient.rpc(name, params);
-  if (error) throw error;
+  await answerValue(backendClient.rpc(name, params));
 }
 
 export const backendForConsent: ConsentBackend = {

@@ -1,4 +1,5 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { useReducer } from 'react';
 import { useReadAppState } from '../core/app-state-scope';
 import { loadMyTier } from '../core/backend-helpers';
 import type { TierRecord } from '../core/tier';
@@ -14,27 +15,16 @@ export interface SideMenuFacts {
 
 /** What the menu shows beyond the profile, read once for the life of the panel (that is, of the shell). */
 export function useSideMenuFacts(): SideMenuFacts {
-  const [tierRecord, setTierRecord] = useState<TierRecord | null>(null);
-  const [fingerprintUsable, setFingerprintUsable] = useState(false);
-  useEffect(() => {
-    let current = true;
-    loadMyTier().then(
-      (record) => {
-        if (current) setTierRecord(record);
-      },
-      () => undefined,
-    );
-    biometricsUsable().then(
-      (usable) => {
-        if (current) setFingerprintUsable(usable);
-      },
-      () => undefined,
-    );
-    return () => {
-      current = false;
-    };
-  }, []);
-  return { tierRecord, fingerprintUsable };
+  const userId = useReadAppState().profile?.id ?? '';
+  // Dropped with the panel, so that a new shell reads them afresh.
+  const once = { staleTime: Infinity, gcTime: 0 } as const;
+  const tier = useQuery({ queryKey: ['my-tier', userId], queryFn: () => loadMyTier(), ...once });
+  const fingerprint = useQuery({
+    queryKey: ['biometrics-usable'],
+    queryFn: () => biometricsUsable(),
+    ...once,
+  });
+  return { tierRecord: tier.data ?? null, fingerprintUsable: fingerprint.data ?? false };
 }
 
 export interface FingerprintLock {

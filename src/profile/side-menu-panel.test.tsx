@@ -82,8 +82,10 @@ async function renderPanel(
       </ThemeBrightnessContext.Provider>
     </TestScope>,
   );
-  // Let the tier and the biometrics answers arrive.
-  await act(async () => undefined);
+  // Let the tier and the biometrics answers arrive; the query cache hands them on in timers of its own.
+  await act(async () => {
+    for (let turn = 0; turn < 3; turn++) await new Promise((resolve) => setTimeout(resolve, 0));
+  });
   return { state, onOpen, onClose, calls, ...utils };
 }
 
