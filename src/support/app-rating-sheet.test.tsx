@@ -1,32 +1,21 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestAppState, TestScope } from '../core/app-state-testing';
-import { closeTopOverlay, OverlayHost } from '../core/overlay';
+import { closeTopOverlay } from '../core/overlay';
 import { stubElementAnimate } from '../kit/motion-test-stubs';
 import { lightPalette } from '../kit/palette';
 import { browserHaptics } from '../platform/haptics';
 import { showAppRatingDialog, type RatingServices } from './app-rating-sheet';
+import { openOverTestApp } from './sheet-testing';
 
 const prefix = 'Qiimaynta dalabka 1aad: ';
 
 function open(services: Partial<RatingServices> = {}, lang = 'en') {
-  const { state } = createTestAppState({ prefs: { 'dovantix-lang': lang } });
-  state.version = '2.0.1';
-  state.buildNumber = 40;
   const full: RatingServices = {
     submitFeedback: vi.fn(async () => undefined),
     shareText: vi.fn(async () => undefined),
     ...services,
   };
-  render(
-    <TestScope state={state}>
-      <OverlayHost />
-    </TestScope>,
-  );
-  let closed!: Promise<void>;
-  act(() => {
-    closed = showAppRatingDialog(full);
-  });
+  const { closed } = openOverTestApp(() => showAppRatingDialog(full), { lang, version: '2.0.1', buildNumber: 40 });
   return { services: full, closed };
 }
 

@@ -1,11 +1,11 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestAppState, TestScope } from '../core/app-state-testing';
 import { setBackendClientForTesting, type BackendClient } from '../core/backend-client';
-import { closeTopOverlay, openOverlayCount, OverlayHost } from '../core/overlay';
+import { closeTopOverlay, openOverlayCount } from '../core/overlay';
 import { browserHaptics } from '../platform/haptics';
 import { openFeedbackSheet } from './feedback-sheet';
+import { openOverTestApp } from './sheet-testing';
 
 function fakeRpc(answer: () => Promise<{ error: unknown }>) {
   const rpc = vi.fn((_name: string, _params: Record<string, unknown>) => answer());
@@ -14,18 +14,11 @@ function fakeRpc(answer: () => Promise<{ error: unknown }>) {
 }
 
 function renderSheet(initialPhone: string | null = null) {
-  const { state } = createTestAppState({ prefs: { 'dovantix-lang': 'en' } });
-  state.version = '1.4.0';
-  state.buildNumber = 27;
   const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
-  render(
-    <TestScope state={state}>
-      <OverlayHost />
-    </TestScope>,
-  );
-  let closed!: Promise<void>;
-  act(() => {
-    closed = openFeedbackSheet(initialPhone, 'Send us feedback');
+  const { state, closed } = openOverTestApp(() => openFeedbackSheet(initialPhone, 'Send us feedback'), {
+    lang: 'en',
+    version: '1.4.0',
+    buildNumber: 27,
   });
   return { user, state, closed };
 }
