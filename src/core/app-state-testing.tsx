@@ -1,4 +1,4 @@
-import { QueryClientProvider } from '@tanstack/react-query';
+import { notifyManager, QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { useState, type ReactNode } from 'react';
 import { AppState } from './app-state';
 import type { AppDataSource, AuthListener } from './app-data-source';
@@ -57,9 +57,22 @@ export function createTestAppState(
   return { state, source };
 }
 
+// Cache notices reach the screen inside the test's act, whatever the clock; unused entries stay, so
+// a test's page that goes leaves no collection timer behind.
+notifyManager.setScheduler((callback) => callback());
+
+function testQueryClient(): QueryClient {
+  const client = createQueryClient();
+  client.setDefaultOptions({
+    ...client.getDefaultOptions(),
+    queries: { ...client.getDefaultOptions().queries, gcTime: Infinity },
+  });
+  return client;
+}
+
 /** Renders children inside a scope over the given state, with a query cache of their own. */
 export function TestScope({ state, children }: { state: AppState; children?: ReactNode }) {
-  const [queryClient] = useState(createQueryClient);
+  const [queryClient] = useState(testQueryClient);
   return (
     <QueryClientProvider client={queryClient}>
       <AppStateScope state={state}>{children}</AppStateScope>

@@ -7,7 +7,8 @@ import { Navigator, useNavigator } from '../../core/navigator';
 import { closeTopOverlay, OverlayHost } from '../../core/overlay';
 import { catalogueWith, seedWallets, settingsWith, walletOf } from '../../core/catalogue-fixture';
 import { exchangeState, profileIn } from '../../core/app-state-fixture';
-import { OrderDetailScreen, type OrderDetailServices } from './order-detail-screen';
+import { OrderDetailScreen } from './order-detail-screen';
+import type { OrderDetailServices } from './order-queries';
 import { parseOrderRow } from './order-record';
 import { collectUnhandledRejections } from '../unhandled-rejections-testing';
 

@@ -1,8 +1,7 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useReadAppState, useAppState } from '../../core/app-state-scope';
-import { backendClient } from '../../core/backend-client';
 import { formatMoney } from '../../core/format';
-import { isJsonObject, type Row, type WalletRecord } from '../../core/models';
+import { isJsonObject, type WalletRecord } from '../../core/models';
 import { useNavigator } from '../../core/navigator';
 import { showErrorAlert } from '../../kit/alert';
 import { AppButton } from '../../kit/app-button';
@@ -16,18 +15,13 @@ import { PressableScale } from '../../kit/pressable-scale';
 import { StatusChip } from '../../kit/status-chip';
 import { StrokeIcon } from '../../kit/stroke-icon';
 import { appTextStyle } from '../../kit/text-style';
-import { clipboard } from '../../platform/clipboard';
-import { showAppRatingDialog } from '../../support/app-rating-sheet';
-import { markOrderNotificationsRead } from '../../support/order-notifications';
 import { orderOutcome, payDeadline, payWindow, progressStep, type OutcomeMark } from './order-detail-rules';
 import { OrderProgressSteps } from './order-progress-steps';
 import {
   findRoute,
   isAwaitingPayment,
   isClosedStatus,
-  isFinalStatus,
   orderStatusLabel,
-  parseOrderRow,
   type OrderRecord,
 } from './order-record';
 import { PayCountdownBar } from './pay-countdown-bar';
@@ -37,90 +31,17 @@ import { PullIndicator, usePullToRefresh } from './pull-to-refresh';
 import { feePercentText, rateLineText } from '../receipt/receipt-card';
 import { ReceiptPrintScreen } from '../receipt/receipt-page';
 import { showSnackBar } from '../../kit/snack-bar';
-import { dialPayCode, ussdCodeFor, type DialContext } from './ussd-payment';
+import { ussdCodeFor, type DialContext } from './ussd-payment';
+import { FitLine } from './fit-line';
+import { useFirstOrderRating } from './first-order-rating';
+import { backendOrderDetailServices, useLiveOrder, type OrderDetailServices } from './order-queries';
 import { WalletLogo } from '../../kit/wallet-logo';
 import { findWallet } from '../../core/wallets';
 import './order-detail-screen.css';
 import { easeOut } from '../../kit/curves';
 
-/** How often an order that is still moving is read again. */
-export const orderReloadMs = 15_000;
 /** How often the pay countdown moves. */
 export const payTickMs = 1_000;
-/** How long after an order shows completed the rating check runs. */
-export const ratingCheckDelayMs = 1_400;
-
-/** Preference key: the user was asked to rate the app (or no longer needs to be). */
-export function ratedPreferenceKey(userId: string): string {
-  return 'dovantix-rated:' + userId;
-}
-
-/** What the order page reads, follows and asks for. */
-export interface OrderDetailServices {
-  /** The order's row, or none when there is no such row (for this user). */
-  readOrder(orderId: string): Promise<Row | null>;
-  /** Delivers the order's row whenever it changes; returns the unsubscribe. Errors are swallowed. */
-  followOrder(orderId: string, onRow: (row: Row) => void): () => void;
-  /** The RPC mark_order: the order's row after the action. */
-  markOrder(orderId: string, action: 'cancel'): Promise<unknown>;
-  markNotificationsRead(orderId: string): Promise<void>;
-  /** Ids of the user's completed orders, at most two. */
-  completedOrderIds(userId: string): Promise<readonly unknown[]>;
-  showRatingPrompt(): Promise<void>;
-  dialPayCode(code: string, wallet: WalletRecord, senderPhone: string, context: DialContext): Promise<void>;
-  copyText(text: string): Promise<void>;
-}
-
-let channelCount = 0;
-
-export const backendOrderDetailServices: OrderDetailServices = {
-  async readOrder(orderId) {
-    const { data, error } = await backendClient.from('orders').select('*').eq('id', orderId).maybeSingle();
-    if (error) throw error;
-    return (data as Row | null) ?? null;
-  },
-  followOrder(orderId, onRow) {
-    let live = true;
-    const deliver = (row: unknown) => {
-      if (live && isJsonObject(row) && Object.keys(row).length > 0) onRow(row);
-    };
-    // A live query: the row as it stands once the channel is joined, then every change of it.
-    const channel = backendClient
-      .channel(`order-${orderId}-${++channelCount}`)
-      .on(
-        'postgres_changes',
-        { event: '*', schema: 'public', table: 'orders', filter: `id=eq.${orderId}` },
-        (change) => deliver(change.new),
-      )
-      .subscribe((status) => {
-        if (status !== 'SUBSCRIBED') return;
-        backendOrderDetailServices.readOrder(orderId).then(deliver, () => undefined);
-      });
-    return () => {
-      live = false;
-      void backendClient.removeChannel(channel).catch(() => undefined);
-    };
-  },
-  async markOrder(orderId, action) {
-    const { data, error } = await backendClient.rpc('mark_order', { p_order: orderId, p_action: action });
-    if (error) throw error;
-    return data;
-  },
-  markNotificationsRead: (orderId) => markOrderNotificationsRead(orderId),
-  async completedOrderIds(userId) {
-    const { data, error } = await backendClient
-      .from('orders')
-      .select('id')
-      .eq('user_id', userId)
-      .eq('status', 'completed')
-      .limit(2);
-    if (error) throw error;
-    return (data as unknown[] | null) ?? [];
-  },
-  showRatingPrompt: () => showAppRatingDialog(),
-  dialPayCode: (code, wallet, senderPhone, context) => dialPayCode(code, wallet, senderPhone, context),
-  copyText: (text) => clipboard.write(text),
-};
 
 export interface OrderDetailScreenProps {
   orderId: string;
@@ -140,114 +61,33 @@ export function OrderDetailScreen({
   const palette = usePalette();
   const navigator = useNavigator();
   const t = app.pickText;
-  const [order, setOrder] = useState<OrderRecord | null>(initialOrder);
-  const [notFound, setNotFound] = useState(false);
+  const [serviceSet] = useState(services);
+  const live = useLiveOrder(orderId, initialOrder, serviceSet);
+  const { order, notFound } = live;
   const [cancelling, setCancelling] = useState(false);
   // The clock the countdown reads; the 1 s tick moves it while payment is awaited.
-  const [now, setNow] = useState(() => Date.now());
-  const mounted = useRef(false);
-  const latest = useRef<OrderRecord | null>(initialOrder);
-  const ratingScheduled = useRef(false);
-  const ratingTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
-  const serviceRef = useRef(services);
+  const [tickedAt, setTickedAt] = useState(() => Date.now());
+  const shown = useRef(false);
   const scroller = useRef<HTMLDivElement>(null);
+  const awaitingPayment = order !== null && isAwaitingPayment(order.status);
 
-  const askRatingAfterFirstOrder = useCallback(
-    async (shown: OrderRecord) => {
-      const userId = appState.profile?.id;
-      if (!userId || shown.status !== 'completed') return;
-      const key = ratedPreferenceKey(userId);
-      if (appState.prefs.getBool(key) === true) return;
-      let completed: readonly unknown[];
-      try {
-        completed = await serviceRef.current.completedOrderIds(userId);
-      } catch {
-        return;
-      }
-      if (completed.length === 1) {
-        if (!mounted.current) return;
-        void appState.prefs.setBool(key, true).catch(() => undefined);
-        // The prompt is a courtesy: a failure to show it changes nothing here.
-        if (mounted.current) await serviceRef.current.showRatingPrompt().catch(() => undefined);
-      } else if (completed.length >= 2 && mounted.current) {
-        void appState.prefs.setBool(key, true).catch(() => undefined);
-      }
-    },
-    [appState],
-  );
+  useFirstOrderRating(order, serviceSet);
 
-  const maybeAskForRating = useCallback(() => {
-    const shown = latest.current;
-    if (ratingScheduled.current || !shown || shown.status !== 'completed') return;
-    ratingScheduled.current = true;
-    ratingTimer.current = setTimeout(() => {
-      ratingTimer.current = undefined;
-      if (mounted.current) void askRatingAfterFirstOrder(shown);
-    }, ratingCheckDelayMs);
-  }, [askRatingAfterFirstOrder]);
-
-  const receive = useCallback((row: Row) => {
-    const parsed = parseOrderRow(row);
-    latest.current = parsed;
-    setOrder(parsed);
-    setNow(Date.now());
-  }, []);
-
-  const loadOrder = useCallback(
-    (): Promise<void> =>
-      serviceRef.current
-        .readOrder(orderId)
-        .then((row) => {
-          if (!mounted.current) return;
-          if (row === null) setNotFound(true);
-          else receive(row);
-          maybeAskForRating();
-        })
-        .catch(() => {
-          // A failed read or a row that does not parse: the page keeps what it shows, and the
-          // next reload or delivery tries again.
-        }),
-    [orderId, receive, maybeAskForRating],
-  );
-
-  // Live following, from the page's opening to its disposal.
   useEffect(() => {
-    mounted.current = true;
-    const current = serviceRef.current;
-    void loadOrder();
-    void current.markNotificationsRead(orderId).catch(() => undefined);
-    let stopFollowing: () => void = () => undefined;
-    try {
-      stopFollowing = current.followOrder(orderId, (row) => {
-        if (!mounted.current) return;
-        try {
-          receive(row);
-        } catch {
-          return;
-        }
-        maybeAskForRating();
-      });
-    } catch {
-      // Without the live query the 15 s reload still follows the order.
-    }
-    const reload = setInterval(() => {
-      const shown = latest.current;
-      if (shown && !isFinalStatus(shown.status)) void loadOrder();
-    }, orderReloadMs);
-    const tick = setInterval(() => {
-      if (mounted.current && latest.current && isAwaitingPayment(latest.current.status)) setNow(Date.now());
-    }, payTickMs);
+    shown.current = true;
+    void serviceSet.markNotificationsRead(orderId).catch(() => undefined);
     return () => {
-      mounted.current = false;
-      stopFollowing();
-      clearInterval(reload);
-      clearInterval(tick);
-      clearTimeout(ratingTimer.current);
-      ratingTimer.current = undefined;
+      shown.current = false;
     };
-  }, [orderId, loadOrder, receive, maybeAskForRating]);
+  }, [serviceSet, orderId]);
 
-  const pull = usePullToRefresh(scroller, loadOrder);
+  useEffect(() => {
+    if (!awaitingPayment) return;
+    const tick = setInterval(() => setTickedAt(Date.now()), payTickMs);
+    return () => clearInterval(tick);
+  }, [awaitingPayment]);
+
+  const pull = usePullToRefresh(scroller, live.reload);
 
   if (notFound) {
     return (
@@ -293,7 +133,7 @@ export function OrderDetailScreen({
   const awaiting = isAwaitingPayment(order.status);
   const closed = isClosedStatus(order.status);
   const window = payWindow(catalogue);
-  const timeLeft = payDeadline(catalogue, order) - now;
+  const timeLeft = payDeadline(catalogue, order) - Math.max(tickedAt, live.updatedAt);
   const status = orderStatusLabel(order.status, app.pickTextCallback);
   const outcome = orderOutcome(order, app.pickTextCallback);
 
@@ -301,14 +141,14 @@ export function OrderDetailScreen({
     if (!order) return;
     setCancelling(true);
     try {
-      const result = await serviceRef.current.markOrder(order.id, 'cancel');
-      if (!mounted.current) return;
+      const result = await serviceSet.markOrder(order.id, 'cancel');
       if (!isJsonObject(result)) throw new Error('mark_order gave no order');
-      receive(result);
+      live.show(result);
       setCancelling(false);
     } catch (error) {
-      if (!mounted.current) return;
       setCancelling(false);
+      // A page already gone raises no alert.
+      if (!shown.current) return;
       void showErrorAlert({ title: t('Lama joojin', 'Not cancelled'), error });
     }
   }
@@ -316,7 +156,7 @@ export function OrderDetailScreen({
   async function copyPayCode(): Promise<void> {
     const text = payCode ?? senderWallet?.accountNumber ?? '';
     try {
-      await serviceRef.current.copyText(text);
+      await serviceSet.copyText(text);
     } catch {
       return;
     }
@@ -333,7 +173,7 @@ export function OrderDetailScreen({
     }
   }
 
-  const dialContext: DialContext = { appState, isShown: () => mounted.current };
+  const dialContext: DialContext = { appState, isShown: () => shown.current };
   const muted = palette.textMuted;
 
   return (
@@ -396,6 +236,7 @@ export function OrderDetailScreen({
                 {payCode !== null ? t('Koodka USSD', 'USSD code') : senderWallet.name}
               </div>
               <FitLine
+                testId="pay-code"
                 text={
                   payCode ??
                   (senderWallet.accountNumber !== null
@@ -414,7 +255,7 @@ export function OrderDetailScreen({
                       label={t('Garaac', 'Dial')}
                       leading={<StrokeIcon elements={phoneIcon} size={18} color="#FFFFFF" />}
                       onPressed={() =>
-                        serviceRef.current.dialPayCode(payCode, senderWallet, order.senderPhone, dialContext)
+                        serviceSet.dialPayCode(payCode, senderWallet, order.senderPhone, dialContext)
                       }
                     />
                   </div>
@@ -691,39 +532,6 @@ function OutcomeMarkView({ mark }: { mark: OutcomeMark }) {
   return (
     <div style={{ ...box, background: ok ? palette.success : palette.error }} aria-hidden="true">
       <StrokeIcon elements={ok ? checkIcon : crossIcon} size={20} color="#FFFFFF" strokeWidth={2.6} />
-    </div>
-  );
-}
-
-/** One line of text, scaled down to fit its box rather than cut. */
-function FitLine({ text, style }: { text: string; style: CSSProperties }) {
-  const box = useRef<HTMLDivElement>(null);
-  const inner = useRef<HTMLSpanElement>(null);
-  const [scale, setScale] = useState(1);
-  useLayoutEffect(() => {
-    const fit = () => {
-      const outer = box.current;
-      const content = inner.current;
-      if (!outer || !content) return;
-      const available = outer.clientWidth;
-      const needed = content.scrollWidth;
-      setScale(needed > available && needed > 0 ? available / needed : 1);
-    };
-    fit();
-    if (typeof ResizeObserver === 'undefined' || !box.current) return;
-    const observer = new ResizeObserver(fit);
-    observer.observe(box.current);
-    return () => observer.disconnect();
-  }, [text]);
-  return (
-    <div ref={box} style={{ ...style, overflow: 'hidden', whiteSpace: 'nowrap' }}>
-      <span
-        ref={inner}
-        data-testid="pay-code"
-        style={{ display: 'inline-block', transform: `scale(${scale})`, transformOrigin: 'left center' }}
-      >
-        {text}
-      </span>
     </div>
   );
 }
