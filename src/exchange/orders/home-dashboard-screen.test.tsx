@@ -10,11 +10,11 @@ import { catalogueWith, settingsWith } from '../../core/catalogue-fixture';
 import { exchangeState, profileIn } from '../../core/app-state-fixture';
 import { HomeDashboardScreen } from './home-dashboard-screen';
 import { orderOf } from './order-fixture';
-import { loadCompletedUsdTotal, loadRecentOrders } from './order-queries';
+import { loadCompletedUsdTotal, loadRecentOrders } from './order-reads';
 import type { OrderRecord } from './order-record';
 
-vi.mock('./order-queries', async (original) => ({
-  ...(await original<typeof import('./order-queries')>()),
+vi.mock('./order-reads', async (original) => ({
+  ...(await original<typeof import('./order-reads')>()),
   loadRecentOrders: vi.fn(),
   loadCompletedUsdTotal: vi.fn(),
 }));
@@ -213,7 +213,10 @@ describe('HomeDashboardScreen: header and sections', () => {
   it('greets by name or else by phone, and hands the header buttons to the shell', async () => {
     recent.mockResolvedValue([]);
     totals.mockResolvedValue(0);
-    const state = exchangeState({ language: 'en', profile: { ...profileIn('somaliland', '634000081'), fullName: '  ' } });
+    const state = exchangeState({
+      language: 'en',
+      profile: { ...profileIn('somaliland', '634000081'), fullName: '  ' },
+    });
     state.setUnreadCounts(12, 0);
     const on = renderHome(state);
     await settle();
@@ -231,10 +234,42 @@ describe('HomeDashboardScreen: header and sections', () => {
   });
 
   it.each([
-    { case: 'somaliland, swap mode', region: 'somaliland', mode: 'exchange', sarif: 'open', toggle: true, rate: false, closed: false },
-    { case: 'somaliland, sarif open', region: 'somaliland', mode: 'sarif', sarif: 'open', toggle: true, rate: true, closed: false },
-    { case: 'somaliland, sarif soon', region: 'somaliland', mode: 'sarif', sarif: 'soon', toggle: true, rate: false, closed: true },
-    { case: 'somalia in sarif mode', region: 'somalia', mode: 'sarif', sarif: 'soon', toggle: false, rate: false, closed: false },
+    {
+      case: 'somaliland, swap mode',
+      region: 'somaliland',
+      mode: 'exchange',
+      sarif: 'open',
+      toggle: true,
+      rate: false,
+      closed: false,
+    },
+    {
+      case: 'somaliland, sarif open',
+      region: 'somaliland',
+      mode: 'sarif',
+      sarif: 'open',
+      toggle: true,
+      rate: true,
+      closed: false,
+    },
+    {
+      case: 'somaliland, sarif soon',
+      region: 'somaliland',
+      mode: 'sarif',
+      sarif: 'soon',
+      toggle: true,
+      rate: false,
+      closed: true,
+    },
+    {
+      case: 'somalia in sarif mode',
+      region: 'somalia',
+      mode: 'sarif',
+      sarif: 'soon',
+      toggle: false,
+      rate: false,
+      closed: false,
+    },
   ])('$case', async ({ region, mode, sarif, toggle, rate, closed }) => {
     recent.mockResolvedValue([]);
     totals.mockResolvedValue(0);
@@ -246,7 +281,9 @@ describe('HomeDashboardScreen: header and sections', () => {
     });
     const on = renderHome(state);
     await settle();
-    expect(screen.queryByRole('radiogroup') !== null || screen.queryByText('Swap Money') !== null).toBe(toggle);
+    expect(screen.queryByRole('radiogroup') !== null || screen.queryByText('Swap Money') !== null).toBe(
+      toggle,
+    );
     expect(screen.queryByText('Sarifle · Qorbel') !== null).toBe(rate);
     expect(screen.queryByText('The Sarif opens soon') !== null).toBe(closed);
     const tiles = document.querySelectorAll('[data-route]');
@@ -270,11 +307,15 @@ describe('HomeDashboardScreen: header and sections', () => {
     totals.mockResolvedValue(0);
     const state = exchangeState({
       language: 'en',
-      catalogue: catalogueWith({ settings: settingsWith({ app_android: { latest_build: 9, min_build: 1, latest_name: '2.0' } }) }),
+      catalogue: catalogueWith({
+        settings: settingsWith({ app_android: { latest_build: 9, min_build: 1, latest_name: '2.0' } }),
+      }),
     });
     state.buildNumber = 5;
     renderHome(state);
     await settle();
-    expect(screen.getByRole('button', { name: 'Update the app' })).toHaveTextContent('New version available (2.0)');
+    expect(screen.getByRole('button', { name: 'Update the app' })).toHaveTextContent(
+      'New version available (2.0)',
+    );
   });
 });

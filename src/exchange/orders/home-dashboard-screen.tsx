@@ -29,7 +29,7 @@ import {
 } from './home-dashboard-rules';
 import { FilterPill, SectionHeader } from './list-pieces';
 import { bottomBarInset, OrdersByDayList } from './order-history-screen';
-import { homeOrdersLimit, loadCompletedUsdTotal, loadRecentOrders } from './order-queries';
+import { useHomeOrders } from './order-queries';
 import type { OrderRecord } from './order-record';
 import { formatPhoneForDisplay } from '../../core/phone-numbers';
 import { PullIndicator, usePullToRefresh } from './pull-to-refresh';
@@ -89,60 +89,41 @@ function useCountUp(target: number, shown: boolean): number {
 }
 
 /** The home tab: greeting, total swapped, routes or the rate card, and the recent orders. */
-export function HomeDashboardScreen({ onOpenMenu, onSwitchTab, onOpenRoute, onOpenOrder }: HomeDashboardScreenProps) {
+export function HomeDashboardScreen({
+  onOpenMenu,
+  onSwitchTab,
+  onOpenRoute,
+  onOpenOrder,
+}: HomeDashboardScreenProps) {
   const app = useReadAppState();
   const state = useAppState();
   const palette = usePalette();
   const navigator = useNavigator();
   const t = state.pickText;
-  const [recentOrders, setRecentOrders] = useState<OrderRecord[] | null>(null);
-  const [completedUsdTotal, setCompletedUsdTotal] = useState<number | null>(null);
+  const {
+    orders: recentOrders,
+    completedUsdTotal,
+    reload: reloadHomeOrders,
+  } = useHomeOrders(app.profile?.id);
   const [recentFilter, setRecentFilter] = useState<RecentFilter>('all');
   const [totalHidden, setTotalHidden] = useState(true);
-  const mounted = useRef(true);
   const scroller = useRef<HTMLElement>(null);
   const headerContent = useRef<HTMLDivElement>(null);
   const topStrip = useRef<HTMLDivElement>(null);
 
-  // Recent orders first, then the completed total; each answer lands only while the screen is shown.
-  const loadHomeOrders = useCallback((): Promise<void> => {
-    const userId = app.profile?.id;
-    if (userId === undefined) return Promise.resolve();
-    return loadRecentOrders(userId, homeOrdersLimit)
-      .then(
-        (orders) => {
-          if (mounted.current) setRecentOrders(orders);
-        },
-        () => {
-          if (mounted.current) setRecentOrders((shown) => shown ?? []);
-        },
-      )
-      .then(() => loadCompletedUsdTotal(userId))
-      .then(
-        (total) => {
-          if (mounted.current) setCompletedUsdTotal(total);
-        },
-        () => undefined,
-      );
-  }, [app]);
-
   const refreshHomeDashboard = useCallback(async (): Promise<void> => {
     await app.refreshAppData();
-    await loadHomeOrders();
-  }, [app, loadHomeOrders]);
+    await reloadHomeOrders();
+  }, [app, reloadHomeOrders]);
 
-  useEffect(() => {
-    mounted.current = true;
-    // The amount is masked again whenever the app goes to the background.
-    const stopObserving = appLifecycle.onChange((lifecycle) => {
-      if (lifecycle === 'paused' && mounted.current) setTotalHidden(true);
-    });
-    void loadHomeOrders();
-    return () => {
-      mounted.current = false;
-      stopObserving();
-    };
-  }, [loadHomeOrders]);
+  // The amount is masked again whenever the app goes to the background.
+  useEffect(
+    () =>
+      appLifecycle.onChange((lifecycle) => {
+        if (lifecycle === 'paused') setTotalHidden(true);
+      }),
+    [],
+  );
 
   const { pull, refreshing } = usePullToRefresh(scroller, refreshHomeDashboard);
 
@@ -224,7 +205,13 @@ export function HomeDashboardScreen({ onOpenMenu, onSwitchTab, onOpenRoute, onOp
           />
           <div ref={headerContent} style={{ position: 'relative', transformOrigin: 'top center' }}>
             <div style={{ display: 'flex', alignItems: 'center' }}>
-              <BadgedIconButton icon={menuIcon} onTap={onOpenMenu} label={t('Fur menu-ga', 'Open menu')} count={0} ring={false} />
+              <BadgedIconButton
+                icon={menuIcon}
+                onTap={onOpenMenu}
+                label={t('Fur menu-ga', 'Open menu')}
+                count={0}
+                ring={false}
+              />
               <span style={{ flex: '1 1 auto', display: 'flex', justifyContent: 'center' }}>
                 <BrandLockup textSize={20} markSize={26} onDark />
               </span>
@@ -320,7 +307,12 @@ export function HomeDashboardScreen({ onOpenMenu, onSwitchTab, onOpenRoute, onOp
                 <StrokeIcon elements={totalHidden ? eyeOffIcon : eyeIcon} size={22} color={white} />
               </PressableScale>
             </div>
-            <p style={{ margin: '2px 0 0', ...appTextStyle(palette, { size: 14, color: withAlpha(white, 0.75) }) }}>
+            <p
+              style={{
+                margin: '2px 0 0',
+                ...appTextStyle(palette, { size: 14, color: withAlpha(white, 0.75) }),
+              }}
+            >
               {t('Dhammaan lacagta aad beddeshay', 'Your all Swap money')}
             </p>
           </div>
@@ -338,7 +330,13 @@ export function HomeDashboardScreen({ onOpenMenu, onSwitchTab, onOpenRoute, onOp
         >
           <div
             aria-hidden="true"
-            style={{ width: 38, height: 4, borderRadius: 2, background: palette.border, margin: '0 auto 14px' }}
+            style={{
+              width: 38,
+              height: 4,
+              borderRadius: 2,
+              background: palette.border,
+              margin: '0 auto 14px',
+            }}
           />
           {update && (
             <Spaced below={18}>
@@ -376,7 +374,12 @@ export function HomeDashboardScreen({ onOpenMenu, onSwitchTab, onOpenRoute, onOp
               ) : (
                 routes.map((route, i) => (
                   <StaggeredEntrance key={route.id} index={i + 2}>
-                    <RouteTile route={route} odd={i % 2 === 1} last={i === n - 1} onTap={() => onOpenRoute(route)} />
+                    <RouteTile
+                      route={route}
+                      odd={i % 2 === 1}
+                      last={i === n - 1}
+                      onTap={() => onOpenRoute(route)}
+                    />
                   </StaggeredEntrance>
                 ))
               )}
@@ -402,7 +405,11 @@ export function HomeDashboardScreen({ onOpenMenu, onSwitchTab, onOpenRoute, onOp
           </StaggeredEntrance>
           <div style={{ height: 12 }} />
           <StaggeredEntrance index={n + 4}>
-            <div role="group" aria-label={t('Taariikhda macaamilada', 'Transaction history')} style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
+            <div
+              role="group"
+              aria-label={t('Taariikhda macaamilada', 'Transaction history')}
+              style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}
+            >
               {chips.map((chip) => (
                 <FilterPill
                   key={chip.key}
@@ -421,7 +428,10 @@ export function HomeDashboardScreen({ onOpenMenu, onSwitchTab, onOpenRoute, onOp
               <div key={recentFilter} className="dx-cross-fade">
                 <OrdersByDayList
                   orders={recentOrdersShown(orders, recentFilter)}
-                  emptyText={t('Weli dalab ma samayn. Dooro wado kor ku taal.', 'No orders yet. Pick a route above.')}
+                  emptyText={t(
+                    'Weli dalab ma samayn. Dooro wado kor ku taal.',
+                    'No orders yet. Pick a route above.',
+                  )}
                   onTap={onOpenOrder}
                 />
               </div>

@@ -7,11 +7,11 @@ import { closeTopOverlay, OverlayHost } from '../../core/overlay';
 import { exchangeState } from '../../core/app-state-fixture';
 import { orderOf } from './order-fixture';
 import { OrderHistoryScreen } from './order-history-screen';
-import { loadRecentOrders } from './order-queries';
+import { loadRecentOrders } from './order-reads';
 import type { OrderRecord } from './order-record';
 
-vi.mock('./order-queries', async (original) => ({
-  ...(await original<typeof import('./order-queries')>()),
+vi.mock('./order-reads', async (original) => ({
+  ...(await original<typeof import('./order-reads')>()),
   loadRecentOrders: vi.fn(),
 }));
 

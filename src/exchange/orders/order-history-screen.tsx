@@ -1,4 +1,4 @@
-import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
+import { Fragment, useEffect, useRef, useState } from 'react';
 import { useReadAppState, useAppState } from '../../core/app-state-scope';
 import { EmptyListNote } from '../../kit/empty-list-note';
 import { chevronDownIcon, funnelIcon } from '../../kit/icons';
@@ -22,7 +22,7 @@ import {
   statusFilterLabel,
   type DateRange,
 } from './order-history-rules';
-import { historyOrdersLimit, loadRecentOrders } from './order-queries';
+import { useOrderHistory } from './order-queries';
 import type { OrderRecord } from './order-record';
 import { PullIndicator, usePullToRefresh } from './pull-to-refresh';
 import './order-lists.css';
@@ -83,35 +83,20 @@ export function OrderHistoryScreen({ onOpenOrder }: OrderHistoryScreenProps) {
   const state = useAppState();
   const palette = usePalette();
   const t = state.pickText;
-  const [historyOrders, setHistoryOrders] = useState<OrderRecord[] | null>(null);
+  // The shell is only shown with a profile.
+  const { orders: historyOrders, reload: loadOrderHistory } = useOrderHistory(app.profile?.id);
   const [statusFilter, setStatusFilter] = useState('all');
   const [dateRange, setDateRange] = useState<DateRange | null>(null);
   const mounted = useRef(true);
-  const scroller = useRef<HTMLElement>(null);
-  const filterButton = useRef<HTMLButtonElement>(null);
-
-  // The answer that arrives last sets the list; a failure keeps what is shown, or shows an empty list.
-  const loadOrderHistory = useCallback((): Promise<void> => {
-    // The shell is only shown with a profile.
-    const userId = app.profile?.id;
-    if (userId === undefined) return Promise.resolve();
-    return loadRecentOrders(userId, historyOrdersLimit).then(
-      (orders) => {
-        if (mounted.current) setHistoryOrders(orders);
-      },
-      () => {
-        if (mounted.current) setHistoryOrders((shown) => shown ?? []);
-      },
-    );
-  }, [app]);
-
+  // A menu or picker that answers after the page went changes nothing.
   useEffect(() => {
     mounted.current = true;
-    void loadOrderHistory();
     return () => {
       mounted.current = false;
     };
-  }, [loadOrderHistory]);
+  }, []);
+  const scroller = useRef<HTMLElement>(null);
+  const filterButton = useRef<HTMLButtonElement>(null);
 
   const { pull, refreshing } = usePullToRefresh(scroller, loadOrderHistory);
 

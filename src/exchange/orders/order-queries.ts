@@ -1,51 +1,64 @@
 /** The exchange's reads, follows and actions on `orders`; the backend's row rules keep each user to their own rows. */
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect } from 'react';
-import { answerRows, answerValue } from '../../core/backend-answer';
-import { backendClient, type BackendClient } from '../../core/backend-client';
+import { answerValue } from '../../core/backend-answer';
+import { backendClient } from '../../core/backend-client';
 import { isJsonObject, type Row, type WalletRecord } from '../../core/models';
 import { clipboard } from '../../platform/clipboard';
 import { showAppRatingDialog } from '../../support/app-rating-sheet';
 import { markOrderNotificationsRead } from '../../support/order-notifications';
-import { dollarTotalOfRows } from './home-dashboard-rules';
 import { isFinalStatus, parseOrderRow, type OrderRecord } from './order-record';
 import { dialPayCode, type DialContext } from './ussd-payment';
+import { historyOrdersLimit, homeOrdersLimit, loadCompletedUsdTotal, loadRecentOrders } from './order-reads';
 
-/** The home tab's recent orders. */
-export const homeOrdersLimit = 30;
-/** The history tab's orders. */
-export const historyOrdersLimit = 200;
-
-/** The user's newest orders, newest first. Throws when the query or a row fails. */
-export async function loadRecentOrders(
-  userId: string,
-  limit: number,
-  client: BackendClient = backendClient,
-): Promise<OrderRecord[]> {
-  const rows = await answerRows<Row>(
-    client
-      .from('orders')
-      .select('*')
-      .eq('user_id', userId)
-      .order('created_at', { ascending: false, nullsFirst: false })
-      .limit(limit),
-  );
-  return rows.map((row) => parseOrderRow(row));
+export function orderListKey(userId: string | undefined, limit: number) {
+  return ['orders', userId, limit] as const;
 }
 
-/** The dollar total of all the user's completed orders. Throws when the query fails. */
-export async function loadCompletedUsdTotal(
-  userId: string,
-  client: BackendClient = backendClient,
-): Promise<number> {
-  const rows = await answerRows<Row>(
-    client
-      .from('orders')
-      .select('amount_in,currency_in,amount_out,currency_out')
-      .eq('user_id', userId)
-      .eq('status', 'completed'),
-  );
-  return dollarTotalOfRows(rows);
+/** The user's newest orders; a failed read keeps what is shown, or shows an empty list. */
+function useOrderList(userId: string | undefined, limit: number) {
+  const query = useQuery({
+    queryKey: orderListKey(userId, limit),
+    queryFn: () => loadRecentOrders(userId ?? '', limit),
+    enabled: userId !== undefined,
+  });
+  const { refetch } = query;
+  return {
+    query,
+    orders: query.data ?? (query.isError ? [] : null),
+    reload: useCallback(() => refetch().then(() => undefined), [refetch]),
+  };
+}
+
+/** The history tab's orders: none before the first answer. */
+export function useOrderHistory(userId: string | undefined): {
+  orders: OrderRecord[] | null;
+  reload(): Promise<void>;
+} {
+  const { orders, reload } = useOrderList(userId, historyOrdersLimit);
+  return { orders, reload };
+}
+
+/** The home tab's recent orders, then the dollar total of the completed ones (none until known). */
+export function useHomeOrders(userId: string | undefined): {
+  orders: OrderRecord[] | null;
+  completedUsdTotal: number | null;
+  reload(): Promise<void>;
+} {
+  const recent = useOrderList(userId, homeOrdersLimit);
+  const total = useQuery({
+    queryKey: ['orders-completed-usd', userId] as const,
+    queryFn: () => loadCompletedUsdTotal(userId ?? ''),
+    // Read once the list has its first answer.
+    enabled: userId !== undefined && recent.query.status !== 'pending',
+  });
+  const reloadRecent = recent.reload;
+  const { refetch: refetchTotal } = total;
+  const reload = useCallback(async () => {
+    await reloadRecent();
+    await refetchTotal();
+  }, [reloadRecent, refetchTotal]);
+  return { orders: recent.orders, completedUsdTotal: total.data ?? null, reload };
 }
 
 /** How often an order that is still moving is read again. */
