@@ -5,7 +5,9 @@ import { e2eWorkerCount } from './e2e/servers';
 const common = {
   environment: 'node' as const,
   setupFiles: ['e2e/worker-setup.ts'],
-  testTimeout: 60_000,
+  // The picture tests walk every language and theme on the app's real timers: close to a minute
+  // on an idle machine, more with files side by side.
+  testTimeout: 120_000,
   hookTimeout: 120_000,
 };
 

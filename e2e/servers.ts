@@ -4,37 +4,28 @@ import { fileURLToPath } from 'node:url';
 export const root = fileURLToPath(new URL('..', import.meta.url));
 
 // Every vitest worker runs against its own backend and app server (a slot), so that files running
-// side by side cannot see each other's customers, remote settings or operator commands.
-// Slot n listens on the base ports + n - 1; outside a worker (the global setup) it is slot 1.
-const baseBackendPort = Number(process.env.E2E_BACKEND_PORT || 54329);
-const baseAppPort = Number(process.env.E2E_APP_PORT || 4179);
+// side by side cannot see each other's customers, remote settings or operator commands. Slot 1 (the
+// only one when a single file runs) listens on the set ports; the others get free ports when they
+// start, and the worker setup passes them on here through the environment.
+const basePorts = {
+  backend: Number(process.env.E2E_BACKEND_PORT || 54329),
+  app: Number(process.env.E2E_APP_PORT || 4179),
+};
 
 export interface SlotAddresses {
-  backendPort: number;
-  appPort: number;
   backendUrl: string;
   appUrl: string;
 }
 
-export function slotAddresses(slot: number): SlotAddresses {
-  if (!Number.isInteger(slot) || slot < 1) throw new Error(`no such e2e slot: ${slot}`);
-  const backendPort = baseBackendPort + slot - 1;
-  const appPort = baseAppPort + slot - 1;
-  return {
-    backendPort,
-    appPort,
-    backendUrl: `http://127.0.0.1:${backendPort}`,
-    appUrl: `http://127.0.0.1:${appPort}`,
-  };
-}
+export const firstSlotPorts = basePorts;
+export const firstSlot: SlotAddresses = {
+  backendUrl: `http://127.0.0.1:${basePorts.backend}`,
+  appUrl: `http://127.0.0.1:${basePorts.app}`,
+};
 
-/** This worker's slot (vitest numbers its workers from 1 to the worker count). */
-export const e2eSlot = Number(process.env.VITEST_POOL_ID || 1);
-const own = slotAddresses(e2eSlot);
-export const e2eBackendPort = own.backendPort;
-export const e2eAppPort = own.appPort;
-export const e2eBackendUrl = own.backendUrl;
-export const e2eAppUrl = own.appUrl;
+/** This worker's backend and app server. */
+export const e2eBackendUrl = process.env.E2E_SLOT_BACKEND_URL || firstSlot.backendUrl;
+export const e2eAppUrl = process.env.E2E_SLOT_APP_URL || firstSlot.appUrl;
 
 export const e2eServiceKey = 'e2e-service-key-0123456789';
 export const e2eAnonKey = 'e2e-anon-key-0123456789';

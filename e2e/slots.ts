@@ -3,16 +3,24 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { cpSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
-import { connect, type AddressInfo } from 'node:net';
+import { connect, createServer as createNetServer, type AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { build, preview, type PreviewServer } from 'vite';
-import { e2eAnonKey, e2eServiceKey, e2eTestOtp, root, slotAddresses } from './servers';
+import {
+  e2eAnonKey,
+  e2eServiceKey,
+  e2eTestOtp,
+  firstSlot,
+  firstSlotPorts,
+  root,
+  type SlotAddresses,
+} from './servers';
 
 const configFile = fileURLToPath(new URL('./vite.e2e.config.ts', import.meta.url));
 const guard = pathToFileURL(fileURLToPath(new URL('./exit-with-parent.mjs', import.meta.url))).href;
 const outDir = resolve(root, process.env.E2E_OUT_DIR || 'e2e/.output/dist');
-const bakedBackendUrl = slotAddresses(1).backendUrl;
+const bakedBackendUrl = firstSlot.backendUrl;
 
 /** Builds the app and the harness pages with the device stand-ins on, aimed at slot 1's backend. */
 export async function buildForE2E(): Promise<void> {
@@ -22,11 +30,10 @@ export async function buildForE2E(): Promise<void> {
 }
 
 /** The build with slot 1's backend address swapped for another slot's, as if built for it. */
-function copyBuildFor(slot: number): string {
+function copyBuildFor(slot: number, wanted: string): string {
   const target = `${outDir}.slot-${slot}`;
   rmSync(target, { recursive: true, force: true });
   cpSync(outDir, target, { recursive: true });
-  const wanted = slotAddresses(slot).backendUrl;
   let replaced = 0;
   for (const entry of readdirSync(target, { recursive: true, withFileTypes: true })) {
     if (!entry.isFile() || !/\.(js|html)$/.test(entry.name)) continue;
@@ -50,6 +57,18 @@ function serveBuild(dir: string, port: number): Promise<PreviewServer> {
     build: { outDir: dir },
     preview: { port, host: '127.0.0.1', strictPort: true },
   });
+}
+
+/** A port nothing listens on now (asked of the system, so that it clashes with no other run). */
+async function freePort(): Promise<number> {
+  const probe = createNetServer();
+  await new Promise<void>((resolve, reject) => {
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', resolve);
+  });
+  const { port } = probe.address() as AddressInfo;
+  await new Promise<void>((resolve) => probe.close(() => resolve()));
+  return port;
 }
 
 function waitForPort(port: number, timeoutMs: number): Promise<void> {
@@ -114,6 +133,7 @@ function stopProcess(child: ChildProcess): Promise<void> {
 }
 
 interface Slot {
+  addresses: SlotAddresses;
   backend: ChildProcess;
   app: PreviewServer;
 }
@@ -140,13 +160,17 @@ export class SlotKeeper {
   }
 
   private async start(slot: number): Promise<Slot> {
-    const { backendPort, appPort } = slotAddresses(slot);
-    const dir = slot === 1 ? outDir : copyBuildFor(slot);
-    const backend = await startBackend(backendPort);
+    const ports = slot === 1 ? firstSlotPorts : { backend: await freePort(), app: await freePort() };
+    const addresses: SlotAddresses = {
+      backendUrl: `http://127.0.0.1:${ports.backend}`,
+      appUrl: `http://127.0.0.1:${ports.app}`,
+    };
+    const dir = slot === 1 ? outDir : copyBuildFor(slot, addresses.backendUrl);
+    const backend = await startBackend(ports.backend);
     this.children.add(backend);
     backend.once('exit', () => this.children.delete(backend));
     try {
-      return { backend, app: await serveBuild(dir, appPort) };
+      return { addresses, backend, app: await serveBuild(dir, ports.app) };
     } catch (error) {
       await stopProcess(backend);
       throw error;
@@ -167,7 +191,7 @@ export class SlotKeeper {
   }
 }
 
-/** The workers' way to the keeper: GET /slot/N answers once slot N's servers are up. */
+/** The workers' way to the keeper: GET /slot/N answers slot N's addresses once its servers are up. */
 export async function serveSlots(keeper: SlotKeeper): Promise<{ url: string; close(): Promise<void> }> {
   const server: Server = createServer((request, response) => {
     const slot = Number(/^\/slot\/(\d+)$/.exec(request.url ?? '')?.[1]);
@@ -176,7 +200,8 @@ export async function serveSlots(keeper: SlotKeeper): Promise<{ url: string; clo
       return;
     }
     keeper.ensure(slot).then(
-      () => response.writeHead(204).end(),
+      ({ addresses }) =>
+        response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(addresses)),
       (error: unknown) =>
         response
           .writeHead(500, { 'content-type': 'text/plain' })
