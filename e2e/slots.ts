@@ -71,6 +71,13 @@ async function freePort(): Promise<number> {
   return port;
 }
 
+async function twoFreePorts(): Promise<{ backend: number; app: number }> {
+  const backend = await freePort();
+  let app = await freePort();
+  while (app === backend) app = await freePort();
+  return { backend, app };
+}
+
 function waitForPort(port: number, timeoutMs: number): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   return new Promise((resolve, reject) => {
@@ -160,7 +167,7 @@ export class SlotKeeper {
   }
 
   private async start(slot: number): Promise<Slot> {
-    const ports = slot === 1 ? firstSlotPorts : { backend: await freePort(), app: await freePort() };
+    const ports = slot === 1 ? firstSlotPorts : await twoFreePorts();
     const addresses: SlotAddresses = {
       backendUrl: `http://127.0.0.1:${ports.backend}`,
       appUrl: `http://127.0.0.1:${ports.app}`,
