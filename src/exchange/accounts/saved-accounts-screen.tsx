@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useRef, type CSSProperties } from 'react';
 import type { AppState } from '../../core/app-state';
 import { useAppState } from '../../core/app-state-scope';
 import { useNavigator } from '../../core/navigator';
@@ -13,16 +13,11 @@ import { StrokeIcon } from '../../kit/stroke-icon';
 import { SurfaceCard } from '../../kit/surface-card';
 import { appTextStyle } from '../../kit/text-style';
 import { SupportTabPlaceholder } from '../../support/placeholders';
+import { useMyAccounts } from './account-queries';
 import { showAddAccountSheet } from './add-account-sheet';
 import { formatPhoneForDisplay } from '../../core/phone-numbers';
 import { PullIndicator, usePullToRefresh } from '../orders/pull-to-refresh';
-import {
-  defaultAccountLimit,
-  isAccountUsable,
-  loadMyAccountLimit,
-  loadSavedAccounts,
-  type SavedAccountRecord,
-} from './saved-accounts';
+import { isAccountUsable, type SavedAccountRecord } from './saved-accounts';
 import { WalletLogo } from '../../kit/wallet-logo';
 import { walletName } from '../../core/wallets';
 
@@ -56,38 +51,8 @@ export function SavedAccountsScreen({ onBack, onOpenSupport }: SavedAccountsScre
   const palette = usePalette();
   const navigator = useNavigator();
   const t = app.pickText;
-  const [accounts, setAccounts] = useState<SavedAccountRecord[] | null>(null);
-  const [limit, setLimit] = useState(defaultAccountLimit);
-  const mounted = useRef(true);
+  const { accounts, limit, reload: loadMyAccounts } = useMyAccounts();
   const scroller = useRef<HTMLElement>(null);
-
-  // Each answer replaces what is shown, unless the screen is gone by then.
-  const loadMyAccounts = useCallback(
-    (): Promise<void> =>
-      loadSavedAccounts()
-        .then(
-          (rows) => {
-            if (mounted.current) setAccounts(rows);
-          },
-          () => {
-            // A list shown before stays; the first failure shows the empty state.
-            if (mounted.current) setAccounts((shown) => shown ?? []);
-          },
-        )
-        .then(() => loadMyAccountLimit())
-        .then((answer) => {
-          if (answer !== null && mounted.current) setLimit(answer);
-        }),
-    [],
-  );
-
-  useEffect(() => {
-    mounted.current = true;
-    void loadMyAccounts();
-    return () => {
-      mounted.current = false;
-    };
-  }, [loadMyAccounts]);
 
   const { pull, refreshing } = usePullToRefresh(scroller, loadMyAccounts);
 

@@ -50,7 +50,7 @@ export function useHomeOrders(userId: string | undefined): {
     queryKey: ['orders-completed-usd', userId] as const,
     queryFn: () => loadCompletedUsdTotal(userId ?? ''),
     // Read once the list has its first answer.
-    enabled: userId !== undefined && recent.query.status !== 'pending',
+    enabled: userId !== undefined && (recent.query.dataUpdatedAt > 0 || recent.query.errorUpdatedAt > 0),
   });
   const reloadRecent = recent.reload;
   const { refetch: refetchTotal } = total;
