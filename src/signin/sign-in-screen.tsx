@@ -8,7 +8,7 @@ import { usePalette } from '../kit/palette';
 import { PressableScale } from '../kit/pressable-scale';
 import { SegmentedChoice } from '../kit/segmented-choice';
 import { SurfaceCard } from '../kit/surface-card';
-import { FeedbackBadge, openFeedbackSheet } from '../support/feedback-sheet';
+import { FeedbackBadge } from '../support/feedback-badge';
 import { CodeStep } from './code-step';
 import { LoginForm } from './login-form';
 import { SignInEntrance } from './sign-in-entrance';
@@ -39,8 +39,7 @@ export function SignInScreen({ initialMode }: SignInScreenProps) {
         position: 'absolute',
         inset: 0,
         overflowY: 'auto',
-        padding:
-          'calc(12px + env(safe-area-inset-top)) 16px calc(24px + env(safe-area-inset-bottom)) 16px',
+        padding: 'calc(12px + env(safe-area-inset-top)) 16px calc(24px + env(safe-area-inset-bottom)) 16px',
         boxSizing: 'border-box',
       }}
     >
@@ -82,7 +81,13 @@ function Header({ s }: { s: SignInScreenState }) {
         title={pick('Fikrad / Feedback', 'Feedback')}
         pressedScale={0.88}
         onTap={() =>
-          void openFeedbackSheet(s.phoneValid ? s.signInPhone : null, pick('Na sii fikraddaada', 'Send us feedback'))
+          // The sheet's code comes with its first opening.
+          void import('../support/feedback-sheet').then(({ openFeedbackSheet }) =>
+            openFeedbackSheet(
+              s.phoneValid ? s.signInPhone : null,
+              pick('Na sii fikraddaada', 'Send us feedback'),
+            ),
+          )
         }
         style={{ display: 'flex', padding: 3, borderRadius: 12 }}
       >

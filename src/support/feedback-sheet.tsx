@@ -5,7 +5,6 @@ import { withAlpha } from '../kit/colour-mix';
 import { backOut } from '../kit/curves';
 import { Field } from '../kit/field';
 import { chatPencilIcon, paperPlaneIcon, starFilledIcon, starIcon } from '../kit/icons';
-import { FeedbackBadgePainter } from '../kit/painters';
 import { usePalette } from '../kit/palette';
 import { PressableScale } from '../kit/pressable-scale';
 import { openBottomSheet, SheetPanel } from '../kit/sheet-panel';
@@ -50,20 +49,6 @@ export function openFeedbackSheet(initialPhone: string | null, label: string): P
   )).then(() => {
     closing = true;
   });
-}
-
-/** The picture of the feedback button. */
-export function FeedbackBadge({ size = 36 }: { size?: number }) {
-  const palette = usePalette();
-  return (
-    <FeedbackBadgePainter
-      size={size}
-      bubbleColor={palette.accent}
-      lineColor="#FFFFFF"
-      starColor={starGold}
-      starOutlineColor={palette.background}
-    />
-  );
 }
 
 export interface FeedbackSheetProps {
