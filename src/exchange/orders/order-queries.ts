@@ -5,7 +5,6 @@ import { answerValue } from '../../core/backend-answer';
 import { backendClient } from '../../core/backend-client';
 import { isJsonObject, type Row, type WalletRecord } from '../../core/models';
 import { clipboard } from '../../platform/clipboard';
-import { showAppRatingDialog } from '../../support/app-rating-sheet';
 import { markOrderNotificationsRead } from '../../support/order-notifications';
 import { isFinalStatus, parseOrderRow, type OrderRecord } from './order-record';
 import { dialPayCode, type DialContext } from './ussd-payment';
@@ -118,7 +117,8 @@ export const backendOrderDetailServices: OrderDetailServices = {
     );
     return (data as unknown[] | null) ?? [];
   },
-  showRatingPrompt: () => showAppRatingDialog(),
+  // The rating sheet's code comes with its first opening.
+  showRatingPrompt: () => import('../../support/app-rating-sheet').then((m) => m.showAppRatingDialog()),
   dialPayCode: (code, wallet, senderPhone, context) => dialPayCode(code, wallet, senderPhone, context),
   copyText: (text) => clipboard.write(text),
 };
