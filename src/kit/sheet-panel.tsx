@@ -45,7 +45,13 @@ export function useKeyboardInset(): number {
 export interface SheetPanelProps {
   children: ReactNode;
   /** Runs when the handle was dragged down far enough. */
-  onDragClose: () => void;
+  onDragClose?: () => void;
+  /** Shows the drag handle (default); a sheet without one closes by its barrier and back only. */
+  handle?: boolean;
+  /** The space between the handle and the content, in px. */
+  handleGap?: number;
+  /** The content's padding in px: above it (below the handle), at its sides, and above the safe area. */
+  padding?: { top?: number; side?: number; bottom?: number };
   /** The tallest the sheet may grow (a CSS length); its content scrolls inside. */
   maxHeight: string;
   /** Adds the on-screen keyboard's height below the content. */
@@ -61,7 +67,11 @@ export function SheetPanel({
   maxHeight,
   liftAboveKeyboard = false,
   cornerRadius = 26,
+  handle = true,
+  handleGap = 14,
+  padding = {},
 }: SheetPanelProps) {
+  const { top = 0, side = 20, bottom = 20 } = padding;
   const palette = usePalette();
   const keyboard = useKeyboardInset();
   const lift = liftAboveKeyboard ? keyboard : 0;
@@ -86,7 +96,7 @@ export function SheetPanel({
     if (start.current === null) return;
     start.current = null;
     setDragging(false);
-    if (drag > sheetDragCloseDistance) onDragClose();
+    if (drag > sheetDragCloseDistance) onDragClose?.();
     else setDrag(0);
   }
 
@@ -106,28 +116,30 @@ export function SheetPanel({
 
   return (
     <div style={panel}>
-      <div
-        data-testid="sheet-handle"
-        onPointerDown={down}
-        onPointerMove={move}
-        onPointerUp={up}
-        onPointerCancel={up}
-        style={{
-          display: 'flex',
-          justifyContent: 'center',
-          padding: '10px 0 14px',
-          touchAction: 'none',
-          flex: 'none',
-        }}
-      >
-        <div style={{ width: 38, height: 4, borderRadius: 4, background: palette.border }} />
-      </div>
+      {handle && (
+        <div
+          data-testid="sheet-handle"
+          onPointerDown={down}
+          onPointerMove={move}
+          onPointerUp={up}
+          onPointerCancel={up}
+          style={{
+            display: 'flex',
+            justifyContent: 'center',
+            padding: `10px 0 ${handleGap}px`,
+            touchAction: 'none',
+            flex: 'none',
+          }}
+        >
+          <div style={{ width: 38, height: 4, borderRadius: 4, background: palette.border }} />
+        </div>
+      )}
       <div
         style={{
           minHeight: 0,
           overflowY: 'auto',
           overscrollBehavior: 'contain',
-          padding: '0 20px calc(20px + env(safe-area-inset-bottom, 0px))',
+          padding: `${top}px ${side}px calc(${bottom}px + env(safe-area-inset-bottom, 0px))`,
         }}
       >
         {children}

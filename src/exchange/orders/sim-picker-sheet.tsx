@@ -1,10 +1,10 @@
-import { useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useRef } from 'react';
 import { useAppState } from '../../core/app-state-scope';
 import type { WalletRecord } from '../../core/models';
 import { withAlpha } from '../../kit/colour-mix';
 import { chevronRightIcon, simCardIcon } from '../../kit/icons';
 import { useOneShotMotion, type MotionSpec } from '../../kit/motion';
-import { openOverlay } from '../../core/overlay';
+import { openBottomSheet, SheetPanel } from '../../kit/sheet-panel';
 import { usePalette } from '../../kit/palette';
 import { PressableScale } from '../../kit/pressable-scale';
 import { StatusChip } from '../../kit/status-chip';
@@ -17,9 +17,6 @@ import { simFitsWallet, simNetworkName, type SimRecord } from './sims';
 import { WalletLogo } from '../../kit/wallet-logo';
 import { easeOutCubic } from '../../kit/curves';
 
-/** How far the handle must be dragged down before the sheet closes. */
-const dragCloseDistance = 90;
-
 /** Opens the SIM choice; answers the chosen SIM, or none when the sheet closed without a choice. */
 export async function showSimPicker(
   sims: readonly SimRecord[],
@@ -27,20 +24,17 @@ export async function showSimPicker(
   lastSlot: number | null,
   senderPhone: string,
 ): Promise<SimRecord | null> {
-  const handle = openOverlay<SimRecord>(
-    (close) => (
-      <SimPickerSheet
-        sims={sims}
-        wallet={wallet}
-        senderPhone={senderPhone}
-        lastSlot={lastSlot}
-        onChoose={(sim) => close(sim)}
-        onCancel={() => close()}
-      />
-    ),
-    { label: wallet.name + ' SIM', placement: 'bottom', transition: 'slide-up' },
-  );
-  return (await handle.result) ?? null;
+  const chosen = await openBottomSheet<SimRecord>(wallet.name + ' SIM', (close) => (
+    <SimPickerSheet
+      sims={sims}
+      wallet={wallet}
+      senderPhone={senderPhone}
+      lastSlot={lastSlot}
+      onChoose={(sim) => close(sim)}
+      onCancel={() => close()}
+    />
+  ));
+  return chosen ?? null;
 }
 
 export interface SimPickerSheetProps {
@@ -69,7 +63,13 @@ export function SimPickerSheet({
   const suffix = senderPhone !== '' ? ` (${formatPhoneForDisplay(senderPhone)})` : '';
 
   return (
-    <DraggablePanel onDragClose={onCancel}>
+    <SheetPanel
+      onDragClose={onCancel}
+      maxHeight="100dvh"
+      cornerRadius={28}
+      handleGap={18}
+      padding={{ bottom: 12 }}
+    >
       <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
         <WalletLogo code={wallet.code} size={40} />
         <div style={{ minWidth: 0 }}>
@@ -117,7 +117,7 @@ export function SimPickerSheet({
       <div style={{ display: 'flex', justifyContent: 'center', marginTop: 8 }}>
         <TextLinkButton label={t('Ka noqo', 'Cancel')} fontSize={15} onTap={onCancel} />
       </div>
-    </DraggablePanel>
+    </SheetPanel>
   );
 }
 
@@ -232,63 +232,6 @@ function SimTile({ sim, index, highlighted, badge, onTap }: SimTileProps) {
           <StrokeIcon elements={chevronRightIcon} size={18} color={palette.textMuted} />
         </div>
       </PressableScale>
-    </div>
-  );
-}
-
-/** The sheet's surface with its drag handle; a drag down far enough closes it. */
-function DraggablePanel({ children, onDragClose }: { children: ReactNode; onDragClose: () => void }) {
-  const palette = usePalette();
-  const [drag, setDrag] = useState(0);
-  const [dragging, setDragging] = useState(false);
-  const start = useRef<number | null>(null);
-
-  function down(event: ReactPointerEvent<HTMLDivElement>) {
-    start.current = event.clientY;
-    setDragging(true);
-    try {
-      event.currentTarget.setPointerCapture?.(event.pointerId);
-    } catch {
-      // The pointer is already gone; the drag still follows the moves it gets.
-    }
-  }
-  function move(event: ReactPointerEvent<HTMLDivElement>) {
-    if (start.current !== null) setDrag(Math.max(0, event.clientY - start.current));
-  }
-  function up() {
-    if (start.current === null) return;
-    start.current = null;
-    setDragging(false);
-    if (drag > dragCloseDistance) onDragClose();
-    else setDrag(0);
-  }
-
-  return (
-    <div
-      style={{
-        boxSizing: 'border-box',
-        width: '100%',
-        maxWidth: 560,
-        maxHeight: 'calc(100dvh - env(safe-area-inset-top, 0px))',
-        overflowY: 'auto',
-        background: palette.surface,
-        borderRadius: '28px 28px 0 0',
-        padding: '10px 20px calc(12px + env(safe-area-inset-bottom, 0px))',
-        transform: drag > 0 ? `translateY(${drag}px)` : undefined,
-        transition: dragging ? 'none' : 'transform 200ms ease-out',
-      }}
-    >
-      <div
-        data-testid="sheet-handle"
-        onPointerDown={down}
-        onPointerMove={move}
-        onPointerUp={up}
-        onPointerCancel={up}
-        style={{ display: 'flex', justifyContent: 'center', paddingBottom: 18, touchAction: 'none' }}
-      >
-        <div style={{ width: 38, height: 4, borderRadius: 4, background: palette.border }} />
-      </div>
-      {children}
     </div>
   );
 }

@@ -7,6 +7,7 @@ import { minusIcon, padlockIcon, plusIcon } from '../../kit/icons';
 import { prefersReducedMotion } from '../../kit/motion';
 import { openOverlay } from '../../core/overlay';
 import { usePalette } from '../../kit/palette';
+import { SheetPanel } from '../../kit/sheet-panel';
 import { PressableScale } from '../../kit/pressable-scale';
 import { AccountRowSkeleton } from '../../kit/skeletons';
 import { StaggeredEntrance } from '../../kit/staggered-entrance';
@@ -63,33 +64,14 @@ function presentVerifyPrompt(
   onFaceCheckDone: () => void,
   onOpenProfile: () => void,
 ) {
+  // The caller closes it itself once the face check is done, so it keeps the layer's handle.
   return openOverlay<void>(
-    () => <VerifySheetFrame tier={tier} onFaceCheckDone={onFaceCheckDone} onOpenProfile={onOpenProfile} />,
+    () => (
+      <SheetPanel maxHeight="100dvh" handle={false} padding={{ top: 12, side: 4, bottom: 8 }}>
+        <VerifyPromptSheet tier={tier} onFaceCheckDone={onFaceCheckDone} onOpenProfile={onOpenProfile} />
+      </SheetPanel>
+    ),
     { label, placement: 'bottom', transition: 'slide-up' },
-  );
-}
-
-function VerifySheetFrame(props: {
-  tier: TierRecord;
-  onFaceCheckDone: () => void;
-  onOpenProfile: () => void;
-}) {
-  const palette = usePalette();
-  return (
-    <div
-      style={{
-        boxSizing: 'border-box',
-        width: '100%',
-        maxWidth: 560,
-        maxHeight: 'calc(100dvh - env(safe-area-inset-top, 0px))',
-        overflowY: 'auto',
-        background: palette.surface,
-        borderRadius: '26px 26px 0 0',
-        padding: '12px 4px calc(8px + env(safe-area-inset-bottom, 0px))',
-      }}
-    >
-      <VerifyPromptSheet {...props} />
-    </div>
   );
 }
 
