@@ -1,7 +1,10 @@
+import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppState } from '../../core/app-state';
+import { AppStateScope } from '../../core/app-state-scope';
 import { TestScope } from '../../core/app-state-testing';
+import { createQueryClient } from '../../core/query-client';
 import type { Row, WalletRecord } from '../../core/models';
 import { Navigator, useNavigator } from '../../core/navigator';
 import { closeTopOverlay, OverlayHost } from '../../core/overlay';
@@ -505,5 +508,36 @@ describe('leaving', () => {
       'Sugaya lacagtaada',
     ])
       expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+  });
+});
+
+describe('the cache', () => {
+  it('never shows one user’s order to the next user of the app', async () => {
+    const queryClient = createQueryClient();
+    const stateOf = (id: string) =>
+      exchangeState({
+        language: 'en',
+        catalogue: catalogueOf(zaad),
+        profile: { ...profileIn('somaliland', '634000065'), id },
+      });
+    const page = (state: AppState, services: Services) => (
+      <QueryClientProvider client={queryClient}>
+        <AppStateScope state={state}>
+          <Navigator home={<OrderDetailScreen orderId="o-1" services={services} />} />
+        </AppStateScope>
+      </QueryClientProvider>
+    );
+    const first = render(page(stateOf('user-1'), fakeServices()));
+    await settle();
+    expect(screen.getByRole('heading', { name: 'Transaction confirmation' })).toBeInTheDocument();
+    first.unmount();
+
+    const next = fakeServices();
+    next.readOrder.mockImplementation(() => new Promise(() => undefined));
+    const second = render(page(stateOf('user-2'), next));
+    await settle();
+    expect(screen.getByRole('main', { name: 'Order' })).toHaveAttribute('aria-busy', 'true');
+    second.unmount();
+    queryClient.clear();
   });
 });

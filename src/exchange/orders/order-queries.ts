@@ -1,6 +1,7 @@
 /** The exchange's reads, follows and actions on `orders`; the backend's row rules keep each user to their own rows. */
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect } from 'react';
+import { useReadAppState } from '../../core/app-state-scope';
 import { answerValue } from '../../core/backend-answer';
 import { backendClient } from '../../core/backend-client';
 import { isJsonObject, type Row, type WalletRecord } from '../../core/models';
@@ -123,8 +124,9 @@ export const backendOrderDetailServices: OrderDetailServices = {
   copyText: (text) => clipboard.write(text),
 };
 
-export function orderQueryKey(orderId: string) {
-  return ['order', orderId] as const;
+// The signed-in user is part of every key, so one user's cached rows never show to the next.
+export function orderQueryKey(userId: string | undefined, orderId: string) {
+  return ['order', userId, orderId] as const;
 }
 
 export interface LiveOrder {
@@ -150,7 +152,8 @@ export function useLiveOrder(
   services: OrderDetailServices,
 ): LiveOrder {
   const queryClient = useQueryClient();
-  const key = orderQueryKey(orderId);
+  const userId = useReadAppState().profile?.id;
+  const key = orderQueryKey(userId, orderId);
   const query = useQuery({
     queryKey: key,
     queryFn: async () => {
@@ -170,11 +173,11 @@ export function useLiveOrder(
     (row: Row) => {
       const parsed = parseOrderRow(row);
       // An order found missing stays so for this page.
-      queryClient.setQueryData<OrderRecord | null>(orderQueryKey(orderId), (old) =>
+      queryClient.setQueryData<OrderRecord | null>(orderQueryKey(userId, orderId), (old) =>
         old === null ? null : parsed,
       );
     },
-    [queryClient, orderId],
+    [queryClient, userId, orderId],
   );
 
   useEffect(() => {
