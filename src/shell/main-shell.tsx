@@ -19,6 +19,7 @@ import { AboutPlaceholder, IdDocumentPlaceholder, MyDetailsPlaceholder } from '.
 import { MenuController, menuWidthFor } from './side-menu-motion';
 import { useMenuDrag } from './menu-drag';
 import { useMenuPainting } from './menu-paint';
+import { withPageLoading } from './page-loading';
 import { ShellBanner } from './shell-banner';
 import type { ShellHandle } from './shell-handle';
 import { OrderDetailScreen, PinSetupScreen, preloadTabScreens } from './shell-screens';
@@ -118,7 +119,7 @@ export function MainShell({ onStart }: MainShellProps = {}) {
 
   const pushMenuPage = useCallback(
     async (page: ReactNode) => {
-      await navigator.push(page);
+      await navigator.push(withPageLoading(page));
       bumpRebuild();
     },
     [navigator, bumpRebuild],
@@ -158,7 +159,7 @@ export function MainShell({ onStart }: MainShellProps = {}) {
 
   const openOrderDetail = useCallback(
     async (orderId: string) => {
-      const result = await navigator.push(<OrderDetailScreen orderId={orderId} />);
+      const result = await navigator.push(withPageLoading(<OrderDetailScreen orderId={orderId} />));
       if (result === 'support' && shown.current) switchTab('support');
       bumpRebuild();
     },
@@ -200,7 +201,7 @@ export function MainShell({ onStart }: MainShellProps = {}) {
           while (navigator.canPop) navigator.pop();
           setTab((previous) => ({ ...previous, tab: 'support' }));
         } else if (orderId !== null) {
-          void navigator.push(<OrderDetailScreen orderId={orderId} />);
+          void navigator.push(withPageLoading(<OrderDetailScreen orderId={orderId} />));
         } else {
           setTab((previous) => ({ ...previous, tab: 'notifs' }));
         }
