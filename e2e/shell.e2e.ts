@@ -181,6 +181,10 @@ describe('the main shell', () => {
     await expect.poll(() => menu(page).locator('..').getAttribute('aria-hidden')).toBeNull();
     await page.mouse.click(370, 420);
     await expectMenuClosed(page);
+    await dragAcross(page, 20, 260, 1);
+    await expect.poll(() => menu(page).locator('..').getAttribute('aria-hidden')).toBeNull();
+    await page.mouse.click(370, 420);
+    await expectMenuClosed(page);
     await openMenu(page);
     await pressBack(page);
     await expectMenuClosed(page);
@@ -342,10 +346,11 @@ async function openMenuFromAnyTab(page: Page): Promise<void> {
 }
 
 /** A horizontal drag at mid-height, from x1 to x2, in small steps. */
-async function dragAcross(page: Page, x1: number, x2: number): Promise<void> {
+/** A busy page merges a drag's moves: `steps` 1 delivers the whole drag as one move. */
+async function dragAcross(page: Page, x1: number, x2: number, steps = 12): Promise<void> {
   const y = 420;
   await page.mouse.move(x1, y);
   await page.mouse.down();
-  await page.mouse.move(x2, y, { steps: 12 });
+  await page.mouse.move(x2, y, { steps });
   await page.mouse.up();
 }

@@ -15,6 +15,7 @@ export function useMenuDrag(
     startX: number;
     startY: number;
     lastX: number;
+    downAt: number;
     decided: 'menu' | 'ignored' | null;
     samples: { t: number; x: number }[];
   } | null>(null);
@@ -48,6 +49,7 @@ export function useMenuDrag(
           startX: x,
           startY: event.clientY,
           lastX: event.clientX,
+          downAt: event.timeStamp,
           decided: menuDragStarts(menu.value, x, box?.width ?? window.innerWidth) ? null : 'ignored',
           samples: [],
         };
@@ -65,7 +67,10 @@ export function useMenuDrag(
           }
           if (Math.abs(dx) <= dragSlopPx) return;
           current.decided = 'menu';
-          current.lastX = event.clientX;
+          // The menu follows from where the finger crossed the slop, so a drag that a busy page
+          // delivers as one move still moves it; the crossing is the first velocity sample.
+          current.lastX = current.lastX + Math.sign(dx) * dragSlopPx;
+          current.samples.push({ t: current.downAt, x: current.lastX });
           try {
             rootRef.current?.setPointerCapture(event.pointerId);
           } catch {
