@@ -1,4 +1,5 @@
-import type { RuntimePermission } from './permissions';
+/** The permissions the app asks for at run time. */
+export type RuntimePermission = 'location' | 'camera' | 'notifications' | 'phone' | 'batteryOptimisation';
 
 /**
  * One way the app asks Android for a permission: the plugin that asks, the Capacitor permission
@@ -58,7 +59,9 @@ export const batteryExemptionRequest = {
 } as const satisfies AndroidPermissionRequest;
 
 /** Every way each runtime permission is asked for on Android. */
-export const androidRuntimePermissions: Readonly<Record<RuntimePermission, readonly AndroidPermissionRequest[]>> = {
+export const androidRuntimePermissions: Readonly<
+  Record<RuntimePermission, readonly AndroidPermissionRequest[]>
+> = {
   location: [geolocationRequest, appLocationRequest],
   camera: [cameraRequest],
   notifications: [notificationsRequest],

@@ -10,12 +10,13 @@ import {
   cameraRequest,
   geolocationRequest,
   notificationsRequest,
+  type RuntimePermission,
 } from './android-permissions';
 import { deviceInit } from './device-init';
 import { exposeDeviceHook, isNative } from './runtime';
 
 /** The runtime permissions the app asks for; "location" is location while the app is in use. */
-export type RuntimePermission = 'location' | 'camera' | 'notifications' | 'phone' | 'batteryOptimisation';
+export type { RuntimePermission };
 
 export const runtimePermissions: readonly RuntimePermission[] = [
   'location',

@@ -1,4 +1,5 @@
 import { backendClient } from '../core/backend-client';
+import { answerValue } from '../core/backend-answer';
 import { badge, type BadgeFacility } from '../platform/badge';
 
 /**
@@ -25,12 +26,13 @@ export interface OrderNotificationStore {
 
 export const backendOrderNotificationStore: OrderNotificationStore = {
   async markRead(orderId, readAt) {
-    const { error } = await backendClient
-      .from('user_notifications')
-      .update({ read_at: readAt })
-      .eq('order_id', orderId)
-      .is('read_at', null);
-    if (error) throw error;
+    await answerValue(
+      backendClient
+        .from('user_notifications')
+        .update({ read_at: readAt })
+        .eq('order_id', orderId)
+        .is('read_at', null),
+    );
   },
 };
 

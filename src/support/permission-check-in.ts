@@ -5,6 +5,7 @@
  */
 import type { AppState } from '../core/app-state';
 import { backendClient } from '../core/backend-client';
+import { answerValue } from '../core/backend-answer';
 import { showAppAlert, type AppAlertOptions } from '../kit/alert';
 import { appSettings, type AppSettingsFacility } from '../platform/app-settings';
 import {
@@ -120,16 +121,16 @@ export function permissionPromptDue(requestAt: string | null, checkedAt: string 
 
 export const backendForPermissions: PermissionBackend = {
   async reportPermissions(params) {
-    const { error } = await backendClient.rpc('report_permissions', params);
-    if (error) throw error;
+    await answerValue(backendClient.rpc('report_permissions', params));
   },
   async loadPermissionTimes(profileId) {
-    const { data, error } = await backendClient
-      .from('profiles')
-      .select('perm_request_at,perm_checked_at')
-      .eq('id', profileId)
-      .maybeSingle();
-    if (error) throw error;
+    const data = await answerValue(
+      backendClient
+        .from('profiles')
+        .select('perm_request_at,perm_checked_at')
+        .eq('id', profileId)
+        .maybeSingle(),
+    );
     return (data as Record<string, unknown> | null) ?? null;
   },
 };
