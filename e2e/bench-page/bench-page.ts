@@ -1,7 +1,13 @@
 // The exchange screen's rules as it evaluates them on every keystroke, timed in the browser.
 import type { TextChooser } from '../../src/core/error-text';
 import { formatMoney } from '../../src/core/format';
-import type { CatalogueSnapshot, ProfileRecord, WalletRecord, RouteRecord } from '../../src/core/models';
+import type {
+  CatalogueSnapshot,
+  ProfileRecord,
+  WalletRecord,
+  RouteRecord,
+  SwapMode,
+} from '../../src/core/models';
 import { routeOf, seedCatalogue, walletOf } from '../../src/core/catalogue-fixture';
 import {
   amountChipLabel,
@@ -125,7 +131,7 @@ const accounts: OwnAccountLike[] = [
 /** Everything the exchange screen derives from its state on one rebuild. */
 function keystroke(
   catalogue: CatalogueSnapshot,
-  mode: string,
+  mode: SwapMode,
   selectedRouteId: string | null,
   typed: string,
 ) {
@@ -185,7 +191,7 @@ const typings = [
 
 function run(kind: 'seed' | 'large', keystrokes: number): BenchResult {
   const catalogue = kind === 'seed' ? seedCatalogue : largeCatalogue();
-  const modes = ['sarif', 'exchange'];
+  const modes: SwapMode[] = ['sarif', 'exchange'];
   const offered = modes.map((mode) => openRoutes(catalogue, profile, mode));
   const samples: number[] = [];
   let sink = 0;

@@ -1,7 +1,7 @@
 /** App states for the exchange views' tests and pages: a catalogue, a profile and a language. */
 import type { AppState } from './app-state';
 import { createTestAppState } from './app-state-testing';
-import type { CatalogueSnapshot, ProfileRecord } from './models';
+import type { CatalogueSnapshot, ProfileRecord, SwapMode } from './models';
 import { seedCatalogue } from './catalogue-fixture';
 
 export function profileIn(region: string, phone = '634000001'): ProfileRecord {
@@ -25,7 +25,7 @@ export function exchangeState(
     catalogue?: CatalogueSnapshot | null;
     profile?: ProfileRecord | null;
     language?: 'so' | 'en';
-    swapMode?: string;
+    swapMode?: SwapMode;
   } = {},
 ): AppState {
   // No session, so no refresh replaces what is set here.

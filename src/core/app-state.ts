@@ -10,13 +10,13 @@ import {
   profileToRow,
   type CatalogueSnapshot,
   type ProfileRecord,
+  type SwapMode,
 } from './models';
 import type { PreferencesStore } from '../platform/preferences';
 import type { PackageInfoFacility } from '../platform/package-info';
 
-export type Language = string;
+export type Language = 'so' | 'en';
 export type ThemeMode = 'light' | 'dark' | 'system';
-export type SwapMode = string;
 
 export const langKey = 'dovantix-lang';
 export const themeKey = 'dovantix-theme';
@@ -166,7 +166,7 @@ export class AppState {
       const rate = rateRow ? parseRateRow(rateRow) : null;
       this.catalogue = { wallets, routes, rate, settings };
       if (profile && profile.language !== this.language && !this.prefs.has(langKey)) {
-        this.language = profile.language;
+        this.language = profile.language === 'en' ? 'en' : 'so';
       }
       return false;
     } catch (error) {

@@ -1,3 +1,6 @@
+/** The two ways of swapping: between wallets, or dollars against shillings. */
+export type SwapMode = 'exchange' | 'sarif';
+
 /** A backend row: column name to JSON value. */
 export type Row = Readonly<Record<string, unknown>>;
 

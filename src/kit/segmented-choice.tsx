@@ -4,23 +4,28 @@ import { PressableScale } from './pressable-scale';
 import { appTextStyle } from './text-style';
 import { glideOut } from './curves';
 
-export interface SegmentedOption {
-  value: string;
+export interface SegmentedOption<T extends string = string> {
+  value: T;
   label: string;
 }
 
-export interface SegmentedChoiceProps {
+export interface SegmentedChoiceProps<T extends string = string> {
   /** In display order. */
-  options: readonly SegmentedOption[];
+  options: readonly SegmentedOption<T>[];
   /** The value of the chosen option; a value that is none of them shows no thumb. */
-  selected: string;
-  onChanged: (value: string) => void;
+  selected: T;
+  onChanged: (value: T) => void;
   /** Accessible name of the group. */
   label?: string;
 }
 
 /** A pill-shaped switch between a few options, with a sliding thumb under the chosen one. */
-export function SegmentedChoice({ options, selected, onChanged, label }: SegmentedChoiceProps) {
+export function SegmentedChoice<T extends string>({
+  options,
+  selected,
+  onChanged,
+  label,
+}: SegmentedChoiceProps<T>) {
   const palette = usePalette();
   const count = Math.max(options.length, 1);
   const index = options.findIndex((option) => option.value === selected);

@@ -210,7 +210,7 @@ describe('the side menu panel', () => {
     expect(container).not.toHaveTextContent(/v\d/);
     act(() => {
       (state as { version: string }).version = '1.4.2';
-      state.setSwapMode('p2p');
+      state.setSwapMode('sarif');
     });
     expect(container).toHaveTextContent('v1.4.2');
   });

@@ -260,7 +260,7 @@ describe('the main shell', () => {
     const { state } = await renderShell();
     tap('Swap money');
     mocks.mounts.length = 0;
-    act(() => state.setSwapMode('p2p'));
+    act(() => state.setSwapMode('sarif'));
     expect(mocks.mounts).toEqual(['exchange']);
   });
 

@@ -1,5 +1,5 @@
 import { Suspense, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import type { SwapMode } from '../core/app-state';
+import type { SwapMode } from '../core/models';
 import type { RouteRecord } from '../core/models';
 import { BrandMark } from '../kit/brand-mark';
 import { prefersReducedMotion } from '../kit/motion';

@@ -270,7 +270,7 @@ describe('HomeDashboardScreen: header and sections', () => {
       rate: false,
       closed: false,
     },
-  ])('$case', async ({ region, mode, sarif, toggle, rate, closed }) => {
+  ] as const)('$case', async ({ region, mode, sarif, toggle, rate, closed }) => {
     recent.mockResolvedValue([]);
     totals.mockResolvedValue(0);
     const state = exchangeState({

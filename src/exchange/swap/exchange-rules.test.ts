@@ -214,7 +214,7 @@ describe('routes of a region and mode', () => {
     ['somaliland', 'exchange', 'somalia'],
     ['somalia', 'sarif', 'somalia'],
     [null, 'sarif', 'somalia'],
-  ])('a %s profile in %s mode gets the %s routes', (region, mode, expected) => {
+  ] as const)('a %s profile in %s mode gets the %s routes', (region, mode, expected) => {
     const routes = routesForRegion(seedCatalogue, region === null ? null : profileOf(region), mode);
     const regions = new Set(
       routes.map((r) => seedCatalogue.wallets.find((w) => w.code === r.fromWallet)!.region),

@@ -11,13 +11,12 @@ import {
   type CatalogueSnapshot,
   type ProfileRecord,
   type RouteRecord,
+  type SwapMode,
   type WalletRecord,
 } from '../../core/models';
 import type { TierRecord } from '../../core/tier';
 import { isNineDigitNumber } from '../../core/phone-numbers';
 import { findWallet, walletDisplayName, walletName, walletPrefixRefusal } from '../../core/wallets';
-
-export type SwapMode = 'exchange' | 'sarif' | (string & {});
 
 /** The parts of a saved account the rules read (a `SavedAccountRecord` has them all). */
 export interface OwnAccountLike {

@@ -1,3 +1,4 @@
+import type { SwapMode } from '../../core/models';
 import { act, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TestScope } from '../../core/app-state-testing';
@@ -34,7 +35,7 @@ function setup(
   options: {
     accounts?: SavedAccountRecord[];
     tier?: number | null;
-    mode?: string;
+    mode?: SwapMode;
     initialRouteId?: string;
   } = {},
 ) {
