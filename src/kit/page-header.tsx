@@ -6,6 +6,7 @@ import { usePalette } from './palette';
 import { PressableScale } from './pressable-scale';
 import { StrokeIcon } from './stroke-icon';
 import { appTextStyle } from './text-style';
+import { commonTexts } from '../core/common-texts';
 
 export interface PageHeaderProps {
   title: string;
@@ -23,7 +24,7 @@ export function PageHeader({ title, onBack, trailing }: PageHeaderProps) {
   return (
     <div style={{ display: 'flex', alignItems: 'center', padding: '6px 4px 10px' }}>
       <PressableScale
-        label={app.pickText('Ka noqo', 'Back')}
+        label={app.pickText(...commonTexts.back)}
         pressedScale={0.9}
         onTap={() => {
           if (onBack) onBack();

@@ -6,6 +6,7 @@ import { PressableScale } from './pressable-scale';
 import { SurfaceCard } from './surface-card';
 import { appTextStyle } from './text-style';
 import { useAppState } from '../core/app-state-scope';
+import { commonTexts } from '../core/common-texts';
 
 // Stand-ins for the tab views and pages that the shell hosts before their own screens exist.
 // Each takes the callbacks its screen will take, so that swapping it in changes one import.
@@ -147,7 +148,7 @@ function InviteSheetPlaceholder({ onClose }: { onClose: () => void }) {
           ...appTextStyle(palette, { size: 15, weight: 700, color: palette.accent }),
         }}
       >
-        {t('Xir', 'Close')}
+        {t(...commonTexts.close)}
       </PressableScale>
     </div>
   );

@@ -15,6 +15,7 @@ import {
 } from '../platform/permissions';
 import { callAskedKey, permissionStatusText, requestPermission } from '../support/permission-check-in';
 import { backendForConsent, type ConsentBackend } from './profile-queries';
+import { commonTexts } from '../core/common-texts';
 
 export type ConsentRowKey = 'device' | 'location' | 'camera' | 'notify' | 'phone';
 
@@ -148,7 +149,7 @@ export async function acceptPermissions(
     await services.errorAlert({
       title: t('Ma suurtowin', "Didn't work"),
       error,
-      mainLabel: t('Waan fahmay', 'Got it'),
+      mainLabel: t(...commonTexts.gotIt),
     });
     return;
   }
@@ -167,11 +168,11 @@ export async function acceptPermissions(
       ),
       actions: [
         {
-          label: t('Fur dejinta', 'Open settings'),
+          label: t(...commonTexts.openSettings),
           onPressed: () => void services.location.openAppSettings(),
         },
       ],
-      mainLabel: t('Waan fahmay', 'Got it'),
+      mainLabel: t(...commonTexts.gotIt),
     });
   } else if (servicesOff) {
     await services.alert({
@@ -183,11 +184,11 @@ export async function acceptPermissions(
       ),
       actions: [
         {
-          label: t('Fur dejinta', 'Open settings'),
+          label: t(...commonTexts.openSettings),
           onPressed: () => void services.location.openLocationSettings(),
         },
       ],
-      mainLabel: t('Waan fahmay', 'Got it'),
+      mainLabel: t(...commonTexts.gotIt),
     });
   }
   if (host.signal.aborted) return;

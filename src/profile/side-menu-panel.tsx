@@ -36,6 +36,7 @@ import { signOut } from '../signin/sign-in-services';
 import { ProfileAvatar } from './profile-avatar';
 import { useFingerprintLock, useSideMenuFacts } from './side-menu-data';
 import { documentChip, supportDigitsOf } from './side-menu-rules';
+import { commonTexts } from '../core/common-texts';
 
 /** The pages and tabs the menu opens. */
 export type MenuKey = 'profile' | 'kyc' | 'accounts' | 'support' | 'pin' | 'about';
@@ -86,7 +87,7 @@ export function SideMenuPanel({ onOpen, onClose }: SideMenuPanelProps) {
         <BrandLockup textSize={22} markSize={28} />
         <div style={{ flex: '1 1 auto' }} />
         <PressableScale
-          label={t('Xir', 'Close')}
+          label={t(...commonTexts.close)}
           pressedScale={0.9}
           onTap={onClose}
           style={{

@@ -14,6 +14,7 @@ import { settingsOpener } from '../platform/settings-opener';
 import { useReadAppState, useAppState } from '../core/app-state-scope';
 import { FadeIn, ScaleIn } from '../kit/scale-in';
 import { backOut } from '../kit/curves';
+import { commonTexts } from '../core/common-texts';
 
 /** A failed first probe is tried once more after this pause before the phone counts as offline. */
 export const reprobeDelayMs = 900;
@@ -195,9 +196,7 @@ export function NoInternetScreen({ checking, onRetry }: NoInternetScreenProps) {
                 ) : (
                   <StrokeIcon elements={refreshIcon} size={18} color={palette.accent} />
                 )}
-                <span>
-                  {checking ? t('Waa la hubinayaa…', 'Checking…') : t('Isku day mar kale', 'Try again')}
-                </span>
+                <span>{checking ? t('Waa la hubinayaa…', 'Checking…') : t(...commonTexts.tryAgain)}</span>
               </PressableScale>
             </div>
           </div>

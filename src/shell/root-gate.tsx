@@ -25,6 +25,7 @@ import {
 import type { PreferencesStore } from '../platform/preferences';
 import { ScaleIn } from '../kit/scale-in';
 import { easeInOut } from '../kit/curves';
+import { commonTexts } from '../core/common-texts';
 
 export const introDoneKey = 'dovantix-intro-done';
 
@@ -282,7 +283,7 @@ export function LoadErrorPage({ message, onRetry }: { message: string | null; on
         {message ? lead + ' ' + message : lead}
       </p>
       <div style={{ marginTop: 18, width: '100%' }}>
-        <AppButton label={t('Isku day mar kale', 'Try again')} onPressed={onRetry} />
+        <AppButton label={t(...commonTexts.tryAgain)} onPressed={onRetry} />
       </div>
       <TextLinkButton
         label={t('Ka bax', 'Sign out')}

@@ -15,6 +15,7 @@ import { savePin, stampPinEntry } from './credential-store';
 import { useHomePageBack } from '../core/home-page-back';
 import { pendingSignUp, type PendingSignUp } from './sign-in-flags';
 import { setPinOnServer } from './sign-in-services';
+import { commonTexts } from '../core/common-texts';
 
 export type AccountSetupStatus = 'saving' | 'bio' | 'error';
 
@@ -28,7 +29,8 @@ export function signUpProfileChanges(
   profile: { fullName: string | null; email: string | null },
 ): Record<string, string> {
   const changes: Record<string, string> = {};
-  if (pending.name.split(' ').length >= 2 && (profile.fullName ?? '') === '') changes['full_name'] = pending.name;
+  if (pending.name.split(' ').length >= 2 && (profile.fullName ?? '') === '')
+    changes['full_name'] = pending.name;
   if (pending.email !== '' && (profile.email ?? '') === '') changes['email'] = pending.email;
   return changes;
 }
@@ -142,11 +144,22 @@ export function AccountSetupScreen({ onDone }: AccountSetupScreenProps) {
         justifyContent: 'center',
       }}
     >
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: '100%', maxWidth: 420 }}>
+      <div
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          width: '100%',
+          maxWidth: 420,
+        }}
+      >
         {status === 'saving' && (
           <>
             <StrokeIcon elements={fingerprintIcon} size={110} color={palette.accent} />
-            <p role="status" style={{ ...centred, marginTop: 18, ...appTextStyle(palette, { size: 22, weight: 700 }) }}>
+            <p
+              role="status"
+              style={{ ...centred, marginTop: 18, ...appTextStyle(palette, { size: 22, weight: 700 }) }}
+            >
               {pick('Akoonkaaga waa la diyaarinayaa…', 'Setting up your account…')}
             </p>
           </>
@@ -156,7 +169,13 @@ export function AccountSetupScreen({ onDone }: AccountSetupScreenProps) {
             <h1 style={{ ...centred, ...appTextStyle(palette, { size: 22, weight: 700 }) }}>
               {pick('PIN-ka lama kaydin', "Your PIN wasn't saved")}
             </h1>
-            <p style={{ ...centred, marginTop: 10, ...appTextStyle(palette, { color: palette.error, lineHeight: 1.4 }) }}>
+            <p
+              style={{
+                ...centred,
+                marginTop: 10,
+                ...appTextStyle(palette, { color: palette.error, lineHeight: 1.4 }),
+              }}
+            >
               {message}
             </p>
             <div style={{ height: 18 }} />
@@ -196,7 +215,7 @@ export function AccountSetupScreen({ onDone }: AccountSetupScreenProps) {
                 ...appTextStyle(palette, { size: 15, weight: 700, color: palette.textMuted }),
               }}
             >
-              {pick('Hadda maya', 'Not now')}
+              {pick(...commonTexts.notNow)}
             </PressableScale>
           </>
         )}

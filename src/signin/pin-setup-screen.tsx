@@ -17,6 +17,7 @@ import { addRememberedPinPhone, forgetSavedPin, stampPinEntry } from './credenti
 import { useHomePageBack } from '../core/home-page-back';
 import { hasTwoNames, isSixDigits, newPinProblem, normaliseName } from './sign-in-rules';
 import { setPinOnServer } from './sign-in-services';
+import { commonTexts } from '../core/common-texts';
 
 export interface PinSetupScreenProps {
   /** Also asks for the full name and saves it to the profile. */
@@ -95,7 +96,7 @@ export function PinSetupScreen({
     void showErrorAlert({
       title: pick('Fadlan hubi', 'Please check'),
       message,
-      mainLabel: pick('Waan fahmay', 'Got it'),
+      mainLabel: pick(...commonTexts.gotIt),
     });
   }
 

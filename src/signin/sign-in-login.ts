@@ -23,6 +23,7 @@ import {
 import type { SignInScreenState } from './sign-in-screen-state';
 import { lockoutWaitText, loginWithPin, type PinLoginResult } from './sign-in-services';
 import { chatLinkBase } from '../core/config';
+import { commonTexts } from '../core/common-texts';
 
 /** The WhatsApp chat link; the number and the prepared text follow. */
 
@@ -209,7 +210,7 @@ export function showAccountClosedDialog(
             },
           },
         ];
-  return showAppAlert({ title, message, actions, mainLabel: pick('Xir', 'Close') });
+  return showAppAlert({ title, message, actions, mainLabel: pick(...commonTexts.close) });
 }
 
 /** The fingerprint button: signs in with the saved PIN, or registers the typed one. */

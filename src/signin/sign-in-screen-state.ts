@@ -2,6 +2,7 @@ import type { AppState } from '../core/app-state';
 import { showErrorAlert } from '../kit/alert';
 import { isPhoneValid, signInPhoneOf } from './sign-in-rules';
 import { somaliaCountry, type CountryRecord } from './login-countries';
+import { commonTexts } from '../core/common-texts';
 
 export const resendWaitSeconds = 60;
 
@@ -133,7 +134,7 @@ export class SignInScreenState {
     return showErrorAlert({
       title: this.pick('Fadlan hubi', 'Please check'),
       message,
-      mainLabel: this.pick('Waan fahmay', 'Got it'),
+      mainLabel: this.pick(...commonTexts.gotIt),
     });
   }
 

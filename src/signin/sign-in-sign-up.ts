@@ -5,6 +5,7 @@ import { pendingSignUp, pinResetActive } from './sign-in-flags';
 import { normaliseEmail, normaliseName, signUpProblem } from './sign-in-rules';
 import type { SignInMode, SignInScreenState } from './sign-in-screen-state';
 import { checkPhoneRegistered, requestSignInCode } from './sign-in-services';
+import { commonTexts } from '../core/common-texts';
 
 /** Shows the form of a mode; the number stays, the PINs and the code go. */
 export function switchSignInMode(s: SignInScreenState, mode: SignInMode): void {
@@ -52,7 +53,7 @@ export async function submitSignUp(s: SignInScreenState): Promise<void> {
         `The number ${number} already has a Dovantix account. Sign in with your PIN. Forgot it? Tap "Forgot PIN?".`,
       ),
       actions: [{ label: s.pick('Gal', 'Login'), onPressed: () => switchSignInMode(s, 'login') }],
-      mainLabel: s.pick('Ka noqo', 'Back'),
+      mainLabel: s.pick(...commonTexts.back),
     });
     return;
   }

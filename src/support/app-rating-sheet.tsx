@@ -30,6 +30,7 @@ import {
 import { submitFeedback } from './support-data';
 import { confettiViolet, starGold } from './support-palette';
 import { SuccessCheck, ThankYouView } from './thank-you-view';
+import { commonTexts } from '../core/common-texts';
 
 export interface RatingServices {
   submitFeedback(parameters: Record<string, unknown>): Promise<void>;
@@ -164,8 +165,8 @@ export function AppRatingSheet({
     <div ref={card} style={cardStyle}>
       {!sent && (
         <PressableScale
-          label={t('Xir', 'Close')}
-          title={t('Xir', 'Close')}
+          label={t(...commonTexts.close)}
+          title={t(...commonTexts.close)}
           pressedScale={0.9}
           onTap={onClose}
           style={{
@@ -247,7 +248,11 @@ export function AppRatingSheet({
               />
             ))}
           </div>
-          <StarWord key={stars} text={t(...ratingStarWords[stars]!)} colour={liked ? starGold : palette.textMuted} />
+          <StarWord
+            key={stars}
+            text={t(...ratingStarWords[stars]!)}
+            colour={liked ? starGold : palette.textMuted}
+          />
 
           <div
             style={{
@@ -287,7 +292,9 @@ export function AppRatingSheet({
                         look="card"
                         label={t('Faallo', 'Comment')}
                         value={comment}
-                        onChanged={(text) => setComment(Array.from(text).slice(0, ratingCommentLimit).join(''))}
+                        onChanged={(text) =>
+                          setComment(Array.from(text).slice(0, ratingCommentLimit).join(''))
+                        }
                         focusOnShow
                         hint={
                           liked
@@ -317,7 +324,7 @@ export function AppRatingSheet({
             />
           </div>
           <div style={{ marginTop: 4 }}>
-            <TextLinkButton label={t('Hadda maya', 'Not now')} fontSize={14} onTap={onClose} />
+            <TextLinkButton label={t(...commonTexts.notNow)} fontSize={14} onTap={onClose} />
           </div>
         </div>
 
@@ -342,7 +349,11 @@ function ThankYou({
     <ThankYouView
       look="card"
       picture={
-        <ConfettiBurst colours={[starGold, palette.success, palette.accent, confettiViolet]} height={100} clip>
+        <ConfettiBurst
+          colours={[starGold, palette.success, palette.accent, confettiViolet]}
+          height={100}
+          clip
+        >
           <SuccessCheck size={76} raised style={{ position: 'absolute', left: 22, top: 12 }} />
         </ConfettiBurst>
       }
@@ -367,12 +378,12 @@ function ThankYou({
             leading={<StrokeIcon elements={shareIcon} size={18} color="#FFFFFF" />}
           />
         ) : (
-          <AppButton label={t('Xir', 'Close')} onPressed={onClose} />
+          <AppButton label={t(...commonTexts.close)} onPressed={onClose} />
         )}
       </div>
       {liked && (
         <div style={{ marginTop: 4 }}>
-          <TextLinkButton label={t('Xir', 'Close')} fontSize={14} onTap={onClose} />
+          <TextLinkButton label={t(...commonTexts.close)} fontSize={14} onTap={onClose} />
         </div>
       )}
     </ThankYouView>

@@ -24,6 +24,7 @@ import { MessageBox } from './message-box';
 import { submitFeedback } from './support-data';
 import { starGold } from './support-palette';
 import { SuccessCheck, ThankYouView } from './thank-you-view';
+import { commonTexts } from '../core/common-texts';
 
 const kinds: readonly (readonly [code: FeedbackKind, so: string, en: string])[] = [
   ['idea', 'Fikrad', 'Idea'],
@@ -128,7 +129,11 @@ export function FeedbackSheet({ initialPhone, onClose, isShown = () => true }: F
           >
             {t('Sidee u aragtaa Dovantix?', 'How do you like Dovantix?')}
           </p>
-          <div role="group" aria-label={t('Sidee u aragtaa Dovantix?', 'How do you like Dovantix?')} style={{ display: 'flex', justifyContent: 'center', gap: 8 }}>
+          <div
+            role="group"
+            aria-label={t('Sidee u aragtaa Dovantix?', 'How do you like Dovantix?')}
+            style={{ display: 'flex', justifyContent: 'center', gap: 8 }}
+          >
             {starWords.map(([so, en], index) => {
               const value = index + 1;
               const filled = rating >= value;
@@ -170,9 +175,7 @@ export function FeedbackSheet({ initialPhone, onClose, isShown = () => true }: F
             {rating > 0 ? t(...starWords[rating - 1]!) : ''}
           </p>
 
-          <div
-            style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 8, marginTop: 14 }}
-          >
+          <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 8, marginTop: 14 }}>
             {kinds.map(([code, so, en]) => {
               const chosen = code === kind;
               return (
@@ -229,7 +232,10 @@ export function FeedbackSheet({ initialPhone, onClose, isShown = () => true }: F
 
           <div style={{ marginTop: 8 }}>
             <Field
-              label={t('Lambarkaaga (ikhtiyaari, si aan kuugu soo jawaabno)', 'Your number (optional, so we can reply)')}
+              label={t(
+                'Lambarkaaga (ikhtiyaari, si aan kuugu soo jawaabno)',
+                'Your number (optional, so we can reply)',
+              )}
               hint={t('Geli lambarkaaga', 'Enter your number')}
               prefixText="+252"
               value={phone}
@@ -268,7 +274,7 @@ function ThankYou({ onClose }: { onClose: () => void }) {
         'We got your feedback. It helps us make Dovantix better.',
       )}
     >
-      <AppButton label={t('Xir', 'Close')} onPressed={onClose} />
+      <AppButton label={t(...commonTexts.close)} onPressed={onClose} />
     </ThankYouView>
   );
 }

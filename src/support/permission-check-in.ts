@@ -14,6 +14,7 @@ import {
   type PermissionsFacility,
   type RuntimePermission,
 } from '../platform/permissions';
+import { commonTexts } from '../core/common-texts';
 
 /** The four reported permissions, in the order of every list, report and prompt. */
 export const permissionKeys = [
@@ -250,7 +251,7 @@ export class PermissionCheckIn {
             'Mahadsanid — Dovantix wuxuu haystaa oggolaanshaha uu u baahan yahay.',
             'Thank you — Dovantix has the permissions it needs.',
           ),
-          mainLabel: t('Waan fahmay', 'Got it'),
+          mainLabel: t(...commonTexts.gotIt),
         });
       }
       return;
@@ -267,7 +268,7 @@ export class PermissionCheckIn {
         'Please allow: ' + labels + '. It keeps your account safe and makes paying easier.',
       ),
       actions: [{ label: t('Oggolow', 'Allow'), onPressed: () => (allow = true) }],
-      mainLabel: t('Hadda maya', 'Not now'),
+      mainLabel: t(...commonTexts.notNow),
     });
     if (!allow) {
       await this.reportPermissions(appState, statuses, true);
@@ -295,11 +296,11 @@ export class PermissionCheckIn {
         ),
         actions: [
           {
-            label: t('Fur dejinta', 'Open settings'),
+            label: t(...commonTexts.openSettings),
             onPressed: () => void this.services.appSettings.openAppSettings(),
           },
         ],
-        mainLabel: t('Waan fahmay', 'Got it'),
+        mainLabel: t(...commonTexts.gotIt),
       });
     }
   }
@@ -337,7 +338,7 @@ export class PermissionCheckIn {
           'To get order updates and support replies even when the app is closed, allow Dovantix to run in the background.',
         ),
         actions: [{ label: t('Oggolow', 'Allow'), onPressed: () => (allow = true) }],
-        mainLabel: t('Hadda maya', 'Not now'),
+        mainLabel: t(...commonTexts.notNow),
       });
     } catch {
       return;

@@ -18,6 +18,7 @@ import {
 } from './saved-accounts';
 import { openBottomSheet, SheetPanel } from '../../kit/sheet-panel';
 import { WalletLogo } from '../../kit/wallet-logo';
+import { commonTexts } from '../../core/common-texts';
 
 /**
  * Opens the add-account sheet; true when a number was saved, false when the sheet was dismissed.
@@ -72,7 +73,7 @@ export function AddAccountSheet({ presetWallet, onSaved, isShown = () => true }:
     void showErrorAlert({
       title: t('Fadlan hubi', 'Please check'),
       message,
-      mainLabel: t('Waan fahmay', 'Got it'),
+      mainLabel: t(...commonTexts.gotIt),
     });
   }
 

@@ -14,6 +14,7 @@ import {
 import { urlLauncher, type UrlLauncherFacility } from '../../platform/url-launcher';
 import { callAskedKey, reportPermissions, requestPermission } from '../../support/permission-check-in';
 import { showSimPicker } from './sim-picker-sheet';
+import { commonTexts } from '../../core/common-texts';
 
 /** The amount as written inside a pay code: whole shillings, or dollars with "*" for the point. */
 export function ussdAmountText(currency: string, amount: number): string {
@@ -99,7 +100,7 @@ export async function ensurePhonePermission(
         'Dial needs the phone permission — Dovantix dials the pay code for you and you only enter your PIN. Dovantix makes no other calls.',
       ),
       actions: [{ label: t('Oggolow', 'Allow'), onPressed: () => (allow = true) }],
-      mainLabel: t('Hadda maya', 'Not now'),
+      mainLabel: t(...commonTexts.notNow),
     });
     if (!allow) return false;
     status = await services.requestPermission('phone');
@@ -118,11 +119,11 @@ export async function ensurePhonePermission(
       ),
       actions: [
         {
-          label: t('Fur dejinta', 'Open settings'),
+          label: t(...commonTexts.openSettings),
           onPressed: () => void services.appSettings.openAppSettings(),
         },
       ],
-      mainLabel: t('Hadda maya', 'Not now'),
+      mainLabel: t(...commonTexts.notNow),
     });
   }
   return false;

@@ -32,6 +32,7 @@ import {
   reprintStartMs,
 } from './receipt-print-timeline';
 import './receipt-page.css';
+import { commonTexts } from '../../core/common-texts';
 
 const pageColour = '#0B1222';
 // The page is dark in both themes; white text styles come from either palette.
@@ -399,7 +400,7 @@ export function ReceiptPrintScreen({ order }: ReceiptPrintScreenProps) {
         <div style={{ width: 100, display: 'flex', justifyContent: 'flex-start', flex: 'none' }}>
           <ReceiptHeaderButton
             icon={chevronLeftIcon}
-            label={t('Ka noqo', 'Back')}
+            label={t(...commonTexts.back)}
             onTap={() => navigator.pop()}
           />
         </div>

@@ -16,6 +16,7 @@ import type { SavedAccountRecord } from '../accounts/saved-accounts';
 import { openBottomSheet, SheetPanel } from '../../kit/sheet-panel';
 import { WalletLogo } from '../../kit/wallet-logo';
 import { findWallet, walletDisplayName } from '../../core/wallets';
+import { commonTexts } from '../../core/common-texts';
 
 /** One own number on one side of a route; the picker hands it back untouched. */
 export type AccountOption = RouteAccountOption<SavedAccountRecord>;
@@ -272,7 +273,7 @@ function NoteRow({ note }: { note: UnavailableAccountNote }) {
           kind: 'warning',
           title: name,
           message: note.explanation,
-          mainLabel: app.pickText('Waan fahmay', 'Got it'),
+          mainLabel: app.pickText(...commonTexts.gotIt),
         })
       }
       style={{ display: 'flex', width: '100%', padding: '10px 8px', borderRadius: 14, textAlign: 'left' }}

@@ -34,6 +34,7 @@ import {
 } from '../../platform/location';
 import { parseOrderRow, type OrderRecord } from '../orders/order-record';
 import { walletDisplayName, walletName } from '../../core/wallets';
+import { commonTexts } from '../../core/common-texts';
 
 /** The fixed client label sent with every location record (the consent page sends it too). */
 export const locationClientLabel = 'Dovantix Android (React, Capacitor)';
@@ -283,7 +284,7 @@ function ownAccountsAlert(host: OrderScreenHost, wallet: string, side: 'from' | 
     title,
     message,
     actions: [{ label: t('Ku dar akoon', 'Add account'), onPressed: () => void host.openAddAccount(wallet) }],
-    mainLabel: t('Xir', 'Close'),
+    mainLabel: t(...commonTexts.close),
   });
 }
 
@@ -331,7 +332,7 @@ function minimumAlert(host: OrderScreenHost, route: RouteRecord, rule: MinimumRu
     title: t('Ugu yaraan ', 'Minimum ') + min,
     message,
     actions: [{ label: t('Ka dhig ', 'Use ') + p, onPressed: () => host.applyProposedAmount(rule.proposed) }],
-    mainLabel: t('Xir', 'Close'),
+    mainLabel: t(...commonTexts.close),
   });
 }
 
@@ -346,11 +347,11 @@ function locationAlert(host: OrderScreenHost, location: OrderLocationService): P
     ),
     actions: [
       {
-        label: t('Fur dejinta', 'Open settings'),
+        label: t(...commonTexts.openSettings),
         onPressed: () => void location.openAppSettings().catch(() => undefined),
       },
     ],
-    mainLabel: t('Waan fahmay', 'Got it'),
+    mainLabel: t(...commonTexts.gotIt),
   });
 }
 
@@ -364,7 +365,7 @@ function rateChangedAlert(host: OrderScreenHost, route: RouteRecord, amountOut: 
       'Hadda waxaa la helayaa ' + x + '. Riix "Samee dalabka" mar kale haddii aad oggoshahay.',
       'They will now receive ' + x + '. Tap "Create order" again if that\'s OK.',
     ),
-    mainLabel: t('Waan fahmay', 'Got it'),
+    mainLabel: t(...commonTexts.gotIt),
   });
 }
 
