@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { elasticOut } from './curves';
+import { elasticOut } from '../core/curves';
 import type { IconData } from './icons';
 import { sampleKeyframes, useOneShotMotion, type MotionSpec } from './motion';
 import { StrokeIcon } from './stroke-icon';

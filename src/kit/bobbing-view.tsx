@@ -1,6 +1,6 @@
 import { useRef, type ReactNode } from 'react';
 import { useLoopMotion, type MotionSpec } from './motion';
-import { easeInOut } from './curves';
+import { easeInOut } from '../core/curves';
 
 const bobbing: MotionSpec = {
   keyframes: [{ transform: 'translateY(0px)' }, { transform: 'translateY(-2.5px)' }],

@@ -10,7 +10,7 @@ import {
   type ReactNode,
 } from 'react';
 import './kit.css';
-import { easeOutCubic } from './curves';
+import { easeOutCubic } from '../core/curves';
 
 /** How far a finger may travel before the press is dropped (the tap slop). */
 export const pressSlopPx = 18;

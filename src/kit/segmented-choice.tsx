@@ -2,7 +2,7 @@ import { haptics } from '../platform/haptics';
 import { usePalette } from './palette';
 import { PressableScale } from './pressable-scale';
 import { appTextStyle } from './text-style';
-import { glideOut } from './curves';
+import { glideOut } from '../core/curves';
 
 export interface SegmentedOption<T extends string = string> {
   value: T;

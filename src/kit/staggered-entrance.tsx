@@ -1,6 +1,6 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { useOneShotMotion, type MotionSpec } from './motion';
-import { glideOut } from './curves';
+import { glideOut } from '../core/curves';
 
 const entranceDuration = 550;
 

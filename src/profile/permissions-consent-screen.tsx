@@ -4,7 +4,7 @@ import { ScaleIn } from '../kit/scale-in';
 import { AppButton } from '../kit/app-button';
 import { BrandMark } from '../kit/brand-mark';
 import { withAlpha } from '../kit/colour-mix';
-import { backOut, easeOutCubic } from '../kit/curves';
+import { backOut, easeOutCubic } from '../core/curves';
 import {
   bellIcon,
   cameraIcon,

@@ -5,7 +5,7 @@ import { collapseWhitespace } from '../core/format';
 import { showInviteSheetPlaceholder } from '../kit/placeholder-pages';
 import { formatPhoneForDisplay } from '../core/phone-numbers';
 import { BrandLockup } from '../kit/brand-mark';
-import { glideOut } from '../kit/curves';
+import { glideOut } from '../core/curves';
 import {
   cardIcon,
   chatBubbleIcon,

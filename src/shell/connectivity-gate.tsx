@@ -13,7 +13,7 @@ import { haptics } from '../platform/haptics';
 import { settingsOpener } from '../platform/settings-opener';
 import { useReadAppState, useAppState } from '../core/app-state-scope';
 import { FadeIn, ScaleIn } from '../kit/scale-in';
-import { backOut } from '../kit/curves';
+import { backOut } from '../core/curves';
 import { commonTexts } from '../core/common-texts';
 
 /** A failed first probe is tried once more after this pause before the phone counts as offline. */

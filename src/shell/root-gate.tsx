@@ -24,7 +24,7 @@ import {
 } from './gate-screens';
 import type { PreferencesStore } from '../platform/preferences';
 import { ScaleIn } from '../kit/scale-in';
-import { easeInOut } from '../kit/curves';
+import { easeInOut } from '../core/curves';
 import { commonTexts } from '../core/common-texts';
 
 export const introDoneKey = 'dovantix-intro-done';

@@ -12,7 +12,7 @@ import {
   SupportTabPlaceholder,
 } from './shell-screens';
 import { isTabKey, type MenuKey, type TabKey } from './shell-tabs';
-import { glideOut } from '../kit/curves';
+import { glideOut } from '../core/curves';
 
 const tabChangeMs = 320;
 

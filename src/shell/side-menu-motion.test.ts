@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cubicBezier } from '../kit/curves';
+import { cubicBezier } from '../core/curves';
 import { MenuController, menuDragOpens, menuDragStarts, menuWidthFor } from './side-menu-motion';
 
 describe('the side menu rules', () => {

@@ -1,5 +1,5 @@
 import { prefersReducedMotion } from '../kit/motion';
-import { easeInCubic, glideOut } from '../kit/curves';
+import { easeInCubic, glideOut } from '../core/curves';
 
 /** The menu's width on a screen of the given width. */
 export function menuWidthFor(screenWidth: number): number {

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { BrandMark } from '../kit/brand-mark';
-import { easeInCubic, easeInOut, easeInOutCubic, easeOutCubic } from '../kit/curves';
+import { easeInCubic, easeInOut, easeInOutCubic, easeOutCubic } from '../core/curves';
 import { usePrefersReducedMotion } from '../kit/motion';
 import { headingFont, bodyFont } from '../kit/text-style';
 import { claimSystemBarStyle } from '../platform/status-bar';

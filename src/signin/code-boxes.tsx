@@ -8,7 +8,7 @@ import {
   type Ref,
 } from 'react';
 import { useAppState } from '../core/app-state-scope';
-import { backOut, easeInOutCubic, easeOut } from '../kit/curves';
+import { backOut, easeInOutCubic, easeOut } from '../core/curves';
 import { prefersReducedMotion } from '../kit/motion';
 import { CheckMarkPainter } from '../kit/painters';
 import { usePalette, type AppPalette } from '../kit/palette';

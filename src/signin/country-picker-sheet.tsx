@@ -11,7 +11,7 @@ import { StrokeIcon } from '../kit/stroke-icon';
 import { appTextStyle } from '../kit/text-style';
 import { haptics } from '../platform/haptics';
 import { flagEmojiOf, type CountryRecord } from './login-countries';
-import { easeOutCubic } from '../kit/curves';
+import { easeOutCubic } from '../core/curves';
 
 /**
  * Shows the country picker as a bottom sheet; completes with the country tapped, or none when the

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { splashFinished, useSplashFinished } from '../core/splash-flag';
 import { usePrefersReducedMotion } from '../kit/motion';
-import { glideOut } from '../kit/curves';
+import { glideOut } from '../core/curves';
 
 const riseMs = 600;
 const riseDistance = 18;

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useAppState } from '../core/app-state-scope';
 import { openOverlay } from '../core/overlay';
 import { AppButton } from '../kit/app-button';
-import { backOut, easeIn, easeOutCubic } from '../kit/curves';
+import { backOut, easeIn, easeOutCubic } from '../core/curves';
 import { crossIcon, paperPlaneIcon, shareIcon } from '../kit/icons';
 import { prefersReducedMotion, useOneShotMotion, type MotionSpec } from '../kit/motion';
 import { usePalette, type AppPalette } from '../kit/palette';

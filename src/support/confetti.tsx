@@ -1,5 +1,5 @@
 import { useRef, type ReactNode } from 'react';
-import { easeOutCubic } from '../kit/curves';
+import { easeOutCubic } from '../core/curves';
 import { useOneShotMotion, type MotionSpec } from '../kit/motion';
 
 const particleCount = 7;

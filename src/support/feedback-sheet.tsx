@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { useAppState } from '../core/app-state-scope';
 import { AppButton } from '../kit/app-button';
 import { withAlpha } from '../kit/colour-mix';
-import { backOut } from '../kit/curves';
+import { backOut } from '../core/curves';
 import { Field } from '../kit/field';
 import { chatPencilIcon, paperPlaneIcon, starFilledIcon, starIcon } from '../kit/icons';
 import { usePalette } from '../kit/palette';

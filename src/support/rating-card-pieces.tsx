@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { BrandMark } from '../kit/brand-mark';
-import { backOut, elasticOut } from '../kit/curves';
+import { backOut, elasticOut } from '../core/curves';
 import { checkIcon, starFilledIcon, starIcon } from '../kit/icons';
 import { sampleKeyframes, useOneShotMotion, type MotionSpec } from '../kit/motion';
 import { cardShadowOf, usePalette } from '../kit/palette';

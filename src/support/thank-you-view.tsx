@@ -1,5 +1,5 @@
 import { useRef, type CSSProperties, type ReactNode } from 'react';
-import { elasticOut } from '../kit/curves';
+import { elasticOut } from '../core/curves';
 import { checkIcon } from '../kit/icons';
 import { sampleKeyframes, useOneShotMotion, type MotionSpec } from '../kit/motion';
 import { cardShadowOf, usePalette } from '../kit/palette';

@@ -39,7 +39,7 @@ import { SarifClosedNote } from '../swap/sarif-closed-note';
 import { sarifStatus } from '../swap/sarif-status';
 import { SwapModeToggle } from '../swap/swap-mode-toggle';
 import './order-lists.css';
-import { easeOutCubic } from '../../kit/curves';
+import { easeOutCubic } from '../../core/curves';
 
 /** How long the revealed total counts up, and its curve. */
 export const totalCountUpMs = 900;

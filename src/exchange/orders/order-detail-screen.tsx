@@ -38,7 +38,7 @@ import { backendOrderDetailServices, useLiveOrder, type OrderDetailServices } fr
 import { WalletLogo } from '../../kit/wallet-logo';
 import { findWallet } from '../../core/wallets';
 import './order-detail-screen.css';
-import { easeOut } from '../../kit/curves';
+import { easeOut } from '../../core/curves';
 
 /** How often the pay countdown moves. */
 export const payTickMs = 1_000;

@@ -4,7 +4,7 @@ import { usePrefersReducedMotion } from '../../kit/motion';
 import { usePalette } from '../../kit/palette';
 import { StrokeIcon } from '../../kit/stroke-icon';
 import { appTextStyle } from '../../kit/text-style';
-import { easeOutCubic } from '../../kit/curves';
+import { easeOutCubic } from '../../core/curves';
 
 export interface OrderProgressStepsProps {
   /** 0 or 1: the current step; 3: every step done. */

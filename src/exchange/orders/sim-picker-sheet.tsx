@@ -15,7 +15,7 @@ import { haptics } from '../../platform/haptics';
 import { formatPhoneForDisplay } from '../../core/phone-numbers';
 import { simFitsWallet, simNetworkName, type SimRecord } from './sims';
 import { WalletLogo } from '../../kit/wallet-logo';
-import { easeOutCubic } from '../../kit/curves';
+import { easeOutCubic } from '../../core/curves';
 
 /** Opens the SIM choice; answers the chosen SIM, or none when the sheet closed without a choice. */
 export async function showSimPicker(

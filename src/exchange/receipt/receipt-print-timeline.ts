@@ -1,5 +1,5 @@
 import type { HapticsFacility } from '../../platform/haptics';
-import { cubicBezier, easeInCubic, easeOutCubic } from '../../kit/curves';
+import { cubicBezier, easeInCubic, easeOutCubic } from '../../core/curves';
 
 /** One print run, from the printer dropping in to the buttons showing. */
 export const printDurationMs = 4700;

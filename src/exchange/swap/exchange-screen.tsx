@@ -44,7 +44,7 @@ import {
 import { SwapModeToggle } from './swap-mode-toggle';
 import { walletName } from '../../core/wallets';
 import './exchange-screen.css';
-import { easeInCubic, easeOutCubic as easeOutCubicCurve, glideOut } from '../../kit/curves';
+import { easeInCubic, easeOutCubic as easeOutCubicCurve, glideOut } from '../../core/curves';
 
 export interface ExchangeScreenProps {
   /** The route to start on (a home route tile, the shell's preset). */

@@ -18,7 +18,7 @@ import { StrokeIcon } from '../../kit/stroke-icon';
 import { appTextStyle } from '../../kit/text-style';
 import { haptics } from '../../platform/haptics';
 import './swap-form-pieces.css';
-import { easeOutCubic as easeOutCubicCurve } from '../../kit/curves';
+import { easeOutCubic as easeOutCubicCurve } from '../../core/curves';
 
 const easeOutCubic = easeOutCubicCurve.css;
 
