@@ -6,7 +6,7 @@ import { useBusyAction, type BusyRun } from './busy-action';
 function gatedAction() {
   let finish: (error?: unknown) => void = () => undefined;
   const calls: string[] = [];
-  const action = vi.fn((run: BusyRun, name: string) => {
+  const action = vi.fn((_run: BusyRun, name: string) => {
     calls.push(name);
     return new Promise<void>((resolve, reject) => {
       finish = (error) => (error === undefined ? resolve() : reject(error));

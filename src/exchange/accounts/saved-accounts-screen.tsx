@@ -5,7 +5,7 @@ import { useNavigator } from '../../core/navigator';
 import { showAppAlert } from '../../kit/alert';
 import { AppButton } from '../../kit/app-button';
 import { clockIcon, infoCircleIcon, padlockIcon, plusIcon, walletIcon, type IconData } from '../../kit/icons';
-import { PageHeader } from '../../kit/page-header';
+import { PageFrame } from '../../kit/page-frame';
 import { cardShadowOf, usePalette } from '../../kit/palette';
 import { PressableScale } from '../../kit/pressable-scale';
 import { StaggeredEntrance } from '../../kit/staggered-entrance';
@@ -87,44 +87,34 @@ export function SavedAccountsScreen({ onBack, onOpenSupport }: SavedAccountsScre
 
   const title = t('Akoonnadayda', 'My accounts');
   return (
-    <main
-      ref={scroller}
-      aria-label={title}
-      aria-busy={!loaded || refreshing || undefined}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        overflowY: 'auto',
-        overscrollBehaviorY: 'contain',
-        boxSizing: 'border-box',
-        padding:
-          'calc(8px + env(safe-area-inset-top, 0px)) 16px calc(96px + env(safe-area-inset-bottom, 0px))',
-      }}
+    <PageFrame
+      scrollerRef={scroller}
+      label={title}
+      busy={!loaded || refreshing}
+      bottom={96}
+      title={title}
+      onBack={onBack}
+      trailing={
+        full ? null : (
+          <PressableScale
+            label={t('Ku dar akoon', 'Add an account')}
+            pressedScale={0.9}
+            onTap={() => void addAccountOrWarnLimit()}
+            style={{
+              width: 40,
+              height: 40,
+              borderRadius: '50%',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <StrokeIcon elements={plusIcon} size={26} color={palette.accent} />
+          </PressableScale>
+        )
+      }
     >
       <PullIndicator pull={pull} refreshing={refreshing} top="calc(8px + env(safe-area-inset-top, 0px))" />
-      <PageHeader
-        title={title}
-        onBack={onBack}
-        trailing={
-          full ? null : (
-            <PressableScale
-              label={t('Ku dar akoon', 'Add an account')}
-              pressedScale={0.9}
-              onTap={() => void addAccountOrWarnLimit()}
-              style={{
-                width: 40,
-                height: 40,
-                borderRadius: '50%',
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
-            >
-              <StrokeIcon elements={plusIcon} size={26} color={palette.accent} />
-            </PressableScale>
-          )
-        }
-      />
       <StaggeredEntrance index={0}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '0 4px' }}>
           <p
@@ -243,7 +233,7 @@ export function SavedAccountsScreen({ onBack, onOpenSupport }: SavedAccountsScre
           </PressableScale>
         </StaggeredEntrance>
       )}
-    </main>
+    </PageFrame>
   );
 }
 

@@ -9,6 +9,7 @@ import { withAlpha } from '../../kit/colour-mix';
 import { EmptyListNote } from '../../kit/empty-list-note';
 import { bellIcon, eyeIcon, eyeOffIcon, menuIcon } from '../../kit/icons';
 import { prefersReducedMotion } from '../../kit/motion';
+import { PageFrame } from '../../kit/page-frame';
 import { usePalette } from '../../kit/palette';
 import { PressableScale } from '../../kit/pressable-scale';
 import { OrderRowsSkeleton } from '../../kit/skeletons';
@@ -168,18 +169,13 @@ export function HomeDashboardScreen({
 
   return (
     <div style={{ position: 'absolute', inset: 0 }}>
-      <main
-        ref={scroller}
-        aria-label={t('Hoyga', 'Home')}
-        aria-busy={recentOrders === null || refreshing || undefined}
+      <PageFrame
+        scrollerRef={scroller}
+        label={t('Hoyga', 'Home')}
+        busy={recentOrders === null || refreshing}
         onScroll={followScroll}
-        style={{
-          position: 'absolute',
-          inset: 0,
-          overflowY: 'auto',
-          overscrollBehaviorY: 'contain',
-          background: palette.background,
-        }}
+        edgeToEdge
+        style={{ background: palette.background }}
       >
         <PullIndicator pull={pull} refreshing={refreshing} top="calc(16px + env(safe-area-inset-top, 0px))" />
         <header
@@ -438,7 +434,7 @@ export function HomeDashboardScreen({
             </StaggeredEntrance>
           )}
         </section>
-      </main>
+      </PageFrame>
       <div
         ref={topStrip}
         aria-hidden="true"

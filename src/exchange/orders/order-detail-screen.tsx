@@ -9,6 +9,7 @@ import { BrandMark } from '../../kit/brand-mark';
 import { withAlpha } from '../../kit/colour-mix';
 import { checkIcon, chevronLeftIcon, crossIcon, phoneIcon, receiptIcon } from '../../kit/icons';
 import { usePrefersReducedMotion } from '../../kit/motion';
+import { PageFrame } from '../../kit/page-frame';
 import { PageHeader } from '../../kit/page-header';
 import { usePalette, type AppPalette } from '../../kit/palette';
 import { PressableScale } from '../../kit/pressable-scale';
@@ -39,6 +40,7 @@ import { WalletLogo } from '../../kit/wallet-logo';
 import { findWallet } from '../../core/wallets';
 import './order-detail-screen.css';
 import { easeOut } from '../../core/curves';
+import { useBusyAction } from '../../core/busy-action';
 
 /** How often the pay countdown moves. */
 export const payTickMs = 1_000;
@@ -64,12 +66,23 @@ export function OrderDetailScreen({
   const [serviceSet] = useState(services);
   const live = useLiveOrder(orderId, initialOrder, serviceSet);
   const { order, notFound } = live;
-  const [cancelling, setCancelling] = useState(false);
   // The clock the countdown reads; the 1 s tick moves it while payment is awaited.
   const [tickedAt, setTickedAt] = useState(() => Date.now());
   const shown = useRef(false);
-  const scroller = useRef<HTMLDivElement>(null);
+  const scroller = useRef<HTMLElement>(null);
   const awaitingPayment = order !== null && isAwaitingPayment(order.status);
+
+  const cancel = useBusyAction(async (run, id: string) => {
+    try {
+      const result = await serviceSet.markOrder(id, 'cancel');
+      if (!isJsonObject(result)) throw new Error('mark_order gave no order');
+      live.show(result);
+    } catch (error) {
+      // A page already gone raises no alert.
+      if (!run.shown()) return;
+      void showErrorAlert({ title: t('Lama joojin', 'Not cancelled'), error });
+    }
+  });
 
   useFirstOrderRating(order, serviceSet);
 
@@ -137,21 +150,6 @@ export function OrderDetailScreen({
   const status = orderStatusLabel(order.status, app.pickTextCallback);
   const outcome = orderOutcome(order, app.pickTextCallback);
 
-  async function cancelOrder(): Promise<void> {
-    if (!order) return;
-    setCancelling(true);
-    try {
-      const result = await serviceSet.markOrder(order.id, 'cancel');
-      if (!isJsonObject(result)) throw new Error('mark_order gave no order');
-      live.show(result);
-      setCancelling(false);
-    } catch (error) {
-      setCancelling(false);
-      // A page already gone raises no alert.
-      if (!shown.current) return;
-      void showErrorAlert({ title: t('Lama joojin', 'Not cancelled'), error });
-    }
-  }
 
   async function copyPayCode(): Promise<void> {
     const text = payCode ?? senderWallet?.accountNumber ?? '';
@@ -183,18 +181,7 @@ export function OrderDetailScreen({
         refreshing={pull.refreshing}
         top="calc(8px + env(safe-area-inset-top, 0px))"
       />
-      <div
-        ref={scroller}
-        style={{
-          position: 'absolute',
-          inset: 0,
-          overflowY: 'auto',
-          overscrollBehavior: 'contain',
-          padding:
-            'calc(8px + env(safe-area-inset-top, 0px)) 16px calc(32px + env(safe-area-inset-bottom, 0px))',
-          boxSizing: 'border-box',
-        }}
-      >
+      <PageFrame as="div" scrollerRef={scroller} bottom={32}>
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 12 }}>
           <PressableScale
             pressedScale={0.97}
@@ -363,7 +350,7 @@ export function OrderDetailScreen({
           {awaiting && (
             <FooterButton
               label={t('Jooji dalabka', 'Cancel order')}
-              onTap={cancelling ? undefined : () => void cancelOrder()}
+              onTap={cancel.busy ? undefined : () => void cancel.run(order.id)}
             />
           )}
           <FooterButton label={t('Caawimaad?', 'Need help?')} onTap={() => navigator.pop('support')} />
@@ -377,7 +364,7 @@ export function OrderDetailScreen({
             {order.id}
           </span>
         </div>
-      </div>
+      </PageFrame>
     </main>
   );
 }

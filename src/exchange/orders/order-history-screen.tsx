@@ -3,6 +3,7 @@ import { useReadAppState, useAppState } from '../../core/app-state-scope';
 import { EmptyListNote } from '../../kit/empty-list-note';
 import { chevronDownIcon, funnelIcon } from '../../kit/icons';
 import { usePalette } from '../../kit/palette';
+import { PageFrame } from '../../kit/page-frame';
 import { SurfaceCard } from '../../kit/surface-card';
 import { StrokeIcon } from '../../kit/stroke-icon';
 import { TextLinkButton } from '../../kit/text-link-button';
@@ -140,18 +141,13 @@ export function OrderHistoryScreen({ onOpenOrder }: OrderHistoryScreenProps) {
   const title = t('Macaamilada', 'Transactions');
 
   return (
-    <main
-      ref={scroller}
-      aria-label={title}
-      aria-busy={!loaded || refreshing || undefined}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        overflowY: 'auto',
-        overscrollBehaviorY: 'contain',
-        boxSizing: 'border-box',
-        padding: `calc(12px + env(safe-area-inset-top, 0px)) 16px ${bottomBarInset + 28}px`,
-      }}
+    <PageFrame
+      scrollerRef={scroller}
+      label={title}
+      busy={!loaded || refreshing}
+      top={12}
+      bottom={bottomBarInset + 28}
+      bottomInset={false}
     >
       <PullIndicator pull={pull} refreshing={refreshing} top="calc(16px + env(safe-area-inset-top, 0px))" />
       <div style={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between', gap: 12 }}>
@@ -248,6 +244,6 @@ export function OrderHistoryScreen({ onOpenOrder }: OrderHistoryScreenProps) {
           />
         )}
       </SurfaceCard>
-    </main>
+    </PageFrame>
   );
 }
