@@ -1,6 +1,9 @@
 import { appLifecycle } from '../platform/app-lifecycle';
 import { prefersReducedMotion } from '../platform/reduced-motion';
 import { closeTopOverlay } from './overlay';
+// The page motion in navigator.css plays these fades along these curves.
+import './curves.css';
+import './fades.css';
 import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 
 /** A page's own answer to a back request: false keeps it. */

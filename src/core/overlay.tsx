@@ -9,6 +9,8 @@ import {
 } from 'react';
 import { createPortal } from 'react-dom';
 import { prefersReducedMotion } from '../platform/reduced-motion';
+import { backOut, glideOut, reversed } from './curves';
+import './fades.css';
 import './overlay.css';
 
 export type OverlayPlacement = 'centre' | 'bottom';
@@ -415,10 +417,10 @@ export function TopLayer({ blocking, children }: { blocking: boolean; children?:
 }
 
 // The exit runs the entrance backwards, so its curves are the entrance curves reversed.
-const popCurve = 'cubic-bezier(0.175, 0.885, 0.32, 1.275)';
-const popCurveReversed = 'cubic-bezier(0.68, -0.275, 0.825, 0.115)';
-const slideCurve = 'cubic-bezier(0.2, 0.8, 0.2, 1)';
-const slideCurveReversed = 'cubic-bezier(0.8, 0, 0.8, 0.2)';
+const popCurve = backOut.css;
+const popCurveReversed = reversed(backOut).css;
+const slideCurve = glideOut.css;
+const slideCurveReversed = reversed(glideOut).css;
 
 interface LayerMotion {
   barrier?: string;

@@ -10,7 +10,7 @@ import {
   type ReactNode,
 } from 'react';
 import './kit.css';
-import { easeOutCubic } from '../core/curves';
+import { easeOutCubic, springOut } from '../core/curves';
 
 /** How far a finger may travel before the press is dropped (the tap slop). */
 export const pressSlopPx = 18;
@@ -20,7 +20,7 @@ export const pressedOpacity = 0.84;
 
 const towardsPressed = `transform 110ms ${easeOutCubic.css}, opacity 90ms linear`;
 // The release curve overshoots past 1.0 before settling.
-const towardsReleased = 'transform 280ms cubic-bezier(0.34, 1.45, 0.64, 1), opacity 240ms linear';
+const towardsReleased = `transform 280ms ${springOut.css}, opacity 240ms linear`;
 
 type PassThrough = Omit<
   HTMLAttributes<HTMLElement>,

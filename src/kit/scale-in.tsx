@@ -6,7 +6,7 @@ export interface ScaleInProps {
   /** Scale the child starts from; it ends at full size. */
   from: number;
   durationMs: number;
-  /** A CSS easing, e.g. "cubic-bezier(0.42, 0, 0.58, 1)". */
+  /** A CSS easing, e.g. a curve's `css`. */
   easing: string;
   style?: CSSProperties;
 }

@@ -1,5 +1,5 @@
 import type { HapticsFacility } from '../../platform/haptics';
-import { cubicBezier, easeInCubic, easeOutCubic } from '../../core/curves';
+import { easeInCubic, easeOutCubic, steadyInOut } from '../../core/curves';
 
 /** One print run, from the printer dropping in to the buttons showing. */
 export const printDurationMs = 4700;
@@ -8,7 +8,7 @@ export const reprintStartMs = 560;
 export const paperSteps = 24;
 
 const easeOut = easeOutCubic.at;
-const feedCurve = cubicBezier(0.35, 0, 0.65, 1);
+const feedCurve = steadyInOut.at;
 const stampFall = easeInCubic.at;
 
 const clamp01 = (value: number) => Math.min(1, Math.max(0, value));

@@ -6,6 +6,7 @@ import { withAlpha } from '../../kit/colour-mix';
 import { minusIcon, padlockIcon, plusIcon } from '../../kit/icons';
 import { prefersReducedMotion } from '../../kit/motion';
 import { openOverlay } from '../../core/overlay';
+import { PageFrame } from '../../kit/page-frame';
 import { usePalette } from '../../kit/palette';
 import { SheetPanel } from '../../kit/sheet-panel';
 import { PressableScale } from '../../kit/pressable-scale';
@@ -44,7 +45,7 @@ import {
 import { SwapModeToggle } from './swap-mode-toggle';
 import { walletName } from '../../core/wallets';
 import './exchange-screen.css';
-import { easeInCubic, easeOutCubic as easeOutCubicCurve, glideOut } from '../../core/curves';
+import { cubicOut, easeInCubic, easeOutCubic as easeOutCubicCurve, glideOut } from '../../core/curves';
 
 export interface ExchangeScreenProps {
   /** The route to start on (a home route tile, the shell's preset). */
@@ -281,19 +282,15 @@ export function ExchangeScreen({ initialRouteId, onOpenProfile }: ExchangeScreen
 function ExchangePage({ children, form = false }: { children: ReactNode; form?: boolean }) {
   const app = useAppState();
   return (
-    <main
-      aria-label={app.pickText('Beddel lacag', 'Swap money')}
+    <PageFrame
+      label={app.pickText('Beddel lacag', 'Swap money')}
       className="dx-exchange-page"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        overflowY: 'auto',
-        boxSizing: 'border-box',
-        padding: `calc(18px + env(safe-area-inset-top, 0px)) 16px ${form ? 28 + bottomBarSpace : 28}px`,
-      }}
+      top={18}
+      bottom={form ? 28 + bottomBarSpace : 28}
+      bottomInset={false}
     >
       {children}
-    </main>
+    </PageFrame>
   );
 }
 
@@ -463,8 +460,6 @@ function HoldPill({ tone, children }: { tone: 'held' | 'quoting'; children: Reac
   );
 }
 
-const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
-
 /**
  * What the receiver gets, counting from the last value to the new one over 280 ms. The effect alone
  * writes the figure (React renders no text into it), so a count never fights a render; a change of
@@ -491,7 +486,7 @@ function AmountOut({ currency, value, label }: { currency: string; value: number
     let frame = 0;
     const step = (now: number) => {
       const t = Math.min(1, Math.max(0, (now - started) / 280));
-      draw(t < 1 ? from.value + (value - from.value) * easeOutCubic(t) : value);
+      draw(t < 1 ? from.value + (value - from.value) * cubicOut(t) : value);
       if (t < 1) frame = requestAnimationFrame(step);
     };
     frame = requestAnimationFrame(step);

@@ -18,7 +18,7 @@ import { StrokeIcon } from '../../kit/stroke-icon';
 import { appTextStyle } from '../../kit/text-style';
 import { haptics } from '../../platform/haptics';
 import './swap-form-pieces.css';
-import { easeOutCubic as easeOutCubicCurve } from '../../core/curves';
+import { easeOutCubic as easeOutCubicCurve, softSpringOut } from '../../core/curves';
 
 const easeOutCubic = easeOutCubicCurve.css;
 
@@ -406,7 +406,7 @@ export function SwapDirectionButton({ turns, onTap, label }: SwapDirectionButton
                 style={{
                   display: 'flex',
                   transform: `rotate(${turns * 360}deg)`,
-                  transition: reduced ? undefined : 'transform 620ms cubic-bezier(0.34, 1.36, 0.64, 1)',
+                  transition: reduced ? undefined : `transform 620ms ${softSpringOut.css}`,
                 }}
               >
                 <StrokeIcon elements={swapArrowsIcon} size={22} color="#FFFFFF" strokeWidth={2.1} />
