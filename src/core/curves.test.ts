@@ -54,10 +54,10 @@ describe('elasticOut', () => {
 
 describe('reversed', () => {
   it.each([
-    [backOut, 'cubic-bezier(0.68, -0.275, 0.825, 0.115)'],
-    [glideOut, 'cubic-bezier(0.8, 0, 0.8, 0.2)'],
-    [easeOutCubic, 'cubic-bezier(0.645, 0, 0.785, 0.39)'],
-  ])('of %j writes the mirrored points', (curve, css) => {
+    ['backOut', backOut, 'cubic-bezier(0.68, -0.275, 0.825, 0.115)'],
+    ['glideOut', glideOut, 'cubic-bezier(0.8, 0, 0.8, 0.2)'],
+    ['easeOutCubic', easeOutCubic, 'cubic-bezier(0.645, 0, 0.785, 0.39)'],
+  ])('of %s writes the mirrored points', (_name, curve, css) => {
     expect(reversed(curve).css).toBe(css);
   });
 

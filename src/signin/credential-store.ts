@@ -1,3 +1,4 @@
+import { countedText } from '../core/common-texts';
 import type { TextChooser } from '../core/error-text';
 import type { PreferencesStore } from '../platform/preferences';
 import { secureStore, type SecureStore } from '../platform/secure-store';
@@ -81,10 +82,11 @@ export async function fingerprintPausedHours(
 export function fingerprintPausedText(hours: number, pick: TextChooser): string {
   const inDays = hours >= daysFromHours;
   const count = inDays ? Math.floor(hours / 24) : hours;
-  const somaliSpan = `${count}${inDays ? ' maalmood' : ' saac'}`;
-  const englishSpan = `${count}${inDays ? ' days' : ' hours'}`;
+  const span = inDays
+    ? countedText(count, 'maalmood', ['day', 'days'], pick)
+    : countedText(count, 'saac', ['hour', 'hours'], pick);
   return pick(
-    `Muddo ${somaliSpan} ah ma aadan gelin PIN-kaaga. Ammaankaaga darteed farta lama isticmaali karo ilaa aad PIN-ka geliso — geli PIN-kaaga hal mar, kadibna farta mar kale ayay shaqaynaysaa.`,
-    `You haven't typed your PIN for ${englishSpan}. For your safety the fingerprint is off until you do — type your PIN once and the fingerprint works again.`,
+    `Muddo ${span} ah ma aadan gelin PIN-kaaga. Ammaankaaga darteed farta lama isticmaali karo ilaa aad PIN-ka geliso — geli PIN-kaaga hal mar, kadibna farta mar kale ayay shaqaynaysaa.`,
+    `You haven't typed your PIN for ${span}. For your safety the fingerprint is off until you do — type your PIN once and the fingerprint works again.`,
   );
 }

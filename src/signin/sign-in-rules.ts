@@ -1,3 +1,4 @@
+import { countedText } from '../core/common-texts';
 import type { TextChooser } from '../core/error-text';
 import { normalizeLocalPhone } from '../core/phone-numbers';
 import { isWeakPin } from './sign-in-services';
@@ -94,9 +95,10 @@ export function newPinProblem(pin: string, repeat: string, pick: TextChooser): s
 export function wrongPinMessage(triesLeft: number | null, pick: TextChooser): string {
   if (triesLeft === null || triesLeft < 1)
     return pick('Lambarka ama PIN-ka waa khaldan yahay. Mar kale isku day.', 'Wrong number or PIN. Try again.');
+  const tries = countedText(triesLeft, 'isku day', ['try', 'tries'], pick);
   return pick(
-    `Lambarka ama PIN-ka waa khaldan yahay. Mar kale isku day (${triesLeft} isku day ayaa kuu haray).`,
-    `Wrong number or PIN. Try again (${triesLeft} ${triesLeft === 1 ? 'try' : 'tries'} left).`,
+    `Lambarka ama PIN-ka waa khaldan yahay. Mar kale isku day (${tries} ayaa kuu haray).`,
+    `Wrong number or PIN. Try again (${tries} left).`,
   );
 }
 

@@ -2,6 +2,8 @@ import { answerValue } from '../core/backend-answer';
 import type { AuthSession } from '../core/backend-client';
 import { backendClient } from '../core/backend-client';
 import { invokeEdgeFunction } from '../core/backend-helpers';
+import { countedText } from '../core/common-texts';
+import type { TextChooser } from '../core/error-text';
 import { backendAnonKey } from '../core/config';
 import { isJsonObject, type EdgeFunctionResult } from '../core/models';
 
@@ -153,10 +155,10 @@ export function hasPin(state: { readonly session: AuthSession | null }): boolean
 
 /** How long to wait after too many wrong PINs: minutes up to 59, then whole hours, rounded up. */
 export function lockoutWaitText(seconds: number, somali: boolean): string {
+  const pick: TextChooser = (so, en) => (somali ? so : en);
   const minutes = Math.max(1, Math.ceil(seconds / 60));
-  if (minutes < 60) return somali ? `${minutes} daqiiqo` : `${minutes} minute${minutes >= 2 ? 's' : ''}`;
-  const hours = Math.ceil(minutes / 60);
-  return somali ? `${hours} saacadood` : `${hours} hour${hours >= 2 ? 's' : ''}`;
+  if (minutes < 60) return countedText(minutes, 'daqiiqo', ['minute', 'minutes'], pick);
+  return countedText(Math.ceil(minutes / 60), 'saacadood', ['hour', 'hours'], pick);
 }
 
 // --- PIN set and change ---

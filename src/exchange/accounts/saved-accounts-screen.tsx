@@ -1,6 +1,7 @@
 import { useRef, type CSSProperties } from 'react';
 import type { AppState } from '../../core/app-state';
 import { useAppState } from '../../core/app-state-scope';
+import { countedText } from '../../core/common-texts';
 import { useNavigator } from '../../core/navigator';
 import { showAppAlert } from '../../kit/alert';
 import { AppButton } from '../../kit/app-button';
@@ -65,14 +66,15 @@ export function SavedAccountsScreen({ onBack, onOpenSupport }: SavedAccountsScre
       if (await showAddAccountSheet(app.pickTextCallback, null)) await loadMyAccounts();
       return;
     }
+    const limitText = countedText(limit, 'akoon', ['account', 'accounts'], t);
     await showAppAlert({
       kind: 'info',
       title: t('Xadka waad gaartay', 'Limit reached'),
       message: t(
         'Waxaad leedahay ' +
-          limit +
-          ' akoon, oo ah xadkaaga. Caawimaadda la xiriir haddii aad u baahan tahay mid kale.',
-        'You have ' + limit + ' accounts, which is your limit. Contact support if you need another.',
+          limitText +
+          ', oo ah xadkaaga. Caawimaadda la xiriir haddii aad u baahan tahay mid kale.',
+        'You have ' + limitText + ', which is your limit. Contact support if you need another.',
       ),
     });
   }

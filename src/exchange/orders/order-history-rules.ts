@@ -2,6 +2,7 @@
  * The rules of the order lists: day groups on the device's calendar, the history's status filters
  * and date range. Every day boundary is a local midnight.
  */
+import { countedText } from '../../core/common-texts';
 import type { TextChooser } from '../../core/error-text';
 import { closedStatuses, openStatuses, type OrderRecord } from './order-record';
 
@@ -113,7 +114,7 @@ export function passesStatusFilter(status: string, key: string): boolean {
 
 /** "1 order", "6 orders"; Somali counts with the one form ("6 dalab"). */
 export function orderCountText(count: number, pick: TextChooser): string {
-  return count + ' ' + (count === 1 ? pick('dalab', 'order') : pick('dalab', 'orders'));
+  return countedText(count, 'dalab', ['order', 'orders'], pick);
 }
 
 export function statusFilterLabel(key: string, pick: TextChooser): string {
