@@ -28,7 +28,8 @@ function open<T>(name: string, options: Partial<OverlayOptions> = {}) {
   return result;
 }
 
-describe('overlay host', () => {
+/** Fake timers for each test, and every layer closed and its exit run after it. */
+function withFakeTimersClosingLayers() {
   beforeEach(() => {
     // Advancing with real time too lets the testing library settle its own zero-delay waits.
     vi.useFakeTimers({ shouldAdvanceTime: true });
@@ -40,6 +41,10 @@ describe('overlay host', () => {
     });
     vi.useRealTimers();
   });
+}
+
+describe('overlay host', () => {
+  withFakeTimersClosingLayers();
 
   function setup() {
     render(
@@ -143,16 +148,7 @@ describe('overlay host', () => {
 });
 
 describe('a blocking top layer', () => {
-  beforeEach(() => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
-  });
-  afterEach(() => {
-    act(() => {
-      for (let i = 0; i < 10 && closeTopOverlay(); i++);
-      vi.runOnlyPendingTimers();
-    });
-    vi.useRealTimers();
-  });
+  withFakeTimersClosingLayers();
 
   function Page({ blocking }: { blocking: boolean }) {
     return (
