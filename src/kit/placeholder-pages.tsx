@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { openOverlay } from '../core/overlay';
-import { PageHeader } from './page-header';
+import { PageFrame } from './page-frame';
 import { usePalette } from './palette';
 import { PressableScale } from './pressable-scale';
 import { SurfaceCard } from './surface-card';
@@ -46,21 +46,12 @@ export function TabPlaceholder({
   top?: ReactNode;
 }) {
   return (
-    <main
-      aria-label={label}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        overflowY: 'auto',
-        boxSizing: 'border-box',
-        padding: `calc(8px + env(safe-area-inset-top, 0px)) 16px ${navBarClearance}px`,
-      }}
-    >
+    <PageFrame label={label} bottom={navBarClearance} bottomInset={false}>
       {top}
       <div style={{ marginTop: 18 }}>
         <PlaceholderNote title={title} note={note} />
       </div>
-    </main>
+    </PageFrame>
   );
 }
 
@@ -69,17 +60,7 @@ export function PushedPlaceholderPage({ title, children }: { title: string; chil
   const state = useAppState();
   const palette = usePalette();
   return (
-    <main
-      aria-label={title}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        overflowY: 'auto',
-        boxSizing: 'border-box',
-        padding: 'calc(8px + env(safe-area-inset-top, 0px)) 16px 28px',
-      }}
-    >
-      <PageHeader title={title} />
+    <PageFrame label={title} bottomInset={false} title={title}>
       <SurfaceCard padding={[22, 20]}>
         {children}
         <p
@@ -91,7 +72,7 @@ export function PushedPlaceholderPage({ title, children }: { title: string; chil
           {state.pickText('Boggan weli lama dhisin.', 'This page is not built yet.')}
         </p>
       </SurfaceCard>
-    </main>
+    </PageFrame>
   );
 }
 

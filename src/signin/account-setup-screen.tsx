@@ -1,11 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { useAppState } from '../core/app-state-scope';
 import type { AppState } from '../core/app-state';
-import { backendClient } from '../core/backend-client';
+import { useBusyAction } from '../core/busy-action';
 import { errorText, errorTextForm } from '../core/error-text';
 import { showAppAlert, showErrorAlert } from '../kit/alert';
 import { AppButton } from '../kit/app-button';
 import { fingerprintIcon } from '../kit/icons';
+import { PageFrame } from '../kit/page-frame';
 import { usePalette } from '../kit/palette';
 import { PressableScale } from '../kit/pressable-scale';
 import { StrokeIcon } from '../kit/stroke-icon';
@@ -15,6 +16,7 @@ import { savePin, stampPinEntry } from './credential-store';
 import { useHomePageBack } from '../core/home-page-back';
 import { pendingSignUp, type PendingSignUp } from './sign-in-flags';
 import { setPinOnServer } from './sign-in-services';
+import { saveProfileFields } from './setup-data';
 import { commonTexts } from '../core/common-texts';
 
 export type AccountSetupStatus = 'saving' | 'bio' | 'error';
@@ -45,7 +47,6 @@ export function AccountSetupScreen({ onDone }: AccountSetupScreenProps) {
   const pick = app.pickText;
   const [status, setStatus] = useState<AccountSetupStatus>('saving');
   const [message, setMessage] = useState('');
-  const [busy, setBusy] = useState(false);
   const alive = useRef(true);
   const started = useRef(false);
   const done = useRef(onDone);
@@ -77,9 +78,7 @@ export function AccountSetupScreen({ onDone }: AccountSetupScreenProps) {
     };
   }, [app]);
 
-  async function enableFingerprintAtSetup(): Promise<void> {
-    if (busy) return;
-    setBusy(true);
+  const fingerprint = useBusyAction(async (run) => {
     const state = app;
     const ok = await askBiometric(pick('Daar faraha', 'Turn on fingerprint'));
     const profile = state.profile;
@@ -89,6 +88,7 @@ export function AccountSetupScreen({ onDone }: AccountSetupScreenProps) {
         await setBiometricLockOn(state.prefs, profile.id, true);
         await savePin(profile.phone, pending.pin);
         // Stays busy: the screen is leaving.
+        run.stayBusy();
         done.current();
         return;
       } catch {
@@ -96,8 +96,7 @@ export function AccountSetupScreen({ onDone }: AccountSetupScreenProps) {
         await setBiometricLockOn(state.prefs, profile.id, false).catch(() => undefined);
       }
     }
-    if (!alive.current) return;
-    setBusy(false);
+    if (!run.shown()) return;
     void showErrorAlert({
       title: pick('Fadlan hubi', 'Please check'),
       message: pick(
@@ -105,7 +104,8 @@ export function AccountSetupScreen({ onDone }: AccountSetupScreenProps) {
         "Fingerprint wasn't set up. Try again or skip for now.",
       ),
     });
-  }
+  });
+  const busy = fingerprint.busy;
 
   function retryPinCreation() {
     pendingSignUp.value = null;
@@ -131,18 +131,12 @@ export function AccountSetupScreen({ onDone }: AccountSetupScreenProps) {
   const centred = { margin: 0, textAlign: 'center' } as const;
 
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        overflowY: 'auto',
-        boxSizing: 'border-box',
-        padding: 'calc(24px + env(safe-area-inset-top)) 24px calc(24px + env(safe-area-inset-bottom))',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
+    <PageFrame
+      as="div"
+      top={24}
+      bottom={24}
+      sides={24}
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}
     >
       <div
         style={{
@@ -204,7 +198,7 @@ export function AccountSetupScreen({ onDone }: AccountSetupScreenProps) {
             <AppButton
               label={busy ? pick('Sug…', 'Wait…') : pick('Daar faraha', 'Turn on fingerprint')}
               busy={busy}
-              onPressed={enableFingerprintAtSetup}
+              onPressed={fingerprint.run}
             />
             <PressableScale
               pressedScale={0.96}
@@ -220,7 +214,7 @@ export function AccountSetupScreen({ onDone }: AccountSetupScreenProps) {
           </>
         )}
       </div>
-    </div>
+    </PageFrame>
   );
 }
 
@@ -243,8 +237,8 @@ async function runAccountSetup(state: AppState, outcome: SetupOutcome): Promise<
   const changes = signUpProfileChanges(pending, profile);
   if (Object.keys(changes).length > 0) {
     try {
-      const { error } = await backendClient.from('profiles').update(changes).eq('id', profile.id);
-      if (!error) state.mergeProfileFields(changes);
+      await saveProfileFields(profile.id, changes);
+      state.mergeProfileFields(changes);
     } catch {
       // The PIN matters more; the name and e-mail can be given later.
     }

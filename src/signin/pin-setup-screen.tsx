@@ -1,14 +1,14 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useAppState } from '../core/app-state-scope';
 import type { AppState } from '../core/app-state';
-import { answerValue } from '../core/backend-answer';
-import { backendClient } from '../core/backend-client';
+import { useBusyAction } from '../core/busy-action';
 import { errorText } from '../core/error-text';
 import { useNavigator } from '../core/navigator';
 import { showErrorAlert } from '../kit/alert';
 import { AppButton } from '../kit/app-button';
 import { BrandLockup } from '../kit/brand-mark';
 import { Field } from '../kit/field';
+import { PageFrame } from '../kit/page-frame';
 import { usePalette } from '../kit/palette';
 import { PressableScale } from '../kit/pressable-scale';
 import { SurfaceCard } from '../kit/surface-card';
@@ -17,6 +17,7 @@ import { addRememberedPinPhone, forgetSavedPin, stampPinEntry } from './credenti
 import { useHomePageBack } from '../core/home-page-back';
 import { hasTwoNames, isSixDigits, newPinProblem, normaliseName } from './sign-in-rules';
 import { setPinOnServer } from './sign-in-services';
+import { saveProfileFields } from './setup-data';
 import { commonTexts } from '../core/common-texts';
 
 export interface PinSetupScreenProps {
@@ -79,16 +80,7 @@ export function PinSetupScreen({
   const [name, setName] = useState('');
   const [newPin, setNewPin] = useState('');
   const [repeat, setRepeat] = useState('');
-  const [busy, setBusy] = useState(false);
   const [flagged, setFlagged] = useState(false);
-  const running = useRef(false);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
 
   useHomePageBack(resetMode ? (onCancel ?? null) : null);
 
@@ -100,64 +92,59 @@ export function PinSetupScreen({
     });
   }
 
-  async function submitPinSetup(): Promise<void> {
-    if (running.current) return;
-    const state = app;
+  const save = useBusyAction(async (run) => {
     const problem = pinSetupProblem({ finishSignUp, changeMode, name, current, newPin, repeat }, pick);
     if (problem !== null) {
       setFlagged(true);
       showCheckAlert(problem);
       return;
     }
-    running.current = true;
-    setBusy(true);
     try {
-      await savePinSetup(state, {
+      await savePinSetup(app, {
         name: finishSignUp ? normaliseName(name) : null,
         newPin,
         oldPin: changeMode ? current : null,
         refreshSession: !resetMode,
         onCode: (code) => {
-          if (!alive.current) return;
-          setBusy(false);
+          if (!run.shown()) return;
           setFlagged(true);
           showCheckAlert(pinSetupCodeMessage(code, pick));
         },
-        isShown: () => alive.current,
+        isShown: run.shown,
         onDone: () => {
-          if (!alive.current) return;
-          setBusy(false);
-          onDone();
+          if (run.shown()) onDone();
         },
       });
     } catch (error) {
-      if (alive.current) {
-        setBusy(false);
-        showCheckAlert(errorText(error, pick));
-      }
-    } finally {
-      running.current = false;
+      if (run.shown()) showCheckAlert(errorText(error, pick));
     }
-  }
+  });
 
   const pinStyle = { fontSize: `${18 * 0.9}px`, fontWeight: 700, letterSpacing: '6px' } as const;
   const focus = finishSignUp ? 'name' : changeMode ? 'current' : 'new';
-  const edited = (set: (text: string) => void) => (text: string) => {
-    set(text);
-    setFlagged(false);
-  };
+  // The three PIN fields differ only in their label and value; editing any clears the red marks.
+  const pinField = (label: string, value: string, set: (text: string) => void, key: string) => (
+    <Field
+      label={label}
+      hint="••••••"
+      value={value}
+      onChanged={(text) => {
+        set(text);
+        setFlagged(false);
+      }}
+      obscure
+      digitsOnly
+      maxLength={6}
+      error={flagged}
+      textStyle={pinStyle}
+      // eslint-disable-next-line jsx-a11y/no-autofocus -- the page opens on its first field
+      autoFocus={focus === key}
+    />
+  );
   const showCancel = onCancel !== undefined || changeMode;
 
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        overflowY: 'auto',
-        boxSizing: 'border-box',
-        padding: 'calc(18px + env(safe-area-inset-top)) 18px calc(18px + env(safe-area-inset-bottom)) 18px',
-      }}
-    >
+    <PageFrame as="div" top={18} bottom={18} sides={18}>
       <div style={{ maxWidth: 480, margin: '0 auto' }}>
         <BrandLockup textSize={22} markSize={28} />
         <h1
@@ -196,51 +183,15 @@ export function PinSetupScreen({
                 autoFocus={focus === 'name'}
               />
             )}
-            {changeMode && (
-              <Field
-                label={pick('PIN-kaaga hadda', 'Current PIN')}
-                hint="••••••"
-                value={current}
-                onChanged={edited(setCurrent)}
-                obscure
-                digitsOnly
-                maxLength={6}
-                error={flagged}
-                textStyle={pinStyle}
-                // eslint-disable-next-line jsx-a11y/no-autofocus -- the page opens on its first field
-                autoFocus={focus === 'current'}
-              />
-            )}
-            <Field
-              label={pick('PIN cusub (6 god)', 'New PIN (6 digits)')}
-              hint="••••••"
-              value={newPin}
-              onChanged={edited(setNewPin)}
-              obscure
-              digitsOnly
-              maxLength={6}
-              error={flagged}
-              textStyle={pinStyle}
-              // eslint-disable-next-line jsx-a11y/no-autofocus -- the page opens on its first field
-              autoFocus={focus === 'new'}
-            />
-            <Field
-              label={pick('Ku celi PIN-ka', 'Repeat the PIN')}
-              hint="••••••"
-              value={repeat}
-              onChanged={edited(setRepeat)}
-              obscure
-              digitsOnly
-              maxLength={6}
-              error={flagged}
-              textStyle={pinStyle}
-            />
+            {changeMode && pinField(pick('PIN-kaaga hadda', 'Current PIN'), current, setCurrent, 'current')}
+            {pinField(pick('PIN cusub (6 god)', 'New PIN (6 digits)'), newPin, setNewPin, 'new')}
+            {pinField(pick('Ku celi PIN-ka', 'Repeat the PIN'), repeat, setRepeat, 'repeat')}
           </div>
           <div style={{ height: 20 }} />
           <AppButton
-            label={busy ? pick('Waa la kaydinayaa…', 'Saving…') : pick('Kaydi PIN-ka', 'Save PIN')}
-            busy={busy}
-            onPressed={submitPinSetup}
+            label={save.busy ? pick('Waa la kaydinayaa…', 'Saving…') : pick('Kaydi PIN-ka', 'Save PIN')}
+            busy={save.busy}
+            onPressed={save.run}
           />
           {showCancel && (
             <div style={{ display: 'flex', justifyContent: 'center', marginTop: 8 }}>
@@ -261,7 +212,7 @@ export function PinSetupScreen({
           )}
         </SurfaceCard>
       </div>
-    </div>
+    </PageFrame>
   );
 }
 
@@ -280,7 +231,7 @@ interface PinSave {
 async function savePinSetup(state: AppState, save: PinSave): Promise<void> {
   const profile = state.profile;
   if (save.name !== null && profile) {
-    await answerValue(backendClient.from('profiles').update({ full_name: save.name }).eq('id', profile.id));
+    await saveProfileFields(profile.id, { full_name: save.name });
     state.mergeProfileFields({ full_name: save.name });
   }
   const code = await setPinOnServer(save.newPin, save.oldPin, save.refreshSession);

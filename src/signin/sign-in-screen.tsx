@@ -3,6 +3,7 @@ import { useAppState } from '../core/app-state-scope';
 import { BrandLockup } from '../kit/brand-mark';
 import { IconSquareButton } from '../kit/icon-square-button';
 import { moonIcon, sunIcon } from '../kit/icons';
+import { PageFrame } from '../kit/page-frame';
 import { useOneShotMotion, type MotionSpec } from '../kit/motion';
 import { usePalette } from '../kit/palette';
 import { PressableScale } from '../kit/pressable-scale';
@@ -34,15 +35,7 @@ export function SignInScreen({ initialMode }: SignInScreenProps) {
   }, [s]);
 
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        overflowY: 'auto',
-        padding: 'calc(12px + env(safe-area-inset-top)) 16px calc(24px + env(safe-area-inset-bottom)) 16px',
-        boxSizing: 'border-box',
-      }}
-    >
+    <PageFrame as="div" top={12} bottom={24}>
       <div
         style={{
           display: 'flex',
@@ -66,7 +59,7 @@ export function SignInScreen({ initialMode }: SignInScreenProps) {
           </SurfaceCard>
         </SignInEntrance>
       </div>
-    </div>
+    </PageFrame>
   );
 }
 
