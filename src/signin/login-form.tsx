@@ -7,7 +7,7 @@ import { StrokeIcon } from '../kit/stroke-icon';
 import { TextLinkButton } from '../kit/text-link-button';
 import { appTextStyle } from '../kit/text-style';
 import { rememberedPinPhones } from './credential-store';
-import { FormHeading, Gap, LinkRow, PhoneField, PinField } from './sign-in-fields';
+import { FormHeading, Gap, LinkRow, PhoneAndPinFields } from './sign-in-fields';
 import { onFingerprintPressed, onPinSignInPressed, toggleRememberPin } from './sign-in-login';
 import { onForgotPinPressed } from './sign-in-pin-reset';
 import type { SignInScreenState } from './sign-in-screen-state';
@@ -42,15 +42,7 @@ export function LoginForm({ s }: { s: SignInScreenState }) {
         />
       )}
       {s.message !== '' && <MessageBox text={s.message} />}
-      <PhoneField s={s} />
-      <Gap px={14} />
-      <PinField
-        s={s}
-        label={pick('PIN (6 god)', 'PIN (6 digits)')}
-        value={s.pin}
-        onChanged={(text) => s.setPinField(text)}
-        holdsSavedPin={s.savedPinInFieldFor !== null}
-      />
+      <PhoneAndPinFields s={s} />
       <Gap px={10} />
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}>
         <RememberTick s={s} />

@@ -159,3 +159,20 @@ export function LinkRow({ text, link }: { text: string; link: ReactNode }) {
 export function Gap({ px }: { px: number }) {
   return <div aria-hidden="true" style={{ height: px, flex: 'none' }} />;
 }
+
+/** The number and the account's PIN, asked the same way by the login and sign-up forms. */
+export function PhoneAndPinFields({ s }: { s: SignInScreenState }) {
+  return (
+    <>
+      <PhoneField s={s} />
+      <Gap px={14} />
+      <PinField
+        s={s}
+        label={s.pick('PIN (6 god)', 'PIN (6 digits)')}
+        value={s.pin}
+        onChanged={(text) => s.setPinField(text)}
+        holdsSavedPin={s.savedPinInFieldFor !== null}
+      />
+    </>
+  );
+}

@@ -3,7 +3,7 @@ import { Field } from '../kit/field';
 import { usePalette } from '../kit/palette';
 import { TextLinkButton } from '../kit/text-link-button';
 import { appTextStyle } from '../kit/text-style';
-import { FormHeading, Gap, LinkRow, PhoneField, PinField } from './sign-in-fields';
+import { FormHeading, Gap, LinkRow, PhoneAndPinFields, PinField } from './sign-in-fields';
 import type { SignInScreenState } from './sign-in-screen-state';
 import { submitSignUp, switchSignInMode } from './sign-in-sign-up';
 
@@ -41,15 +41,7 @@ export function SignUpForm({ s }: { s: SignInScreenState }) {
         autofill={['email']}
       />
       <Gap px={14} />
-      <PhoneField s={s} />
-      <Gap px={14} />
-      <PinField
-        s={s}
-        label={pick('PIN (6 god)', 'PIN (6 digits)')}
-        value={s.pin}
-        onChanged={(text) => s.setPinField(text)}
-        holdsSavedPin={s.savedPinInFieldFor !== null}
-      />
+      <PhoneAndPinFields s={s} />
       <Gap px={14} />
       <PinField
         s={s}
