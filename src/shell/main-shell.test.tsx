@@ -13,6 +13,8 @@ import { Navigator, useNavigator } from '../core/navigator';
 
 const mocks = vi.hoisted(() => ({
   mounts: [] as string[],
+  /** The order reads the home and history stand-ins made through their real hooks. */
+  reads: [] as string[],
   /** The tab key the stand-in dashboard asks for. */
   dashboardTab: 'notifs',
   checkInPermissions: vi.fn(),
@@ -21,8 +23,13 @@ const mocks = vi.hoisted(() => ({
 }));
 
 /** A stand-in view that records each mount and offers its callbacks as buttons. */
-function fakeView(name: string, describe: (props: Record<string, unknown>) => string = () => name) {
+function fakeView(
+  name: string,
+  describe: (props: Record<string, unknown>) => string = () => name,
+  useData: () => void = () => undefined,
+) {
   return function FakeView(props: Record<string, unknown>) {
+    useData();
     useEffect(() => {
       mocks.mounts.push(name);
     }, []);
@@ -70,8 +77,25 @@ vi.mock('../exchange/orders/order-detail-screen', () => ({
     );
   },
 }));
-vi.mock('../exchange/orders/home-dashboard-screen', () => ({ HomeDashboardScreen: fakeView('home') }));
-vi.mock('../exchange/orders/order-history-screen', () => ({ OrderHistoryScreen: fakeView('history') }));
+vi.mock('../exchange/orders/order-reads', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../exchange/orders/order-reads')>()),
+  loadRecentOrders: async (_userId: string, limit: number) => {
+    mocks.reads.push(`orders ${limit}`);
+    return [];
+  },
+  loadCompletedUsdTotal: async () => {
+    mocks.reads.push('total');
+    return 0;
+  },
+}));
+vi.mock('../exchange/orders/home-dashboard-screen', async () => {
+  const { useHomeOrders } = await import('../exchange/orders/order-queries');
+  return { HomeDashboardScreen: fakeView('home', undefined, () => void useHomeOrders('user-1')) };
+});
+vi.mock('../exchange/orders/order-history-screen', async () => {
+  const { useOrderHistory } = await import('../exchange/orders/order-queries');
+  return { OrderHistoryScreen: fakeView('history', undefined, () => void useOrderHistory('user-1')) };
+});
 vi.mock('../exchange/swap/exchange-screen', () => ({
   ExchangeScreen: fakeView('exchange', (props) => `exchange on ${String(props.initialRouteId)}`),
 }));
@@ -178,6 +202,7 @@ beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true });
   motion = stubReducedMotion(true);
   mocks.mounts.length = 0;
+  mocks.reads.length = 0;
   mocks.checkInPermissions.mockReset().mockResolvedValue(undefined);
   mocks.askBackgroundPermission.mockReset().mockResolvedValue(undefined);
   mocks.showPermissionSheet.mockReset().mockResolvedValue(undefined);
@@ -223,8 +248,8 @@ describe('the main shell', () => {
   });
 
   it.each<[TabKey, boolean]>([
-    ['home', true],
-    ['history', true],
+    ['home', false],
+    ['history', false],
     ['exchange', true],
     ['accounts', false],
     ['support', false],
@@ -241,6 +266,30 @@ describe('the main shell', () => {
     expect(screen.queryByRole('main', { name: 'My details' })).toBeNull();
     expect(tabShown(tab)).toBeInTheDocument();
     expect(mocks.mounts).toEqual(restarts ? [tab] : []);
+  });
+
+  const fromMenu = (shell: ShellHandle, key: string) => {
+    act(() => shell.openSideMenu());
+    tap('menu ' + key);
+  };
+  it.each<[string, TabKey, (shell: ShellHandle) => void, string[]]>([
+    ['a menu page', 'home', (shell) => fromMenu(shell, 'profile'), ['orders 30', 'total']],
+    ['a menu page', 'history', (shell) => fromMenu(shell, 'about'), ['orders 200']],
+    ['the order page', 'home', () => tap('home onOpenOrder'), ['orders 30', 'total']],
+    ['the order page', 'history', () => tap('history onOpenOrder'), ['orders 200']],
+  ])('when %s closes, the %s tab reads its orders again and keeps its own state', async (_page, tab, open, reads) => {
+    const { shell } = await renderShell();
+    act(() => shell().switchTab(tab));
+    await vi.waitFor(() => expect(mocks.reads).toEqual(expect.arrayContaining(reads)));
+    open(shell());
+    expect(screen.getAllByRole('main').length).toBeGreaterThan(0);
+    mocks.reads.length = 0;
+    mocks.mounts.length = 0;
+    back();
+    await settle();
+    await vi.waitFor(() => expect([...mocks.reads].sort()).toEqual(reads));
+    expect(tabShown(tab)).toBeInTheDocument();
+    expect(mocks.mounts).toEqual([]);
   });
 
   it('opens the exchange tab on a route from home, and clears it when exchange is chosen from the bar', async () => {
@@ -296,7 +345,8 @@ describe('the main shell', () => {
     tap('pin saved');
     await settle();
     expect(screen.queryByRole('main', { name: 'pin page' })).toBeNull();
-    expect(mocks.mounts).toEqual(['home']);
+    expect(tabShown('home')).toBeInTheDocument();
+    expect(mocks.mounts).toEqual([]);
   });
 
   it.each([

@@ -1,4 +1,6 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { refreshOrderLists } from '../exchange/orders/order-keys';
 import { showAppAlert } from '../kit/alert';
 import { usePalette } from '../kit/palette';
 import { appLifecycle } from '../platform/app-lifecycle';
@@ -62,7 +64,8 @@ export function MainShell({ onStart }: MainShellProps = {}) {
   const state = useAppState();
   const palette = usePalette();
   const navigator = useNavigator();
-  const [tabs, setTabs] = useState<TabState>({ tab: 'home', exchangeRouteId: null, rebuildCounter: 0 });
+  const queryClient = useQueryClient();
+  const [tabs, setTabs] = useState<TabState>({ tab: 'home', exchangeRouteId: null, exchangeRestarts: 0 });
   const [banner, setBanner] = useState<BannerState>({ text: null, shownText: '', target: 'notifs' });
   const [menu] = useState(() => new MenuController());
   const [width, setWidth] = useState(() => (typeof window !== 'undefined' ? window.innerWidth : 390));
@@ -106,9 +109,13 @@ export function MainShell({ onStart }: MainShellProps = {}) {
     [setTab],
   );
 
-  const bumpRebuild = useCallback(() => {
-    if (shown.current) setTab((previous) => ({ ...previous, rebuildCounter: previous.rebuildCounter + 1 }));
-  }, [setTab]);
+  // What a closed page may have changed (an order, the tier, the numbers) shows on the tabs below:
+  // the order lists read again, and the swap form starts over.
+  const afterPushedPage = useCallback(() => {
+    if (!shown.current) return;
+    void refreshOrderLists(queryClient, state.profile?.id);
+    setTab((previous) => ({ ...previous, exchangeRestarts: previous.exchangeRestarts + 1 }));
+  }, [queryClient, state, setTab]);
 
   const openSideMenu = useCallback(() => {
     haptics.selection();
@@ -120,9 +127,9 @@ export function MainShell({ onStart }: MainShellProps = {}) {
   const pushMenuPage = useCallback(
     async (page: ReactNode) => {
       await navigator.push(withPageLoading(page));
-      bumpRebuild();
+      afterPushedPage();
     },
-    [navigator, bumpRebuild],
+    [navigator, afterPushedPage],
   );
 
   const openMenuPage = useCallback(
@@ -161,9 +168,9 @@ export function MainShell({ onStart }: MainShellProps = {}) {
     async (orderId: string) => {
       const result = await navigator.push(withPageLoading(<OrderDetailScreen orderId={orderId} />));
       if (result === 'support' && shown.current) switchTab('support');
-      bumpRebuild();
+      afterPushedPage();
     },
-    [navigator, switchTab, bumpRebuild],
+    [navigator, switchTab, afterPushedPage],
   );
 
   const dismissShellBanner = useCallback(() => setBanner((previous) => ({ ...previous, text: null })), []);

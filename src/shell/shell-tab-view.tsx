@@ -19,7 +19,8 @@ const tabChangeMs = 320;
 export interface TabState {
   readonly tab: TabKey;
   readonly exchangeRouteId: string | null;
-  readonly rebuildCounter: number;
+  /** Counts the pages closed over the shell; the swap form starts over after each. */
+  readonly exchangeRestarts: number;
 }
 
 export interface TabViewProps {
@@ -34,15 +35,18 @@ export interface TabViewProps {
   openPermissions: () => void;
 }
 
-/** The current tab's view; its key restarts it when a pushed page closed (home, history, exchange). */
+/**
+ * The current tab's view. The swap form starts over in another mode, on another route and after a
+ * page closed over it (which may have changed the tier or the numbers it offers).
+ */
 export function TabView({ tabs, swapMode, ...on }: TabViewProps) {
-  const { tab, exchangeRouteId, rebuildCounter } = tabs;
+  const { tab, exchangeRouteId, exchangeRestarts } = tabs;
   const home = () => on.switchTab('home');
   switch (tab) {
     case 'home':
       return (
         <HomeDashboardScreen
-          key={'home' + rebuildCounter}
+          key="home"
           onOpenMenu={on.openSideMenu}
           // The dashboard names tabs by plain strings; one the shell has not is ignored.
           onSwitchTab={(key: string) => {
@@ -55,14 +59,14 @@ export function TabView({ tabs, swapMode, ...on }: TabViewProps) {
     case 'history':
       return (
         <OrderHistoryScreen
-          key={'hist' + rebuildCounter}
+          key="history"
           onOpenOrder={(order) => on.openOrderDetail(order.id)}
         />
       );
     case 'exchange':
       return (
         <ExchangeScreen
-          key={'x' + swapMode + (exchangeRouteId ?? 'null') + rebuildCounter}
+          key={'x' + swapMode + (exchangeRouteId ?? 'null') + exchangeRestarts}
           initialRouteId={exchangeRouteId}
           onOpenProfile={() => on.openMenuPage('profile')}
         />

@@ -10,10 +10,7 @@ import { markOrderNotificationsRead } from '../../support/order-notifications';
 import { isFinalStatus, parseOrderRow, type OrderRecord } from './order-record';
 import { dialPayCode, type DialContext } from './ussd-payment';
 import { historyOrdersLimit, homeOrdersLimit, loadCompletedUsdTotal, loadRecentOrders } from './order-reads';
-
-export function orderListKey(userId: string | undefined, limit: number) {
-  return ['orders', userId, limit] as const;
-}
+import { completedUsdTotalKey, orderListKey } from './order-keys';
 
 /** The user's newest orders; a failed read keeps what is shown, or shows an empty list. */
 function useOrderList(userId: string | undefined, limit: number) {
@@ -47,7 +44,7 @@ export function useHomeOrders(userId: string | undefined): {
 } {
   const recent = useOrderList(userId, homeOrdersLimit);
   const total = useQuery({
-    queryKey: ['orders-completed-usd', userId] as const,
+    queryKey: completedUsdTotalKey(userId),
     queryFn: () => loadCompletedUsdTotal(userId ?? ''),
     // Read once the list has its first answer.
     enabled: userId !== undefined && (recent.query.dataUpdatedAt > 0 || recent.query.errorUpdatedAt > 0),
