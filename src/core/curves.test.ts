@@ -135,6 +135,17 @@ describe('curves in the app', () => {
     expect(writtenOut).toEqual([]);
   });
 
+  it('named in style sheets are all defined', () => {
+    const defined = new Set([...curvesCss.matchAll(/(--curve-[a-z-]+):/g)].map((match) => match[1]!));
+    const used = Object.entries(sources)
+      .filter(([path]) => path.endsWith('.css'))
+      .flatMap(([path, text]) =>
+        [...text.matchAll(/var\((--curve-[a-z-]+)\)/g)].map((match) => `${path}: ${match[1]!}`),
+      );
+    expect(used.length).toBeGreaterThan(5);
+    expect(used.filter((use) => !defined.has(use.split(': ')[1]!))).toEqual([]);
+  });
+
   it('write out in keyframes only the text of a named curve', () => {
     const keyframeCurves = Object.entries(sources)
       .filter(([path]) => path.endsWith('.css'))
