@@ -16,6 +16,7 @@ import {
   type IconData,
 } from '../kit/icons';
 import { useOneShotMotion, type MotionSpec } from '../kit/motion';
+import { PageFrame } from '../kit/page-frame';
 import { usePalette, type AppPalette } from '../kit/palette';
 import { StrokeIcon } from '../kit/stroke-icon';
 import { SurfaceCard } from '../kit/surface-card';
@@ -299,9 +300,10 @@ export function PermissionsConsentScreen({
   }
 
   return (
-    <main
-      aria-label={t('Fadlan oggolow waxyaabahan', 'Please enable these permissions')}
-      style={{ position: 'absolute', inset: 0, overflowY: 'auto', background: palette.background }}
+    <PageFrame
+      label={t('Fadlan oggolow waxyaabahan', 'Please enable these permissions')}
+      edgeToEdge
+      style={{ background: palette.background }}
     >
       <header
         style={{
@@ -379,6 +381,6 @@ export function PermissionsConsentScreen({
           </Entrance>
         </SurfaceCard>
       </div>
-    </main>
+    </PageFrame>
   );
 }

@@ -25,6 +25,7 @@ import {
   translateIcon,
   type IconData,
 } from '../kit/icons';
+import { PageFrame } from '../kit/page-frame';
 import { cardShadowOf, usePalette } from '../kit/palette';
 import { PressableScale } from '../kit/pressable-scale';
 import { StaggeredEntrance } from '../kit/staggered-entrance';
@@ -72,17 +73,7 @@ export function SideMenuPanel({ onOpen, onClose }: SideMenuPanelProps) {
   );
 
   return (
-    <div
-      data-testid="side-menu"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        overflowY: 'auto',
-        boxSizing: 'border-box',
-        padding:
-          'calc(14px + env(safe-area-inset-top, 0px)) 6px calc(20px + env(safe-area-inset-bottom, 0px)) 18px',
-      }}
-    >
+    <PageFrame as="div" data-testid="side-menu" top={14} bottom={20} sides={{ left: 18, right: 6 }}>
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <BrandLockup textSize={22} markSize={28} />
         <div style={{ flex: '1 1 auto' }} />
@@ -255,7 +246,7 @@ export function SideMenuPanel({ onOpen, onClose }: SideMenuPanelProps) {
           {state.version === '' ? '' : 'v' + state.version}
         </div>
       </StaggeredEntrance>
-    </div>
+    </PageFrame>
   );
 }
 
