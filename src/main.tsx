@@ -19,27 +19,27 @@ import { loadPreferences } from './platform/preferences';
 import { packageInfo } from './platform/package-info';
 import { initPushCore } from './platform/push';
 
-/** Start-up, in order; a failing backend client or preferences store ends it without a word. */
+/** Start-up; a failing backend client or preferences store ends it without a word. */
 export async function main(): Promise<void> {
   // Number and date formats come with the platform's Intl data: nothing to load.
-  try {
-    await initBackendClient();
-  } catch {
-    return;
-  }
-  // The first screen's chunk comes down while push and the preferences start.
-  void preloadFirstScreen(restoredAuthSession() !== null).catch(() => undefined);
-  try {
-    await initPushCore();
-  } catch {
+  // The stores are read side by side; the first screen's chunk comes down as soon as the
+  // restored session says which screen that is, and the first render waits for it, so that it
+  // draws that screen at once rather than a loading view and then the screen.
+  const client = initBackendClient();
+  const firstScreen = client.then(() => preloadFirstScreen(restoredAuthSession() !== null)).catch(() => {
+    // a chunk that failed to come shows the loading view and is fetched again when rendered
+  });
+  const push = initPushCore().catch(() => {
     // push stays off for this run
-  }
+  });
+  const preferences = loadPreferences();
   let prefs;
   try {
-    prefs = await loadPreferences();
+    [, prefs] = await Promise.all([client, preferences, push]);
   } catch {
     return;
   }
+  await firstScreen;
   const state = new AppState(prefs, backendDataSource(backendClient), restoredAuthSession(), packageInfo);
   createRoot(document.getElementById('root')!).render(
     <StrictMode>

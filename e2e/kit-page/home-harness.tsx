@@ -19,6 +19,7 @@ import { backendClient, initBackendClient, restoredAuthSession } from '../../src
 import { ShellNavBar } from '../../src/shell/bottom-nav-bar';
 import type { TabKey } from '../../src/shell/shell-tabs';
 import { RootApp } from '../../src/shell/root-app';
+import { loadQueryClientCode } from '../../src/core/query-scope';
 import { HomeDashboardScreen } from '../../src/exchange/orders/home-dashboard-screen';
 import { OrderHistoryScreen } from '../../src/exchange/orders/order-history-screen';
 import { loadPreferences } from '../../src/platform/preferences';
@@ -67,6 +68,8 @@ function Tabs() {
 async function start(): Promise<void> {
   await initBackendClient();
   const prefs = await loadPreferences();
+  // The pages here read through the query cache from their first render.
+  await loadQueryClientCode();
   const state = new AppState(prefs, backendDataSource(backendClient), restoredAuthSession(), packageInfo);
   if (!state.session) {
     const result = await loginWithPin(query.get('phone') ?? '', query.get('pin') ?? '');

@@ -17,6 +17,7 @@ import { useAppState } from '../../src/core/app-state-scope';
 import { backendClient, initBackendClient, restoredAuthSession } from '../../src/core/backend-client';
 import { useNavigator } from '../../src/core/navigator';
 import { RootApp } from '../../src/shell/root-app';
+import { loadQueryClientCode } from '../../src/core/query-scope';
 import { OrderDetailScreen } from '../../src/exchange/orders/order-detail-screen';
 import { AppButton } from '../../src/kit/app-button';
 import { loadPreferences } from '../../src/platform/preferences';
@@ -56,6 +57,8 @@ function OrderOpener() {
 async function start(): Promise<void> {
   await initBackendClient();
   const prefs = await loadPreferences();
+  // The pages here read through the query cache from their first render.
+  await loadQueryClientCode();
   const state = new AppState(prefs, backendDataSource(backendClient), restoredAuthSession(), packageInfo);
   createRoot(document.getElementById('root')!).render(<RootApp state={state} home={<OrderOpener />} />);
 }

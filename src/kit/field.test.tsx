@@ -27,6 +27,9 @@ describe('filterFieldText', () => {
     { text: 'Hodan Cali Maxamed', digitsOnly: false, max: 10, out: 'Hodan Cali' },
     { text: 'abc', digitsOnly: true, max: 6, out: '' },
     { text: '👍🏽👍🏽👍🏽', digitsOnly: false, max: 2, out: '👍🏽👍🏽' },
+    { text: 'Cabdi 👍🏽', digitsOnly: false, max: 7, out: 'Cabdi 👍🏽' },
+    { text: 'Xaliimo Cabdi', digitsOnly: false, max: 13, out: 'Xaliimo Cabdi' },
+    { text: 'Sahra\u0301 Cali', digitsOnly: false, max: 6, out: 'Sahra\u0301 ' },
   ])('$text with digits only $digitsOnly and at most $max gives "$out"', ({ text, digitsOnly, max, out }) => {
     expect(filterFieldText(text, digitsOnly, max)).toBe(out);
   });

@@ -54,14 +54,19 @@ const autocompleteNames: Record<AutofillHint, string> = {
 /** Applies the field's input filters: digits only first, then the length limit in characters. */
 export function filterFieldText(text: string, digitsOnly: boolean, maxLength: number): string {
   const kept = digitsOnly ? text.replace(/[^0-9]/g, '') : text;
+  // No text has more characters than code units, and in plain ASCII each unit is one character.
+  if (kept.length <= maxLength) return kept;
+  if (/^[\x20-\x7e]*$/.test(kept)) return kept.slice(0, maxLength);
   const characters = splitCharacters(kept);
   return characters.length > maxLength ? characters.slice(0, maxLength).join('') : kept;
 }
 
-const segmenter =
-  typeof Intl.Segmenter === 'function' ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
+// Made on first need: building one loads the platform's break rules, which costs start-up time.
+let segmenter: Intl.Segmenter | null | undefined;
 
 function splitCharacters(text: string): string[] {
+  segmenter ??=
+    typeof Intl.Segmenter === 'function' ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
   if (segmenter === null) return Array.from(text);
   return Array.from(segmenter.segment(text), (piece) => piece.segment);
 }

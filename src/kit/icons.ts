@@ -21,19 +21,24 @@ const roundLine = {
   strokeLinejoin: 'round',
 } as const;
 
+// Marked free of side effects so that the build keeps only the icons a chunk uses.
+/* @__NO_SIDE_EFFECTS__ */
 function path(d: string): Piece {
   return { tag: 'path', attributes: { d, ...roundLine } };
 }
 
+/* @__NO_SIDE_EFFECTS__ */
 function filledPath(d: string): Piece {
   return { tag: 'path', attributes: { d, fill: 'currentColor', ...roundLine } };
 }
 
+/* @__NO_SIDE_EFFECTS__ */
 function circle(cx: number, cy: number, r: number): Piece {
   return { tag: 'circle', attributes: { cx: String(cx), cy: String(cy), r: String(r), stroke: 'currentColor', strokeWidth: '1.5' } };
 }
 
 /** Numbers the elements in order ("key" "0", "1", …) and freezes the list. */
+/* @__NO_SIDE_EFFECTS__ */
 function icon(...pieces: Piece[]): IconData {
   return Object.freeze(
     pieces.map((piece, index) => Object.freeze([piece.tag, Object.freeze({ key: String(index), ...piece.attributes })] as const)),
@@ -41,6 +46,7 @@ function icon(...pieces: Piece[]): IconData {
 }
 
 /** A dot drawn as a near-zero line with round caps. */
+/* @__NO_SIDE_EFFECTS__ */
 function dot(x: number, y: number): Piece {
   return path(`M${x - 0.005} ${y}H${x + 0.005}`);
 }

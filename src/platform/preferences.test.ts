@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { LoadedPreferences, type PreferencesBackingStore } from './preferences';
+import {
+  LoadedPreferences,
+  loadPreferences,
+  localStoragePreferencesBacking,
+  type PreferencesBackingStore,
+} from './preferences';
 
 function backing(initial: Record<string, string>) {
   const stored = new Map(Object.entries(initial));
@@ -42,5 +47,24 @@ describe('LoadedPreferences', () => {
     await prefs.remove('flag');
     expect(prefs.has('flag')).toBe(false);
     expect(stored.has('flag')).toBe(false);
+  });
+});
+
+describe('the browser store', () => {
+  it('shares its entries with the plugin, both ways, and leaves other keys alone', async () => {
+    const { Preferences } = await import('@capacitor/preferences');
+    localStorage.clear();
+    localStorage.setItem('unrelated', 'x');
+    await Preferences.set({ key: 'dovantix-lang', value: 'en' });
+
+    const ours = localStoragePreferencesBacking();
+    expect([...(await ours.readAll())]).toEqual([['dovantix-lang', 'en']]);
+
+    const prefs = await loadPreferences(ours);
+    await prefs.setBool('dovantix-intro-done', true);
+    await prefs.remove('dovantix-lang');
+    expect((await Preferences.get({ key: 'dovantix-intro-done' })).value).toBe('true');
+    expect((await Preferences.get({ key: 'dovantix-lang' })).value).toBeNull();
+    expect(localStorage.getItem('unrelated')).toBe('x');
   });
 });

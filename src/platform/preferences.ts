@@ -1,4 +1,5 @@
 import { Preferences } from '@capacitor/preferences';
+import { isNative } from './runtime';
 
 /**
  * Local settings: loaded once at start, then read synchronously. Writes update the loaded copy at
@@ -110,9 +111,31 @@ export const capacitorPreferencesBacking: PreferencesBackingStore = {
   remove: (key) => Preferences.remove({ key }),
 };
 
+// The plugin's own browser side keeps each value in local storage under this prefix; reading it
+// here directly spares start-up the fetch of that code, and the stored values stay where they were.
+const browserPrefix = 'CapacitorStorage.';
+
+/** The browser's store: the same local-storage entries the plugin writes, read and written directly. */
+export function localStoragePreferencesBacking(storage: Storage = globalThis.localStorage): PreferencesBackingStore {
+  return {
+    readAll() {
+      const values = new Map<string, string>();
+      for (let i = 0; i < storage.length; i += 1) {
+        const raw = storage.key(i);
+        if (raw === null || !raw.startsWith(browserPrefix)) continue;
+        const value = storage.getItem(raw);
+        if (value !== null) values.set(raw.slice(browserPrefix.length), value);
+      }
+      return Promise.resolve(values);
+    },
+    write: (key, value) => Promise.resolve(storage.setItem(browserPrefix + key, value)),
+    remove: (key) => Promise.resolve(storage.removeItem(browserPrefix + key)),
+  };
+}
+
 /** Loads the store once; a failure here ends start-up. */
 export async function loadPreferences(
-  backing: PreferencesBackingStore = capacitorPreferencesBacking,
+  backing: PreferencesBackingStore = isNative ? capacitorPreferencesBacking : localStoragePreferencesBacking(),
 ): Promise<PreferencesStore> {
   return new LoadedPreferences(await backing.readAll(), backing);
 }

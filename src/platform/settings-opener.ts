@@ -1,5 +1,4 @@
 import { AppLauncher } from '@capacitor/app-launcher';
-import { AndroidSettings, NativeSettings } from 'capacitor-native-settings';
 import { exposeDeviceHook, isNative } from './runtime';
 
 export interface SettingsOpenerFacility {
@@ -21,9 +20,11 @@ async function openPanel(action: string): Promise<boolean> {
   }
 }
 
-async function openPage(option: AndroidSettings): Promise<boolean> {
+// The settings plugin (with its long list of pages) is fetched on the first opening, not at start-up.
+async function openPage(page: 'Wifi' | 'DataRoaming'): Promise<boolean> {
   try {
-    await NativeSettings.openAndroid({ option });
+    const { AndroidSettings, NativeSettings } = await import('capacitor-native-settings');
+    await NativeSettings.openAndroid({ option: AndroidSettings[page] });
     return true;
   } catch {
     return false;
@@ -33,10 +34,10 @@ async function openPage(option: AndroidSettings): Promise<boolean> {
 export const nativeSettingsOpener: SettingsOpenerFacility = {
   async openWifiSettings() {
     if (await openPanel(wifiPanel)) return;
-    await openPage(AndroidSettings.Wifi);
+    await openPage('Wifi');
   },
   async openMobileDataSettings() {
-    if (await openPage(AndroidSettings.DataRoaming)) return;
+    if (await openPage('DataRoaming')) return;
     await openPanel(internetPanel);
   },
 };

@@ -1,4 +1,5 @@
 import { lazyScreen } from './lazy-screen';
+import { loadQueryClientCode } from '../core/query-scope';
 import { HomeDashboardScreen, PinSetupScreen, tabScreens } from './shell-screens';
 
 export { PinSetupScreen };
@@ -9,13 +10,21 @@ export const SignInScreen = lazyScreen(() => import('../signin/sign-in-screen').
 export const AccountSetupScreen = lazyScreen(() =>
   import('../signin/account-setup-screen').then((m) => m.AccountSetupScreen),
 );
+/** Shown only to a build that may no longer be used, so it is not part of start-up. */
+export const UpdatePromptCard = lazyScreen(() =>
+  import('../profile/update-prompt-card').then((m) => m.UpdatePromptCard),
+);
 export const PermissionsConsentScreen = lazyScreen(() =>
   import('../profile/permissions-consent-screen').then((m) => m.PermissionsConsentScreen),
 );
 
-/** The shell comes with its home tab, so a signed-in start shows the home at once. */
+/** The shell comes with its home tab and the query cache, so a signed-in start shows the home at once. */
 export const MainShell = lazyScreen(async () => {
-  const [shell] = await Promise.all([import('./main-shell'), HomeDashboardScreen.preload()]);
+  const [shell] = await Promise.all([
+    import('./main-shell'),
+    HomeDashboardScreen.preload(),
+    loadQueryClientCode(),
+  ]);
   return shell.MainShell;
 });
 
@@ -33,6 +42,7 @@ export async function preloadAllScreens(): Promise<void> {
     SignInScreen,
     AccountSetupScreen,
     PermissionsConsentScreen,
+    UpdatePromptCard,
     HomeDashboardScreen,
     ...tabScreens,
   ])

@@ -1,8 +1,6 @@
-import { QueryClientProvider } from '@tanstack/react-query';
 import {
   useEffect,
   useMemo,
-  useState,
   useSyncExternalStore,
   type CSSProperties,
   type ReactNode,
@@ -17,7 +15,7 @@ import { useThemeBrightness } from '../core/theme';
 import { withAlpha } from '../kit/colour-mix';
 import { ThemeBrightnessContext, paletteCssVariables, paletteFor, type AppPalette } from '../kit/palette';
 import { OverlayHost } from '../core/overlay';
-import { createQueryClient } from '../core/query-client';
+import { QueryScope } from '../core/query-scope';
 import { bodyFont } from '../kit/text-style';
 import {
   appliedSystemBarStyle,
@@ -95,14 +93,12 @@ export function wrapWithOverlays(content: ReactNode, brightness: Brightness): Re
  * root gate. A `home` page (the kit page) stands alone, without the gate and the overlays.
  */
 export function RootApp({ state, home }: { state: AppState; home?: ReactNode }) {
-  // One cache for the app's life; each mounted app (and each test) starts with its own.
-  const [queryClient] = useState(createQueryClient);
   return (
-    <QueryClientProvider client={queryClient}>
+    <QueryScope>
       <AppStateScope state={state}>
         <ThemedShell home={home} />
       </AppStateScope>
-    </QueryClientProvider>
+    </QueryScope>
   );
 }
 

@@ -5,7 +5,6 @@ import { usePalette } from '../kit/palette';
 import { TextLinkButton } from '../kit/text-link-button';
 import { appTextStyle } from '../kit/text-style';
 import { readAppUpdateInfo, type AppUpdateInfo } from '../profile/app-update';
-import { UpdatePromptCard } from '../profile/update-prompt-card';
 import { rememberedPinPhones } from '../signin/credential-store';
 import type { SignInMode } from '../signin/sign-in-screen-state';
 import { hasPin, signOut } from '../signin/sign-in-services';
@@ -21,6 +20,7 @@ import {
   PermissionsConsentScreen,
   PinSetupScreen,
   SignInScreen,
+  UpdatePromptCard,
 } from './gate-screens';
 import type { PreferencesStore } from '../platform/preferences';
 import { ScaleIn } from '../kit/scale-in';
