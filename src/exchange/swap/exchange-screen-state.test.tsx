@@ -1,4 +1,5 @@
 import type { SwapMode } from '../../core/models';
+import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { act, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TestScope } from '../../core/app-state-testing';
@@ -13,6 +14,7 @@ import {
   type ExchangeScreenDeps,
 } from './exchange-screen-state';
 import type { SavedAccountRecord } from '../accounts/saved-accounts';
+import { useMyAccounts } from '../accounts/account-queries';
 import { exchangeState, profileIn } from '../../core/app-state-fixture';
 import type { CreateOrderParams, OrderServices } from './order-creation';
 import type { OrderRecord } from '../orders/order-record';
@@ -30,6 +32,17 @@ const edahabSl = account('edahab_sl', '654000001');
 
 const tierRow = (tier: number) => ({ tier, limit: 1000, used_today: 0, remaining: 1000, liveness: false });
 
+/** The accounts tab's list, beside the form in the same cache. */
+function AccountsTabList() {
+  const { accounts } = useMyAccounts();
+  return <p data-testid="accounts-tab">{accounts?.map((a) => a.phone).join(' ') ?? 'loading'}</p>;
+}
+
+function CacheOf({ onCache }: { onCache: (cache: QueryClient) => void }) {
+  onCache(useQueryClient());
+  return null;
+}
+
 /** The backend as the screen reads it: saved accounts and the tier through the client, prices and orders through the services. */
 function setup(
   options: {
@@ -37,9 +50,10 @@ function setup(
     tier?: number | null;
     mode?: SwapMode;
     initialRouteId?: string;
+    withAccountsTab?: boolean;
   } = {},
 ) {
-  const accounts = options.accounts ?? [evc, edahab];
+  let accounts = options.accounts ?? [evc, edahab];
   setBackendClientForTesting({
     rpc: async (name: string) =>
       name === 'my_tier' && options.tier !== null
@@ -122,12 +136,15 @@ function setup(
     },
     addAccount: async () => false,
   };
-  const controller = new ExchangeController(deps);
+  let cache: QueryClient | null = null;
   render(
     <TestScope state={app}>
+      <CacheOf onCache={(c) => (cache ??= c)} />
+      {options.withAccountsTab && <AccountsTabList />}
       <OverlayHost />
     </TestScope>,
   );
+  const controller = new ExchangeController(deps, cache!);
   return {
     app,
     controller,
@@ -144,6 +161,7 @@ function setup(
       quoteSeconds = seconds;
     },
     setPageAbove: (value: boolean) => (pageAbove = value),
+    setAccounts: (next: SavedAccountRecord[]) => (accounts = next),
     /** Starts the screen and lets its loads answer. */
     async start() {
       await act(async () => {
@@ -453,5 +471,31 @@ describe('the verify prompt and the order key through the screen', () => {
     ]);
     expect(s.opened).toEqual(['order-1']);
     expect(s.state()).toMatchObject({ amountInput: '', busy: false, showErrors: false });
+  });
+});
+
+describe('the saved numbers, shared with the accounts tab', () => {
+  it('numbers the form reads show in the list the accounts tab holds, without it reading again', async () => {
+    const s = setup({ accounts: [evc], withAccountsTab: true });
+    await s.advance(0);
+    expect(screen.getByTestId('accounts-tab')).toHaveTextContent('615000001');
+    s.setAccounts([evc, edahab, { ...zaad, own: false }]);
+    await s.start();
+    expect(s.state().savedAccounts).toHaveLength(3);
+    expect(screen.getByTestId('accounts-tab').textContent).toBe('615000001 625000001');
+  });
+
+  it('a failed read leaves the accounts tab and the form as they were, and the form stops waiting', async () => {
+    const s = setup({ accounts: [evc], withAccountsTab: true });
+    await s.advance(0);
+    setBackendClientForTesting({
+      from: () => {
+        throw new Error('offline');
+      },
+      rpc: async () => ({ data: null, error: { message: 'offline' } }),
+    } as unknown as BackendClient);
+    await s.start();
+    expect(s.state()).toMatchObject({ accountsLoaded: true, savedAccounts: [] });
+    expect(screen.getByTestId('accounts-tab').textContent).toBe('615000001');
   });
 });

@@ -3,12 +3,11 @@
  * route and numbers, the amount, the quote fetched 700 ms after the last change and held with a
  * 1 s countdown, and the order run behind "Create order".
  */
+import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import type { AppState } from '../../core/app-state';
-import { answerRows } from '../../core/backend-answer';
-import { backendClient, type BackendClient } from '../../core/backend-client';
 import { loadMyTier } from '../../core/backend-helpers';
-import type { CatalogueSnapshot, RouteRecord, Row } from '../../core/models';
+import type { CatalogueSnapshot, RouteRecord } from '../../core/models';
 import { openOverlayCount } from '../../core/overlay';
 import { haptics } from '../../platform/haptics';
 import type { TierRecord } from '../../core/tier';
@@ -36,23 +35,8 @@ import {
 } from './exchange-rules';
 import type { OrderRecord } from '../orders/order-record';
 import { submitExchangeOrder, type OrderScreenHost, type OrderServices } from './order-creation';
-import { parseSavedAccount, type SavedAccountRecord } from '../accounts/saved-accounts';
-
-/** The user's saved numbers (own or not), oldest first. */
-export async function loadSavedAccountsForExchange(
-  client: BackendClient,
-  userId: string | null,
-): Promise<SavedAccountRecord[]> {
-  if (userId === null) throw new Error('no profile');
-  const rows = await answerRows<Row>(
-    client
-      .from('saved_accounts')
-      .select('id,wallet,phone,name,own,created_at')
-      .eq('user_id', userId)
-      .order('created_at', { ascending: true }),
-  );
-  return rows.map(parseSavedAccount);
-}
+import type { SavedAccountRecord } from '../accounts/saved-accounts';
+import { fetchSavedAccountsForExchange } from '../accounts/account-queries';
 
 export const quoteDebounceMs = 700;
 export const holdTickMs = 1000;
@@ -256,9 +240,12 @@ export class ExchangeController {
   private hold: ReturnType<typeof setInterval> | null = null;
   private promptFrame: number | null = null;
   private readonly listeners = new Set<() => void>();
+  /** The query cache the saved numbers are read through, shared with the accounts tab. */
+  private readonly queries: QueryClient;
 
-  constructor(deps: ExchangeScreenDeps) {
+  constructor(deps: ExchangeScreenDeps, queries: QueryClient) {
     this.deps = deps;
+    this.queries = queries;
     this.state = initialExchangeState(deps.initialRouteId);
   }
 
@@ -309,7 +296,7 @@ export class ExchangeController {
 
   async reloadSavedAccounts(): Promise<void> {
     try {
-      const accounts = await loadSavedAccountsForExchange(backendClient, this.deps.app.profile?.id ?? null);
+      const accounts = await fetchSavedAccountsForExchange(this.queries, this.deps.app.profile?.id);
       if (!this.shown) return;
       const next = routeAfterAccountsLoad(
         this.view().open,
@@ -521,7 +508,8 @@ export function useExchangeController(deps: ExchangeScreenDeps): {
   controller: ExchangeController;
   state: ExchangeState;
 } {
-  const [controller] = useState(() => new ExchangeController(deps));
+  const queries = useQueryClient();
+  const [controller] = useState(() => new ExchangeController(deps, queries));
   useLayoutEffect(() => controller.setDeps(deps));
   useEffect(() => {
     controller.start();
