@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { AppButton } from '../kit/app-button';
 import { BrandLockup } from '../kit/brand-mark';
+import { PageFrame } from '../kit/page-frame';
 import { usePalette } from '../kit/palette';
 import { appTextStyle } from '../kit/text-style';
 import { useAppState } from '../core/app-state-scope';
@@ -10,12 +11,12 @@ export function PlaceholderPage({ name, children }: { name: string; children?: R
   const palette = usePalette();
   const state = useAppState();
   return (
-    <main
-      aria-label={name}
+    <PageFrame
+      label={name}
+      top={24}
+      bottom={24}
+      sides={24}
       style={{
-        position: 'absolute',
-        inset: 0,
-        padding: 24,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
@@ -30,7 +31,7 @@ export function PlaceholderPage({ name, children }: { name: string; children?: R
         {state.pickText('Boggan weli lama dhisin.', 'This page is not built yet.')}
       </p>
       {children && <div style={{ width: '100%', maxWidth: 320, display: 'grid', gap: 10 }}>{children}</div>}
-    </main>
+    </PageFrame>
   );
 }
 

@@ -1,6 +1,7 @@
 import { Suspense, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { AppButton } from '../kit/app-button';
 import { BrandLockup, BrandMark } from '../kit/brand-mark';
+import { PageFrame } from '../kit/page-frame';
 import { usePalette } from '../kit/palette';
 import { TextLinkButton } from '../kit/text-link-button';
 import { appTextStyle } from '../kit/text-style';
@@ -246,20 +247,14 @@ export function RootGate() {
 
 function GatePage({ children }: { children: ReactNode }) {
   return (
-    <main
-      style={{
-        position: 'absolute',
-        inset: 0,
-        padding: 20,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        overflowY: 'auto',
-      }}
+    <PageFrame
+      top={20}
+      bottom={20}
+      sides={20}
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}
     >
       {children}
-    </main>
+    </PageFrame>
   );
 }
 
