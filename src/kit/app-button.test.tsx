@@ -88,6 +88,50 @@ describe('AppButton', () => {
       unmount();
     }
   });
+
+  it.each([
+    { tone: 'light', fill: 'rgb(255, 255, 255)', ink: hexToRgb(darkPalette.background), border: 'none' },
+    {
+      tone: 'glass',
+      fill: 'rgba(255, 255, 255, 0.06)',
+      ink: 'rgb(255, 255, 255)',
+      border: '1.2px solid rgba(255, 255, 255, 0.22)',
+    },
+  ] as const)(
+    'a $tone button on a dark page looks the same in both themes',
+    ({ tone, fill, ink, border }) => {
+      for (const brightness of ['light', 'dark'] as const) {
+        const { unmount } = render(
+          <ThemeBrightnessContext.Provider value={brightness}>
+            <AppButton label="Done" tone={tone} onPressed={() => undefined} outlined />
+          </ThemeBrightnessContext.Provider>,
+        );
+        const button = screen.getByRole('button', { name: 'Done' });
+        expect(button.style.background).toBe(fill);
+        expect(screen.getByText('Done').style.color).toBe(ink);
+        if (border === 'none') expect(button.style.borderStyle).toBe('none');
+        else expect(button.style.border).toBe(border);
+        unmount();
+      }
+    },
+  );
+
+  it('a toned button shares its row and, when inactive, takes no taps without dimming', async () => {
+    const user = userEvent.setup();
+    render(
+      <div style={{ display: 'flex' }}>
+        <AppButton label="Print again" tone="glass" />
+        <AppButton label="Done" tone="light" />
+      </div>,
+    );
+    for (const name of ['Print again', 'Done']) {
+      const button = screen.getByRole('button', { name });
+      expect(button).toBeDisabled();
+      expect(button.parentElement).toHaveStyle({ opacity: '1', flex: '1 1 0', minWidth: '0' });
+      await user.click(button);
+    }
+    expect(browserHaptics.log).toEqual([]);
+  });
 });
 
 function hexToRgb(hex: string): string {

@@ -1,6 +1,7 @@
 import { useRef, type ReactNode } from 'react';
 import { haptics } from '../platform/haptics';
-import { usePalette } from './palette';
+import { withAlpha } from './colour-mix';
+import { darkPalette, usePalette, type AppPalette } from './palette';
 import { PressableScale } from './pressable-scale';
 import { appTextStyle } from './text-style';
 
@@ -12,8 +13,31 @@ export interface AppButtonProps {
   busy?: boolean;
   outlined?: boolean;
   danger?: boolean;
-  /** An icon shown before the label (callers pass white icons of 18 or 20 px). */
+  /** An icon shown before the label (white icons of 18 or 20 px; 17 px in the ink of a toned button). */
   leading?: ReactNode;
+  /**
+   * A button on a dark page: a white pill with the dark page's ink, or a see-through one with a thin
+   * white edge. Toned buttons are smaller, share their row equally and are not dimmed when inactive
+   * (the row they stand in fades them as one).
+   */
+  tone?: 'light' | 'glass';
+}
+
+function buttonLook(
+  palette: AppPalette,
+  outlined: boolean,
+  danger: boolean,
+  tone: AppButtonProps['tone'],
+): { fill: string; ink: string; border: string } {
+  if (tone === 'light') return { fill: '#FFFFFF', ink: darkPalette.background, border: 'none' };
+  if (tone === 'glass')
+    return {
+      fill: withAlpha('#FFFFFF', 0.06),
+      ink: '#FFFFFF',
+      border: `1.2px solid ${withAlpha('#FFFFFF', 0.22)}`,
+    };
+  if (outlined) return { fill: 'transparent', ink: palette.text, border: `1.5px solid ${palette.border}` };
+  return { fill: danger ? palette.error : palette.primary, ink: '#FFFFFF', border: 'none' };
 }
 
 /** The full-width pill button of every screen. */
@@ -24,13 +48,13 @@ export function AppButton({
   outlined = false,
   danger = false,
   leading,
+  tone,
 }: AppButtonProps) {
   const palette = usePalette();
   const running = useRef(false);
   const active = onPressed !== undefined && !busy;
 
-  const fill = outlined ? 'transparent' : danger ? palette.error : palette.primary;
-  const ink = outlined ? palette.text : '#FFFFFF';
+  const { fill, ink, border } = buttonLook(palette, outlined, danger, tone);
 
   function press() {
     if (running.current || onPressed === undefined) return;
@@ -46,7 +70,13 @@ export function AppButton({
   }
 
   return (
-    <div style={{ width: '100%', opacity: active ? 1 : 0.55, transition: 'opacity 150ms linear' }}>
+    <div
+      style={{
+        ...(tone === undefined ? { width: '100%' } : { flex: '1 1 0', minWidth: 0 }),
+        opacity: active || tone !== undefined ? 1 : 0.55,
+        transition: 'opacity 150ms linear',
+      }}
+    >
       <PressableScale
         onTap={active ? press : undefined}
         pressedScale={0.97}
@@ -57,17 +87,17 @@ export function AppButton({
           gap: 8,
           width: '100%',
           height: 48,
-          padding: '0 20px',
+          padding: tone === undefined ? '0 20px' : '0 14px',
           borderRadius: 999,
           background: fill,
-          border: outlined ? `1.5px solid ${palette.border}` : 'none',
+          border,
           color: ink,
         }}
       >
         {leading}
         <span
           style={{
-            ...appTextStyle(palette, { size: 16, weight: 700, color: ink }),
+            ...appTextStyle(palette, { size: tone === undefined ? 16 : 15, weight: 700, color: ink }),
             whiteSpace: 'nowrap',
             overflow: 'hidden',
             textOverflow: 'ellipsis',

@@ -38,7 +38,6 @@ import { useFirstOrderRating } from './first-order-rating';
 import { backendOrderDetailServices, useLiveOrder, type OrderDetailServices } from './order-queries';
 import { WalletLogo } from '../../kit/wallet-logo';
 import { findWallet } from '../../core/wallets';
-import './order-detail-screen.css';
 import { easeOut } from '../../core/curves';
 import { useBusyAction } from '../../core/busy-action';
 
@@ -497,7 +496,7 @@ function OutcomeMarkView({ mark }: { mark: OutcomeMark }) {
           width={38}
           height={38}
           viewBox="0 0 38 38"
-          style={{ animation: reduced ? undefined : 'dx-order-spin 1000ms linear infinite' }}
+          style={{ animation: reduced ? undefined : 'dx-spin 1000ms linear infinite' }}
         >
           <circle cx={19} cy={19} r={r} fill="none" stroke={palette.surfaceAlt} strokeWidth={3.5} />
           <circle

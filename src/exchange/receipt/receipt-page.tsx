@@ -9,8 +9,10 @@ import {
   type RefObject,
 } from 'react';
 import { useAppState } from '../../core/app-state-scope';
+import { useBusyAction } from '../../core/busy-action';
 import { useNavigator } from '../../core/navigator';
 import { showAppAlert, showErrorAlert } from '../../kit/alert';
+import { AppButton } from '../../kit/app-button';
 import { mixColours, withAlpha } from '../../kit/colour-mix';
 import { chevronLeftIcon, downloadIcon, printerIcon, shareIcon, type IconData } from '../../kit/icons';
 import { prefersReducedMotion } from '../../kit/motion';
@@ -89,55 +91,6 @@ export function ReceiptHeaderButton({ icon, label, onTap, busy = false }: Receip
       }}
     >
       {busy ? <Spinner /> : <StrokeIcon elements={icon} size={21} color="#FFFFFF" />}
-    </PressableScale>
-  );
-}
-
-interface ReceiptActionButtonProps {
-  label: string;
-  icon?: IconData;
-  light?: boolean;
-  onTap?: () => void;
-}
-
-export function ReceiptActionButton({ label, icon, light = false, onTap }: ReceiptActionButtonProps) {
-  const ink = light ? pageColour : '#FFFFFF';
-  return (
-    <PressableScale
-      onTap={
-        onTap &&
-        (() => {
-          haptics.selection();
-          onTap();
-        })
-      }
-      pressedScale={0.97}
-      style={{
-        flex: '1 1 0',
-        minWidth: 0,
-        height: 48,
-        borderRadius: 999,
-        background: light ? '#FFFFFF' : withAlpha('#FFFFFF', 0.06),
-        border: light ? 'none' : `1.2px solid ${withAlpha('#FFFFFF', 0.22)}`,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 8,
-        padding: '0 14px',
-        color: ink,
-      }}
-    >
-      {icon && <StrokeIcon elements={icon} size={17} color={ink} />}
-      <span
-        style={{
-          ...appTextStyle(textPalette, { size: 15, weight: 700, color: ink }),
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-        }}
-      >
-        {label}
-      </span>
     </PressableScale>
   );
 }
@@ -261,9 +214,7 @@ export function ReceiptPrintScreen({ order }: ReceiptPrintScreenProps) {
   const subscribe = useCallback((onChange: () => void) => clock.subscribe(() => onChange()), [clock]);
   const elapsed = useSyncExternalStore(subscribe, () => clock.elapsed);
   const [printingAgain, setPrintingAgain] = useState(false);
-  const [saving, setSaving] = useState(false);
-  const [sharing, setSharing] = useState(false);
-  const busy = useRef({ saving: false, sharing: false, reprinting: false });
+  const reprinting = useRef(false);
   const mounted = useRef(false);
   const pageRef = useRef<HTMLElement>(null);
   const areaRef = useRef<HTMLDivElement>(null);
@@ -319,12 +270,12 @@ export function ReceiptPrintScreen({ order }: ReceiptPrintScreenProps) {
   }
 
   async function printAgain() {
-    if (busy.current.reprinting) return;
-    busy.current.reprinting = true;
+    if (reprinting.current) return;
+    reprinting.current = true;
     setPrintingAgain(true);
     // A page closed meanwhile drops the wait, and this run with it.
     await new Promise((resolve) => (reprintTimer.current = window.setTimeout(resolve, reprintWaitMs)));
-    busy.current.reprinting = false;
+    reprinting.current = false;
     if (!mounted.current) return;
     printHaptics.reset();
     clock.jumpTo(reprintStartMs / printDurationMs);
@@ -333,14 +284,9 @@ export function ReceiptPrintScreen({ order }: ReceiptPrintScreenProps) {
     else clock.forward();
   }
 
-  async function saveReceiptToGallery() {
-    if (busy.current.saving) return;
-    busy.current.saving = true;
-    setSaving(true);
+  const save = useBusyAction(async (run) => {
     const outcome = await saveReceiptImage(order.id, render);
-    busy.current.saving = false;
-    if (!mounted.current) return;
-    setSaving(false);
+    if (!run.shown()) return;
     if (outcome === 'saved') {
       void showAppAlert({
         kind: 'success',
@@ -364,16 +310,11 @@ export function ReceiptPrintScreen({ order }: ReceiptPrintScreenProps) {
         ),
       });
     }
-  }
+  });
 
-  async function shareReceipt() {
-    if (busy.current.sharing) return;
-    busy.current.sharing = true;
-    setSharing(true);
+  const share = useBusyAction(async (run) => {
     const outcome = await shareReceiptImage(order.id, render);
-    busy.current.sharing = false;
-    if (!mounted.current) return;
-    setSharing(false);
+    if (!run.shown()) return;
     if (outcome === 'failed') {
       void showErrorAlert({
         title: t('Lama wadaagin', 'Not shared'),
@@ -383,7 +324,7 @@ export function ReceiptPrintScreen({ order }: ReceiptPrintScreenProps) {
         ),
       });
     }
-  }
+  });
 
   const white54 = withAlpha('#FFFFFF', 0.54);
   const paperStyle: CSSProperties = {
@@ -429,14 +370,14 @@ export function ReceiptPrintScreen({ order }: ReceiptPrintScreenProps) {
           <ReceiptHeaderButton
             icon={shareIcon}
             label={t('Wadaag', 'Share')}
-            busy={sharing}
-            onTap={ready ? () => void shareReceipt() : undefined}
+            busy={share.busy}
+            onTap={ready ? () => void share.run() : undefined}
           />
           <ReceiptHeaderButton
             icon={downloadIcon}
             label={t('Kaydi', 'Save')}
-            busy={saving}
-            onTap={ready ? () => void saveReceiptToGallery() : undefined}
+            busy={save.busy}
+            onTap={ready ? () => void save.run() : undefined}
           />
         </div>
       </header>
@@ -532,15 +473,16 @@ export function ReceiptPrintScreen({ order }: ReceiptPrintScreenProps) {
               transform: `translateY(${(1 - frame.actions) * 14}px)`,
             }}
           >
-            <ReceiptActionButton
+            <AppButton
+              tone="glass"
               label={t('Daabac mar kale', 'Print again')}
-              icon={printerIcon}
-              onTap={ready ? () => void printAgain() : undefined}
+              leading={<StrokeIcon elements={printerIcon} size={17} color="#FFFFFF" />}
+              onPressed={ready ? () => void printAgain() : undefined}
             />
-            <ReceiptActionButton
+            <AppButton
+              tone="light"
               label={t('Dhammaad', 'Done')}
-              light
-              onTap={ready ? () => navigator.pop() : undefined}
+              onPressed={ready ? () => navigator.pop() : undefined}
             />
           </div>
         )}
