@@ -9,5 +9,6 @@ export default defineConfig(({ mode }) => ({
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
-  build: { outDir: 'dist', sourcemap: false },
+  // The app's web view preloads modules itself; the polyfill would only add to the first script.
+  build: { outDir: 'dist', sourcemap: false, modulePreload: { polyfill: false } },
 }));

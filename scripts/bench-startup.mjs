@@ -45,7 +45,8 @@ async function buildPages() {
     configFile: false,
     root: join(root, 'bench', 'minimal'),
     plugins: [react()],
-    build: { outDir: join(out, 'minimal'), emptyOutDir: true },
+    // The same build options as the app's.
+    build: { outDir: join(out, 'minimal'), emptyOutDir: true, modulePreload: { polyfill: false } },
   });
 }
 

@@ -1,4 +1,4 @@
-import { lazyScreen } from './lazy-screen';
+import { lazyScreen } from '../core/lazy-screen';
 import { loadQueryClientCode } from '../core/query-scope';
 import { HomeDashboardScreen, PinSetupScreen, tabScreens } from './shell-screens';
 

@@ -1,4 +1,4 @@
-import { lazyScreen } from './lazy-screen';
+import { lazyScreen } from '../core/lazy-screen';
 
 // The shell's tabs and pages each arrive in its own chunk, fetched when first shown.
 

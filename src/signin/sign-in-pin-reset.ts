@@ -20,7 +20,7 @@ export async function sendPinResetCode(s: SignInScreenState): Promise<boolean> {
     state.busy = true;
   });
   try {
-    await requestSignInCode(phone, { phone, language: s.app.language });
+    await Promise.all([requestSignInCode(phone, { phone, language: s.app.language }), s.codeStepReady()]);
   } catch (error) {
     if (!s.alive) return false;
     s.change((state) => {

@@ -55,6 +55,9 @@ export class SignInScreenState {
   private revision = 0;
   private readonly listeners = new Set<() => void>();
 
+  /** Resolves once the code step can show at once; the screen sets it to fetch the step's chunk. */
+  codeStepReady: () => Promise<unknown> = () => Promise.resolve();
+
   constructor(app: AppState, mode: SignInMode) {
     this.app = app;
     this.mode = mode;

@@ -1,6 +1,6 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Suspense, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useAppState } from '../core/app-state-scope';
-import { BrandLockup } from '../kit/brand-mark';
+import { BrandLockup, BrandMark } from '../kit/brand-mark';
 import { IconSquareButton } from '../kit/icon-square-button';
 import { moonIcon, sunIcon } from '../kit/icons';
 import { PageFrame } from '../kit/page-frame';
@@ -10,7 +10,7 @@ import { PressableScale } from '../kit/pressable-scale';
 import { SegmentedChoice } from '../kit/segmented-choice';
 import { SurfaceCard } from '../kit/surface-card';
 import { FeedbackBadge } from '../support/feedback-badge';
-import { CodeStep } from './code-step';
+import { CodeStep, codeStepReady } from './code-step-chunk';
 import { LoginForm } from './login-form';
 import { SignInEntrance } from './sign-in-entrance';
 import { SignInScreenState, type SignInMode } from './sign-in-screen-state';
@@ -25,7 +25,11 @@ export interface SignInScreenProps {
 /** The screen of a customer without a session: sign in with phone and PIN, sign up, or reset the PIN. */
 export function SignInScreen({ initialMode }: SignInScreenProps) {
   const app = useAppState();
-  const [s] = useState(() => new SignInScreenState(app, openingSignInMode(initialMode)));
+  const [s] = useState(() => {
+    const state = new SignInScreenState(app, openingSignInMode(initialMode));
+    state.codeStepReady = codeStepReady;
+    return state;
+  });
   useSyncExternalStore(s.subscribe, s.getRevision, s.getRevision);
 
   useEffect(() => {
@@ -121,8 +125,25 @@ function CardBody({ s }: { s: SignInScreenState }) {
   const [animate] = useState(() => s.started);
   useOneShotMotion(ref, animate ? bodyEntrance : noMotion);
   const body =
-    s.step === 'code' ? <CodeStep s={s} /> : s.mode === 'signup' ? <SignUpForm s={s} /> : <LoginForm s={s} />;
+    s.step === 'code' ? (
+      <Suspense fallback={<CodeStepLoading />}>
+        <CodeStep s={s} />
+      </Suspense>
+    ) : s.mode === 'signup' ? (
+      <SignUpForm s={s} />
+    ) : (
+      <LoginForm s={s} />
+    );
   return <div ref={ref}>{body}</div>;
 }
 
 const noMotion: MotionSpec = { keyframes: [{ opacity: 1 }, { opacity: 1 }], options: { duration: 1 } };
+
+/** The code step whose chunk is still arriving (it normally comes with the code request). */
+function CodeStepLoading() {
+  return (
+    <div aria-busy="true" style={{ display: 'grid', placeItems: 'center', minHeight: 160 }}>
+      <BrandMark size={40} />
+    </div>
+  );
+}

@@ -70,7 +70,10 @@ export async function submitSignUp(s: SignInScreenState): Promise<void> {
     return;
   }
   try {
-    await requestSignInCode(phone, { phone, language: s.app.language, full_name: name, email });
+    await Promise.all([
+      requestSignInCode(phone, { phone, language: s.app.language, full_name: name, email }),
+      s.codeStepReady(),
+    ]);
   } catch (error) {
     if (!s.alive) return;
     s.change((state) => {

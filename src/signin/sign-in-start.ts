@@ -1,5 +1,4 @@
 import { biometricsUsable } from './biometrics';
-import { openCountryPicker } from './country-picker-sheet';
 import { rememberedPinPhones } from './credential-store';
 import { cachedLoginCountries, loadLoginCountries, somaliaCountry, storedPhoneSelection } from './login-countries';
 import { refreshSavedPinState } from './sign-in-login';
@@ -73,7 +72,11 @@ export function startSignInScreen(s: SignInScreenState): void {
 /** The country button: another country empties the number. */
 export async function chooseCountry(s: SignInScreenState): Promise<void> {
   if (s.countries.length <= 1) return;
-  const chosen = await openCountryPicker(s.pick, s.countries, s.country);
+  // The picker's code comes with its first opening; a failed fetch leaves the country as it was.
+  const chosen = await import('./country-picker-sheet').then(
+    ({ openCountryPicker }) => openCountryPicker(s.pick, s.countries, s.country),
+    () => null,
+  );
   if (!s.alive) return;
   if (chosen !== null && chosen.dial !== s.country.dial) {
     s.change((state) => {
