@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useAppState } from '../../core/app-state-scope';
+import { useBusyAction } from '../../core/busy-action';
 import { errorText, type TextChooser } from '../../core/error-text';
 import type { WalletRecord } from '../../core/models';
 import { showErrorAlert } from '../../kit/alert';
@@ -57,16 +58,7 @@ export function AddAccountSheet({ presetWallet, onSaved, isShown = () => true }:
     presetNumberFor(app.catalogue, presetWallet, app.profile?.phone ?? ''),
   );
   const [label, setLabel] = useState('');
-  const [saving, setSaving] = useState(false);
   const [numberError, setNumberError] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const shown = () => mounted.current && isShown();
 
   function failAddAccount(message: string) {
     setNumberError(true);
@@ -77,14 +69,13 @@ export function AddAccountSheet({ presetWallet, onSaved, isShown = () => true }:
     });
   }
 
-  async function saveAccount(): Promise<void> {
-    if (saving) return;
+  const save = useBusyAction(async (run) => {
+    const shown = () => run.shown() && isShown();
     const checked = checkNewAccount(app.catalogue, chosenWallet, number, app.pickTextCallback);
     if (!checked.ok) {
       failAddAccount(checked.message);
       return;
     }
-    setSaving(true);
     try {
       await upsertSavedAccount({
         wallet: chosenWallet!,
@@ -94,13 +85,13 @@ export function AddAccountSheet({ presetWallet, onSaved, isShown = () => true }:
       });
     } catch (error) {
       if (!shown()) return;
-      setSaving(false);
       failAddAccount(errorText(error, app.pickTextCallback));
       return;
     }
     // Saving stays on while the sheet closes.
+    run.stayBusy();
     if (shown()) onSaved();
-  }
+  });
 
   const wallets = offeredWallets(app.catalogue, app.profile);
 
@@ -159,9 +150,9 @@ export function AddAccountSheet({ presetWallet, onSaved, isShown = () => true }:
       </div>
       <div style={{ marginTop: 22 }}>
         <AppButton
-          label={saving ? t('Waa la kaydinayaa…', 'Saving…') : t('Kaydi akoonka', 'Save account')}
-          busy={saving}
-          onPressed={saveAccount}
+          label={save.busy ? t('Waa la kaydinayaa…', 'Saving…') : t('Kaydi akoonka', 'Save account')}
+          busy={save.busy}
+          onPressed={save.run}
         />
       </div>
     </div>
