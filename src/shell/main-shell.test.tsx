@@ -177,6 +177,8 @@ async function renderShell() {
       <OverlayHost />
     </TestScope>,
   );
+  // The home's order reads answer inside act.
+  await act(() => vi.advanceTimersByTimeAsync(0));
   mocks.mounts.length = 0;
   browserHaptics.clear();
   return { state, shell: () => shell!, stopped, ...utils };
@@ -228,6 +230,8 @@ describe('the main shell', () => {
     ] as const) {
       tap(button);
       expect(tabShown(tab)).toBeInTheDocument();
+      // A tab's reads answer inside act.
+      await act(() => vi.advanceTimersByTimeAsync(0));
     }
     expect(browserHaptics.log).toEqual([
       'selection',
@@ -280,14 +284,14 @@ describe('the main shell', () => {
   ])('when %s closes, the %s tab reads its orders again and keeps its own state', async (_page, tab, open, reads) => {
     const { shell } = await renderShell();
     act(() => shell().switchTab(tab));
-    await vi.waitFor(() => expect(mocks.reads).toEqual(expect.arrayContaining(reads)));
+    await act(() => vi.waitFor(() => expect(mocks.reads).toEqual(expect.arrayContaining(reads))));
     open(shell());
     expect(screen.getAllByRole('main').length).toBeGreaterThan(0);
     mocks.reads.length = 0;
     mocks.mounts.length = 0;
     back();
     await settle();
-    await vi.waitFor(() => expect([...mocks.reads].sort()).toEqual(reads));
+    await act(() => vi.waitFor(() => expect([...mocks.reads].sort()).toEqual(reads)));
     expect(tabShown(tab)).toBeInTheDocument();
     expect(mocks.mounts).toEqual([]);
   });
