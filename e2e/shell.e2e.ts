@@ -6,7 +6,7 @@ import { shotsDir, usePhone, type PhoneSession } from './fixture';
 import { e2eBackendUrl, e2eServiceKey } from './servers';
 import { createAccount, englishReturning, readAlert, signInWithPin } from './sign-in-steps';
 
-// Test phones of this file: +252634000060 to +252634000064 and +252634000033 to +252634000035.
+// Test phones of this file: +252634000060 to +252634000064 and +252634000033 to +252634000036.
 const phones = {
   tabs: '634000060',
   menu: '634000061',
@@ -16,6 +16,7 @@ const phones = {
   motion: '634000033',
   insets: '634000034',
   offlineBack: '634000035',
+  orderBack: '634000036',
 } as const;
 const pin = '582914';
 
@@ -59,6 +60,34 @@ async function inShell(
   await signInWithPin(page, local, pin);
   await page.getByRole('main', { name: 'Home' }).waitFor({ timeout: 20_000 });
   return page;
+}
+
+/** One order waiting for its payment, as the operator's tools write it. */
+async function placeWaitingOrder(local: string): Promise<string> {
+  const profile = await staff.from('profiles').select('id').eq('phone', local).single();
+  if (profile.error) throw profile.error;
+  const inserted = await staff
+    .from('orders')
+    .insert({
+      user_id: (profile.data as { id: string }).id,
+      customer_phone: local,
+      route_id: 'zaad-usd-edahab_sl-usd',
+      sender_wallet: 'zaad',
+      receiver_wallet: 'edahab_sl',
+      sender_phone: local,
+      receiver_phone: '65' + local.slice(2),
+      currency_in: 'USD',
+      currency_out: 'USD',
+      amount_in: 150,
+      fee: 1.5,
+      amount_out: 148.5,
+      usd_value: 150,
+      idem: `e2e-shell-${local}-${Date.now()}`,
+    })
+    .select('id')
+    .single();
+  if (inserted.error) throw inserted.error;
+  return (inserted.data as { id: string }).id;
 }
 
 const main = (page: Page, name: string) => page.getByRole('main', { name, exact: true });
@@ -170,6 +199,28 @@ describe('the main shell', () => {
             .opened,
       ),
     ).resolves.toEqual(['https://wa.me/252634999999']);
+  });
+
+  it('back from an order page, the history keeps its filter and shows the order as it now stands', async () => {
+    const orderId = await placeWaitingOrder(phones.orderBack);
+    const page = await inShell(phones.orderBack);
+    await button(page, 'History').click();
+    const history = main(page, 'Transactions');
+    await expect.poll(() => page.getByTestId('history-count').innerText(), { timeout: 20_000 }).toBe('1');
+    await page.getByRole('button', { name: /^Filter:/ }).click();
+    await page.getByRole('menuitemradio', { name: 'Open', exact: true }).click();
+    await page.getByRole('menu').waitFor({ state: 'detached' });
+    await expect.poll(() => page.getByTestId('history-count').innerText()).toBe('1 / 1');
+
+    await history.getByTestId('order-amount').first().click();
+    await main(page, 'Order').waitFor();
+    const moved = await staff.rpc('staff_set_order_status', { p_order: orderId, p_status: 'completed' });
+    if (moved.error) throw moved.error;
+    await pressBack(page);
+    await main(page, 'Order').waitFor({ state: 'detached' });
+
+    await expect.poll(() => page.getByTestId('history-count').innerText()).toBe('0 / 1');
+    expect(await page.getByRole('button', { name: /^Filter:/ }).innerText()).toBe('Open');
   });
 
   it('opens the menu with a drag from the left edge, closes it with a tap beside it and with back', async () => {
