@@ -2,7 +2,7 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestAppState, FakeDataSource, fakeSession, TestScope } from '../core/app-state-testing';
-import { setBackendClientForTesting, type BackendClient } from '../core/backend-client';
+import { setBackendClientForTesting } from '../core/backend-client';
 import type { Row } from '../core/models';
 import { Navigator } from '../core/navigator';
 import { closeTopOverlay, OverlayHost } from '../core/overlay';
@@ -10,19 +10,16 @@ import { appLifecycle } from '../platform/app-lifecycle';
 import { browserBiometrics } from '../platform/biometrics';
 import { AccountSetupScreen, signUpProfileChanges } from './account-setup-screen';
 import { pendingSignUp } from './sign-in-flags';
+import { recordProfileUpdates } from './setup-testing';
 
 /** The system back action, as the browser stand-in raises it. */
 const pressBack = () => (appLifecycle as unknown as { back(): void }).back();
 
 const mocks = vi.hoisted(() => ({ secrets: new Map<string, string>(), setPinOnServer: vi.fn() }));
 
-vi.mock('../platform/secure-store', () => ({
-  secureStore: () => ({
-    get: async (key: string) => mocks.secrets.get(key) ?? null,
-    set: async (key: string, value: string) => void mocks.secrets.set(key, value),
-    remove: async (key: string) => void mocks.secrets.delete(key),
-  }),
-}));
+vi.mock('../platform/secure-store', async () =>
+  (await import('./secure-store-testing')).secureStoreOver(mocks.secrets),
+);
 
 vi.mock('./sign-in-services', async (importOriginal) => ({
   ...(await importOriginal<typeof import('./sign-in-services')>()),
@@ -31,21 +28,6 @@ vi.mock('./sign-in-services', async (importOriginal) => ({
 
 const phone = '634000021';
 const signUp = { pin: '482915', name: 'Hodan Abdi', email: 'hodan@example.com' };
-
-function fakeProfiles() {
-  const updates: unknown[] = [];
-  setBackendClientForTesting({
-    from: () => ({
-      update: (values: unknown) => ({
-        eq: async (column: string, value: string) => {
-          updates.push({ values, [column]: value });
-          return { error: null };
-        },
-      }),
-    }),
-  } as unknown as BackendClient);
-  return updates;
-}
 
 /** Lets the setup's backend calls, store writes and the first frame land. */
 async function settle(): Promise<void> {
@@ -103,12 +85,14 @@ describe('what the sign-up writes into the profile', () => {
 
 describe('setting up', () => {
   it('without usable biometrics stores name, e-mail and PIN and finishes at once', async () => {
-    const updates = fakeProfiles();
+    const updates = recordProfileUpdates();
     const { onDone, state } = await renderSetup();
     expect(screen.getByText('Setting up your account…')).toBeInTheDocument();
     await settle();
     expect(onDone).toHaveBeenCalledTimes(1);
-    expect(updates).toEqual([{ values: { full_name: 'Hodan Abdi', email: 'hodan@example.com' }, id: 'user-1' }]);
+    expect(updates).toEqual([
+      { table: 'profiles', values: { full_name: 'Hodan Abdi', email: 'hodan@example.com' }, id: 'user-1' },
+    ]);
     expect(state.profile?.fullName).toBe('Hodan Abdi');
     expect(mocks.setPinOnServer).toHaveBeenCalledWith('482915');
     expect(mocks.secrets.has('pinat:' + phone)).toBe(true);
@@ -116,7 +100,7 @@ describe('setting up', () => {
   });
 
   it('a refused PIN shows why, and "Create a PIN" hands over to the PIN page', async () => {
-    fakeProfiles();
+    recordProfileUpdates();
     mocks.setPinOnServer.mockResolvedValue('pin_too_easy');
     const { user, onDone } = await renderSetup({ id: 'user-1', phone, full_name: 'Hodan Abdi', email: 'x@y.so' });
     expect(await screen.findByRole('heading', { name: "Your PIN wasn't saved" })).toBeInTheDocument();
@@ -128,7 +112,7 @@ describe('setting up', () => {
   });
 
   it('leaves nothing behind when the screen goes while the PIN is being set', async () => {
-    fakeProfiles();
+    recordProfileUpdates();
     let finish!: (code: string | null) => void;
     mocks.setPinOnServer.mockReturnValue(new Promise((resolve) => (finish = resolve)));
     const { onDone, view } = await renderSetup();
@@ -143,7 +127,7 @@ describe('setting up', () => {
 
 describe('the fingerprint offer', () => {
   it('turns the lock on with the sign-up PIN saved for the number', async () => {
-    fakeProfiles();
+    recordProfileUpdates();
     browserBiometrics.available = true;
     const { user, onDone, state } = await renderSetup();
     await user.click(await screen.findByRole('button', { name: 'Turn on fingerprint' }));
@@ -153,7 +137,7 @@ describe('the fingerprint offer', () => {
   });
 
   it('a refused finger keeps the offer with a word why; "Not now" finishes without the lock', async () => {
-    fakeProfiles();
+    recordProfileUpdates();
     browserBiometrics.available = true;
     browserBiometrics.answer = false;
     const { user, onDone, state } = await renderSetup();
@@ -169,7 +153,7 @@ describe('the fingerprint offer', () => {
   });
 
   it('the back action asks before skipping', async () => {
-    fakeProfiles();
+    recordProfileUpdates();
     browserBiometrics.available = true;
     const { user, onDone } = await renderSetup();
     await screen.findByRole('button', { name: 'Turn on fingerprint' });

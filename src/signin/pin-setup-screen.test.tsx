@@ -2,24 +2,21 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestAppState, FakeDataSource, fakeSession, TestScope } from '../core/app-state-testing';
-import { setBackendClientForTesting, type BackendClient } from '../core/backend-client';
+import { setBackendClientForTesting } from '../core/backend-client';
 import { Navigator } from '../core/navigator';
 import { closeTopOverlay, OverlayHost } from '../core/overlay';
 import { appLifecycle } from '../platform/app-lifecycle';
 import { PinSetupScreen, type PinSetupScreenProps } from './pin-setup-screen';
+import { recordProfileUpdates } from './setup-testing';
 
 /** The system back action, as the browser stand-in raises it. */
 const pressBack = () => (appLifecycle as unknown as { back(): void }).back();
 
 const mocks = vi.hoisted(() => ({ secrets: new Map<string, string>(), setPinOnServer: vi.fn() }));
 
-vi.mock('../platform/secure-store', () => ({
-  secureStore: () => ({
-    get: async (key: string) => mocks.secrets.get(key) ?? null,
-    set: async (key: string, value: string) => void mocks.secrets.set(key, value),
-    remove: async (key: string) => void mocks.secrets.delete(key),
-  }),
-}));
+vi.mock('../platform/secure-store', async () =>
+  (await import('./secure-store-testing')).secureStoreOver(mocks.secrets),
+);
 
 vi.mock('./sign-in-services', async (importOriginal) => ({
   ...(await importOriginal<typeof import('./sign-in-services')>()),
@@ -28,23 +25,6 @@ vi.mock('./sign-in-services', async (importOriginal) => ({
 
 const phone = '634000016';
 const profileRow = { id: 'user-1', phone, full_name: null };
-
-/** A backend client that records profile updates; `fail` makes them fail. */
-function fakeProfiles(fail = false) {
-  const updates: unknown[] = [];
-  const client = {
-    from: (table: string) => ({
-      update: (values: unknown) => ({
-        eq: async () => {
-          updates.push({ table, values });
-          return { error: fail ? { message: 'permission denied' } : null };
-        },
-      }),
-    }),
-  } as unknown as BackendClient;
-  setBackendClientForTesting(client);
-  return updates;
-}
 
 async function renderPage(props: Partial<PinSetupScreenProps> = {}) {
   const source = new FakeDataSource();
@@ -98,7 +78,7 @@ describe('the checks before anything is sent', () => {
     ['123456', {}, { newPin: '123456', repeat: '123456' }, 'That PIN is too easy to guess. Pick another.'],
     ['a different repeat', {}, { repeat: '482910' }, "The two PINs don't match."],
   ] as const)('%s', async (_case, mode, typed, message) => {
-    fakeProfiles();
+    recordProfileUpdates();
     const { user, onDone } = await renderPage(mode);
     const input = { name: 'Hodan Abdi', newPin: '482915', repeat: '482915', ...typed };
     if ('finishSignUp' in mode) await user.type(field('Full name'), input.name);
@@ -117,7 +97,7 @@ describe('the checks before anything is sent', () => {
 
 describe('saving', () => {
   it('saves the cleaned name first, then the PIN, then updates the device and finishes', async () => {
-    const updates = fakeProfiles();
+    const updates = recordProfileUpdates();
     mocks.secrets.set('pin:' + phone, '111222');
     const { user, onDone, state } = await renderPage({ finishSignUp: true });
     await user.type(field('Full name'), '  Hodan   Abdi  Warsame ');
@@ -125,7 +105,7 @@ describe('saving', () => {
     await user.type(field('Repeat the PIN'), '482915');
     await user.click(screen.getByRole('button', { name: 'Save PIN' }));
     await vi.waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
-    expect(updates).toEqual([{ table: 'profiles', values: { full_name: 'Hodan Abdi Warsame' } }]);
+    expect(updates).toEqual([{ table: 'profiles', values: { full_name: 'Hodan Abdi Warsame' }, id: 'user-1' }]);
     expect(state.profile?.fullName).toBe('Hodan Abdi Warsame');
     expect(mocks.setPinOnServer).toHaveBeenCalledWith('482915', null, true);
     expect(mocks.secrets.has('pin:' + phone)).toBe(false);
@@ -134,7 +114,7 @@ describe('saving', () => {
   });
 
   it('a failed name update stops before the PIN is sent', async () => {
-    fakeProfiles(true);
+    recordProfileUpdates(true);
     const { user, onDone } = await renderPage({ finishSignUp: true });
     await user.type(field('Full name'), 'Hodan Abdi');
     await user.type(field('New PIN (6 digits)'), '482915');
@@ -153,7 +133,7 @@ describe('saving', () => {
     ['server_not_configured', 'Something went wrong. Try again.'],
     ['other', 'Something went wrong. Try again.'],
   ])('the server code %s is shown as %j and nothing is finished', async (code, message) => {
-    fakeProfiles();
+    recordProfileUpdates();
     mocks.setPinOnServer.mockResolvedValue(code);
     const { user, onDone } = await renderPage({ changeMode: true });
     await user.type(field('Current PIN'), '736251');
@@ -168,7 +148,7 @@ describe('saving', () => {
   });
 
   it('is busy while the server works and takes one press only; a reset sets the PIN without a session refresh', async () => {
-    fakeProfiles();
+    recordProfileUpdates();
     let finish!: (code: string | null) => void;
     mocks.setPinOnServer.mockReturnValue(new Promise((resolve) => (finish = resolve)));
     const { user, onDone } = await renderPage({ resetMode: true, onCancel: vi.fn() });
@@ -187,7 +167,7 @@ describe('saving', () => {
 
 describe('back and cancel', () => {
   it('in reset mode the back action gives the reset up, and not while an alert is open', async () => {
-    fakeProfiles();
+    recordProfileUpdates();
     const onCancel = vi.fn();
     const { user } = await renderPage({ resetMode: true, onCancel });
     expect(screen.getByRole('heading', { name: 'Create a new PIN' })).toBeInTheDocument();
@@ -203,7 +183,7 @@ describe('back and cancel', () => {
   });
 
   it('creating a first PIN offers no cancel and the back action does nothing', async () => {
-    fakeProfiles();
+    recordProfileUpdates();
     const onDone = vi.fn();
     await renderPage({ onDone });
     expect(screen.getByRole('heading', { name: 'Create a PIN' })).toBeInTheDocument();
