@@ -116,7 +116,7 @@ describe('AppButton', () => {
     },
   );
 
-  it('a toned button shares its row and, when inactive, takes no taps without dimming', async () => {
+  it('a toned button, when inactive, takes no taps yet keeps its full look', async () => {
     const user = userEvent.setup();
     render(
       <div style={{ display: 'flex' }}>
@@ -127,7 +127,7 @@ describe('AppButton', () => {
     for (const name of ['Print again', 'Done']) {
       const button = screen.getByRole('button', { name });
       expect(button).toBeDisabled();
-      expect(button.parentElement).toHaveStyle({ opacity: '1', flex: '1 1 0', minWidth: '0' });
+      expect(button.parentElement).toHaveStyle({ opacity: '1', minWidth: '0' });
       await user.click(button);
     }
     expect(browserHaptics.log).toEqual([]);

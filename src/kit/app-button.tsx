@@ -28,17 +28,21 @@ function buttonLook(
   outlined: boolean,
   danger: boolean,
   tone: AppButtonProps['tone'],
-): { fill: string; ink: string; border: string } {
-  if (tone === 'light') return { fill: '#FFFFFF', ink: darkPalette.background, border: 'none' };
+): { fill: string; ink: string; border: string; edge: number } {
+  if (tone === 'light') return { fill: '#FFFFFF', ink: darkPalette.background, border: 'none', edge: 0 };
   if (tone === 'glass')
     return {
       fill: withAlpha('#FFFFFF', 0.06),
       ink: '#FFFFFF',
       border: `1.2px solid ${withAlpha('#FFFFFF', 0.22)}`,
+      edge: 1.2,
     };
-  if (outlined) return { fill: 'transparent', ink: palette.text, border: `1.5px solid ${palette.border}` };
-  return { fill: danger ? palette.error : palette.primary, ink: '#FFFFFF', border: 'none' };
+  if (outlined)
+    return { fill: 'transparent', ink: palette.text, border: `1.5px solid ${palette.border}`, edge: 1.5 };
+  return { fill: danger ? palette.error : palette.primary, ink: '#FFFFFF', border: 'none', edge: 0 };
 }
+
+const tonedSidePadding = 14;
 
 /** The full-width pill button of every screen. */
 export function AppButton({
@@ -54,7 +58,9 @@ export function AppButton({
   const running = useRef(false);
   const active = onPressed !== undefined && !busy;
 
-  const { fill, ink, border } = buttonLook(palette, outlined, danger, tone);
+  const { fill, ink, border, edge } = buttonLook(palette, outlined, danger, tone);
+  // Toned pills split what their row has left after each one's padding and edge.
+  const rowShare = { flex: `1 1 ${2 * (tonedSidePadding + edge)}px`, minWidth: 0 };
 
   function press() {
     if (running.current || onPressed === undefined) return;
@@ -72,7 +78,7 @@ export function AppButton({
   return (
     <div
       style={{
-        ...(tone === undefined ? { width: '100%' } : { flex: '1 1 0', minWidth: 0 }),
+        ...(tone === undefined ? { width: '100%' } : rowShare),
         opacity: active || tone !== undefined ? 1 : 0.55,
         transition: 'opacity 150ms linear',
       }}
@@ -87,7 +93,7 @@ export function AppButton({
           gap: 8,
           width: '100%',
           height: 48,
-          padding: tone === undefined ? '0 20px' : '0 14px',
+          padding: tone === undefined ? '0 20px' : `0 ${tonedSidePadding}px`,
           borderRadius: 999,
           background: fill,
           border,
