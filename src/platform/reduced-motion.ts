@@ -2,9 +2,18 @@ import { useSyncExternalStore } from 'react';
 
 const reducedMotionQuery = '(prefers-reduced-motion: reduce)';
 
+// One live list, read on every render of every moving piece; made again only if the page's
+// matchMedia itself is replaced (as tests do).
+let listFrom: typeof window.matchMedia | null = null;
+let list: MediaQueryList | null = null;
+
 function motionQueryList(): MediaQueryList | null {
   if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return null;
-  return window.matchMedia(reducedMotionQuery);
+  if (listFrom !== window.matchMedia) {
+    listFrom = window.matchMedia;
+    list = window.matchMedia(reducedMotionQuery);
+  }
+  return list;
 }
 
 function subscribeReducedMotion(onChange: () => void): () => void {
