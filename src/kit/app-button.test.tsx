@@ -127,7 +127,8 @@ describe('AppButton', () => {
     for (const name of ['Print again', 'Done']) {
       const button = screen.getByRole('button', { name });
       expect(button).toBeDisabled();
-      expect(button.parentElement).toHaveStyle({ opacity: '1', minWidth: '0' });
+      expect(button.parentElement).toHaveStyle({ opacity: '1' });
+      expect(button).toHaveStyle({ flex: '1 1 0', minWidth: '0' });
       await user.click(button);
     }
     expect(browserHaptics.log).toEqual([]);

@@ -28,21 +28,17 @@ function buttonLook(
   outlined: boolean,
   danger: boolean,
   tone: AppButtonProps['tone'],
-): { fill: string; ink: string; border: string; edge: number } {
-  if (tone === 'light') return { fill: '#FFFFFF', ink: darkPalette.background, border: 'none', edge: 0 };
+): { fill: string; ink: string; border: string } {
+  if (tone === 'light') return { fill: '#FFFFFF', ink: darkPalette.background, border: 'none' };
   if (tone === 'glass')
     return {
       fill: withAlpha('#FFFFFF', 0.06),
       ink: '#FFFFFF',
       border: `1.2px solid ${withAlpha('#FFFFFF', 0.22)}`,
-      edge: 1.2,
     };
-  if (outlined)
-    return { fill: 'transparent', ink: palette.text, border: `1.5px solid ${palette.border}`, edge: 1.5 };
-  return { fill: danger ? palette.error : palette.primary, ink: '#FFFFFF', border: 'none', edge: 0 };
+  if (outlined) return { fill: 'transparent', ink: palette.text, border: `1.5px solid ${palette.border}` };
+  return { fill: danger ? palette.error : palette.primary, ink: '#FFFFFF', border: 'none' };
 }
-
-const tonedSidePadding = 14;
 
 /** The full-width pill button of every screen. */
 export function AppButton({
@@ -58,9 +54,10 @@ export function AppButton({
   const running = useRef(false);
   const active = onPressed !== undefined && !busy;
 
-  const { fill, ink, border, edge } = buttonLook(palette, outlined, danger, tone);
-  // Toned pills split what their row has left after each one's padding and edge.
-  const rowShare = { flex: `1 1 ${2 * (tonedSidePadding + edge)}px`, minWidth: 0 };
+  const { fill, ink, border } = buttonLook(palette, outlined, danger, tone);
+  // A toned pill is itself the item of its row (its wrapper steps aside), so the row shares out
+  // what is left after each pill's padding and edge as they are drawn.
+  const toned = tone !== undefined;
 
   function press() {
     if (running.current || onPressed === undefined) return;
@@ -78,8 +75,8 @@ export function AppButton({
   return (
     <div
       style={{
-        ...(tone === undefined ? { width: '100%' } : rowShare),
-        opacity: active || tone !== undefined ? 1 : 0.55,
+        ...(toned ? { display: 'contents' } : { width: '100%' }),
+        opacity: active || toned ? 1 : 0.55,
         transition: 'opacity 150ms linear',
       }}
     >
@@ -91,9 +88,9 @@ export function AppButton({
           alignItems: 'center',
           justifyContent: 'center',
           gap: 8,
-          width: '100%',
+          ...(toned ? { flex: '1 1 0', minWidth: 0 } : { width: '100%' }),
           height: 48,
-          padding: tone === undefined ? '0 20px' : `0 ${tonedSidePadding}px`,
+          padding: toned ? '0 14px' : '0 20px',
           borderRadius: 999,
           background: fill,
           border,
@@ -103,7 +100,7 @@ export function AppButton({
         {leading}
         <span
           style={{
-            ...appTextStyle(palette, { size: tone === undefined ? 16 : 15, weight: 700, color: ink }),
+            ...appTextStyle(palette, { size: toned ? 15 : 16, weight: 700, color: ink }),
             whiteSpace: 'nowrap',
             overflow: 'hidden',
             textOverflow: 'ellipsis',

@@ -213,9 +213,6 @@ export function ReceiptPrintScreen({ order }: ReceiptPrintScreenProps) {
   const [printHaptics] = useState(() => new PrintHaptics(haptics));
   const subscribe = useCallback((onChange: () => void) => clock.subscribe(() => onChange()), [clock]);
   const elapsed = useSyncExternalStore(subscribe, () => clock.elapsed);
-  const [printingAgain, setPrintingAgain] = useState(false);
-  const reprinting = useRef(false);
-  const mounted = useRef(false);
   const pageRef = useRef<HTMLElement>(null);
   const areaRef = useRef<HTMLDivElement>(null);
   const contentRef = useRef<HTMLDivElement>(null);
@@ -225,13 +222,18 @@ export function ReceiptPrintScreen({ order }: ReceiptPrintScreenProps) {
 
   const reprintTimer = useRef<number | undefined>(undefined);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      window.clearTimeout(reprintTimer.current);
-    };
-  }, []);
+  useEffect(() => () => window.clearTimeout(reprintTimer.current), []);
+
+  const reprint = useBusyAction(async (run) => {
+    // A page closed meanwhile drops the wait, and this run with it.
+    await new Promise((resolve) => (reprintTimer.current = window.setTimeout(resolve, reprintWaitMs)));
+    if (!run.shown()) return;
+    printHaptics.reset();
+    clock.jumpTo(reprintStartMs / printDurationMs);
+    if (prefersReducedMotion()) clock.jumpTo(1);
+    else clock.forward();
+  });
+  const printingAgain = reprint.busy;
 
   useEffect(() => clock.subscribe((e, running) => printHaptics.tick(e, running)), [clock, printHaptics]);
 
@@ -267,21 +269,6 @@ export function ReceiptPrintScreen({ order }: ReceiptPrintScreenProps) {
       scale: now.stampScale,
       rotation: now.stampRotation,
     });
-  }
-
-  async function printAgain() {
-    if (reprinting.current) return;
-    reprinting.current = true;
-    setPrintingAgain(true);
-    // A page closed meanwhile drops the wait, and this run with it.
-    await new Promise((resolve) => (reprintTimer.current = window.setTimeout(resolve, reprintWaitMs)));
-    reprinting.current = false;
-    if (!mounted.current) return;
-    printHaptics.reset();
-    clock.jumpTo(reprintStartMs / printDurationMs);
-    setPrintingAgain(false);
-    if (prefersReducedMotion()) clock.jumpTo(1);
-    else clock.forward();
   }
 
   const save = useBusyAction(async (run) => {
@@ -477,7 +464,7 @@ export function ReceiptPrintScreen({ order }: ReceiptPrintScreenProps) {
               tone="glass"
               label={t('Daabac mar kale', 'Print again')}
               leading={<StrokeIcon elements={printerIcon} size={17} color="#FFFFFF" />}
-              onPressed={ready ? () => void printAgain() : undefined}
+              onPressed={ready ? () => void reprint.run() : undefined}
             />
             <AppButton
               tone="light"
