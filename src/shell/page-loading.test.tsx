@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { createTestAppState, TestScope } from '../core/app-state-testing';
 import { Navigator, useNavigator } from '../core/navigator';
-import { lazyScreen } from './lazy-screen';
+import { lazyScreen } from '../core/lazy-screen';
 import { withPageLoading } from './page-loading';
 
 function Home({ push }: { push: (navigator: ReturnType<typeof useNavigator>) => void }) {
