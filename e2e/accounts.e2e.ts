@@ -188,6 +188,8 @@ describe('saved accounts', () => {
     await fillAndSave(page, 'ZAAD', phones.refused);
     await sheet(page).waitFor({ state: 'detached' });
     await expect.poll(() => countPill(page).innerText()).toBe('1 / 3');
+    // The list is read again after a save, then the limit: both reads have answered.
+    await expect.poll(() => myAccounts(page).getAttribute('aria-busy')).toBeNull();
 
     // Meanwhile the service lowers the limit to the one number already saved.
     await setProfile(phones.refused, { account_limit: 1 });

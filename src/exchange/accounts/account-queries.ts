@@ -72,6 +72,8 @@ export async function fetchSavedAccountsForExchange(
 export function useMyAccounts(): {
   accounts: SavedAccountRecord[] | null;
   limit: number;
+  /** A read of the list or the limit is on its way (the limit is read after the list). */
+  reading: boolean;
   reload(): Promise<void>;
 } {
   const userId = useReadAppState().profile?.id;
@@ -93,6 +95,7 @@ export function useMyAccounts(): {
   return {
     accounts: list.data ?? (list.isError ? [] : null),
     limit: limit.data ?? defaultAccountLimit,
+    reading: list.isFetching || limit.isFetching,
     reload,
   };
 }

@@ -52,7 +52,7 @@ export function SavedAccountsScreen({ onBack, onOpenSupport }: SavedAccountsScre
   const palette = usePalette();
   const navigator = useNavigator();
   const t = app.pickText;
-  const { accounts, limit, reload: loadMyAccounts } = useMyAccounts();
+  const { accounts, limit, reading, reload: loadMyAccounts } = useMyAccounts();
   const scroller = useRef<HTMLElement>(null);
 
   const { pull, refreshing } = usePullToRefresh(scroller, loadMyAccounts);
@@ -92,7 +92,7 @@ export function SavedAccountsScreen({ onBack, onOpenSupport }: SavedAccountsScre
     <PageFrame
       scrollerRef={scroller}
       label={title}
-      busy={!loaded || refreshing}
+      busy={!loaded || refreshing || reading}
       bottom={96}
       title={title}
       onBack={onBack}
