@@ -1,8 +1,29 @@
-import { defineConfig } from 'vite';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
+/**
+ * Every function of the first script runs during start-up, so the script asks the engine to compile
+ * them all while it streams in, off the main thread, instead of one by one on first call. The hint
+ * is a comment on the file's first line; an engine without it reads a comment.
+ */
+export function compileHintForEntry(): Plugin {
+  return {
+    name: 'compile-hint-for-entry',
+    apply: 'build',
+    writeBundle(options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || !chunk.isEntry || !options.dir) continue;
+        const file = join(options.dir, chunk.fileName);
+        writeFileSync(file, '//# allFunctionsCalledOnLoad\n' + readFileSync(file, 'utf8'));
+      }
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), compileHintForEntry()],
   define: {
     // Steerable device stand-ins exist in development and test builds only.
     __DEVICE_HOOKS__: JSON.stringify(mode !== 'production' || process.env.DOVANTIX_DEVICE_HOOKS === '1'),

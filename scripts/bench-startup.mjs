@@ -14,7 +14,7 @@ import { readFile, stat } from 'node:fs/promises';
 import { gzipSync } from 'node:zlib';
 import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
+import { build, loadConfigFromFile } from 'vite';
 import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright-core';
 
@@ -35,6 +35,14 @@ const pages = [
   { name: 'empty', dir: join(root, 'bench', 'empty'), ready: '[data-bench-ready]', prefs: {} },
 ];
 
+/** One of the app's own build plugins, so that the minimal page is built the same way. */
+async function appBuildPlugin(name) {
+  const loaded = await loadConfigFromFile({ command: 'build', mode: 'production' }, join(root, 'vite.config.ts'));
+  const plugin = (loaded?.config.plugins ?? []).flat().find((p) => p && p.name === name);
+  if (!plugin) throw new Error(`the app's build has no plugin ${name}`);
+  return plugin;
+}
+
 async function buildPages() {
   const quiet = { logLevel: 'warn', mode: 'production' };
   // Nothing answers here (a closed port, refused at once): the signed-out first screen needs no backend.
@@ -44,7 +52,7 @@ async function buildPages() {
     ...quiet,
     configFile: false,
     root: join(root, 'bench', 'minimal'),
-    plugins: [react()],
+    plugins: [react(), await appBuildPlugin('compile-hint-for-entry')],
     // The same build options as the app's.
     build: { outDir: join(out, 'minimal'), emptyOutDir: true, modulePreload: { polyfill: false } },
   });
