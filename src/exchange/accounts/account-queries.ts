@@ -31,7 +31,7 @@ function allAccountsKey(userId: string | undefined) {
 }
 
 /** The user's saved numbers (own or not), oldest first. */
-export async function loadSavedAccountsForExchange(
+async function loadSavedAccountsForExchange(
   client: BackendClient,
   userId: string | null,
 ): Promise<SavedAccountRecord[]> {
