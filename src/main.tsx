@@ -15,6 +15,7 @@ import { backendDataSource } from './core/app-data-source';
 import { backendClient, initBackendClient, restoredAuthSession } from './core/backend-client';
 import { RootApp } from './shell/root-app';
 import { preloadFirstScreen } from './shell/gate-screens';
+import { introNeeded } from './shell/root-gate';
 import { loadPreferences } from './platform/preferences';
 import { packageInfo } from './platform/package-info';
 import { initPushCore } from './platform/push';
@@ -26,13 +27,19 @@ export async function main(): Promise<void> {
   // restored session says which screen that is, and the first render waits for it, so that it
   // draws that screen at once rather than a loading view and then the screen.
   const client = initBackendClient();
-  const firstScreen = client.then(() => preloadFirstScreen(restoredAuthSession() !== null)).catch(() => {
-    // a chunk that failed to come shows the loading view and is fetched again when rendered
-  });
+  const preferences = loadPreferences();
+  const firstScreen = client
+    .then(async () => {
+      const signedIn = restoredAuthSession() !== null;
+      // Without a session the stored preferences tell the intro from the sign-in screen.
+      return preloadFirstScreen(signedIn, !signedIn && introNeeded(await preferences));
+    })
+    .catch(() => {
+      // a chunk that failed to come shows the loading view and is fetched again when rendered
+    });
   const push = initPushCore().catch(() => {
     // push stays off for this run
   });
-  const preferences = loadPreferences();
   let prefs;
   try {
     [, prefs] = await Promise.all([client, preferences, push]);

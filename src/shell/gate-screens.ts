@@ -10,6 +10,8 @@ export const SignInScreen = lazyScreen(() => import('../signin/sign-in-screen').
 export const AccountSetupScreen = lazyScreen(() =>
   import('../signin/account-setup-screen').then((m) => m.AccountSetupScreen),
 );
+/** Only a first run shows the intro, so a returning customer's start does not fetch it. */
+export const IntroGate = lazyScreen(() => import('./intro/intro-gate').then((m) => m.IntroGate));
 /** Shown only to a build that may no longer be used, so it is not part of start-up. */
 export const UpdatePromptCard = lazyScreen(() =>
   import('../profile/update-prompt-card').then((m) => m.UpdatePromptCard),
@@ -29,8 +31,9 @@ export const MainShell = lazyScreen(async () => {
 });
 
 /** Starts fetching the first screen's chunk while start-up is still reading its stores. */
-export function preloadFirstScreen(signedIn: boolean): Promise<unknown> {
-  return signedIn ? MainShell.preload() : SignInScreen.preload();
+export function preloadFirstScreen(signedIn: boolean, introNeeded = false): Promise<unknown> {
+  if (signedIn) return MainShell.preload();
+  return introNeeded ? IntroGate.preload() : SignInScreen.preload();
 }
 
 /**
@@ -39,6 +42,7 @@ export function preloadFirstScreen(signedIn: boolean): Promise<unknown> {
  */
 export async function preloadAllScreens(): Promise<void> {
   for (const screen of [
+    IntroGate,
     SignInScreen,
     AccountSetupScreen,
     PermissionsConsentScreen,

@@ -1,10 +1,11 @@
 import { act, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { stubReducedMotion } from '../kit/motion-test-stubs';
 import { browserConnectivity } from '../platform/connectivity';
 import { browserSystemBars } from '../platform/status-bar';
 import { createTestAppState } from '../core/app-state-testing';
 import { buildAppTheme, RootApp } from './root-app';
+import { preloadFirstScreen } from './gate-screens';
 
 describe('buildAppTheme', () => {
   it.each([
@@ -35,6 +36,10 @@ describe('buildAppTheme', () => {
 
 describe('RootApp', () => {
   let motion: ReturnType<typeof stubReducedMotion>;
+  // A first start: start-up fetches the intro's chunk before the first render.
+  beforeAll(async () => {
+    await preloadFirstScreen(false, true);
+  });
   beforeEach(() => {
     vi.useFakeTimers();
     motion = stubReducedMotion(true);
@@ -55,7 +60,7 @@ describe('RootApp', () => {
       const { state } = createTestAppState({ prefs: { 'dovantix-theme': theme, 'dovantix-lang': 'en' } });
       render(<RootApp state={state} />);
       expect(screen.getByTestId('splash')).toBeInTheDocument();
-      expect(screen.getByRole('main', { name: 'Intro' })).toBeInTheDocument();
+      expect(screen.getByRole('main', { name: 'Choose your language' })).toBeInTheDocument();
       expect(browserSystemBars!.current).toMatchObject({
         statusIcons: 'light',
         navigationBackground: '#000000',

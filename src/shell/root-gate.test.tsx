@@ -7,6 +7,7 @@ import { parseProfileRow, type CatalogueSnapshot } from '../core/models';
 import { profileRetryWaitsMs, RootGate, rootGateView, type GateInput } from './root-gate';
 import { pendingSignUp, phoneAfterPinReset, pinResetActive, signInFlowActive } from '../signin/sign-in-flags';
 import { preloadAllScreens } from './gate-screens';
+import { Navigator } from '../core/navigator';
 
 const signOut = vi.hoisted(() => vi.fn(async () => undefined));
 vi.mock('../signin/sign-in-services', async (original) => ({
@@ -172,7 +173,7 @@ function showGate(
   });
   render(
     <TestScope state={state}>
-      <RootGate />
+      <Navigator home={<RootGate />} />
     </TestScope>,
   );
   return { state, source };
@@ -197,25 +198,40 @@ afterEach(() => {
 
 describe('without a session', () => {
   it.each([
-    [{}, 'Intro'],
+    [{}, 'the language choice'],
     [{ 'dovantix-intro-done': 'true' }, 'sign-in screen: login'],
     [{ 'dovantix-pin-phones': '["634000030"]' }, 'sign-in screen: login'],
   ])('with preferences %j shows %s', (prefs, shown) => {
     showGate({ prefs });
-    expect(screen.getByText(shown)).toBeInTheDocument();
+    if (shown === 'the language choice')
+      expect(screen.getByRole('main', { name: 'Choose your language' })).toBeInTheDocument();
+    else expect(screen.getByText(shown)).toBeInTheDocument();
   });
 
-  it('opens the sign-in screen in the mode the intro hands over, and does not ask the intro again', async () => {
-    const { state, source } = showGate({ source: seeded() });
-    fireEvent.click(screen.getByRole('button', { name: 'Create account' }));
-    expect(screen.getByText('sign-in screen: signup')).toBeInTheDocument();
-    // A session comes and goes: the intro decision was made once and is kept.
-    act(() => source.listener!('SIGNED_IN', withPin()));
-    await settle();
-    act(() => source.listener!('SIGNED_OUT', null));
-    expect(state.session).toBeNull();
-    expect(screen.getByText('sign-in screen: signup')).toBeInTheDocument();
-  });
+  it.each([
+    { finish: 'Login', pages: [] as string[], mode: 'login' },
+    { finish: 'Create account', pages: ['Skip'], mode: 'signup' },
+  ])(
+    'after the intro ends with "$finish", the sign-in screen opens in $mode mode and the intro does not return',
+    async ({ finish, pages, mode }) => {
+      vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+      const { state, source } = showGate({ source: seeded() });
+      fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
+      for (const name of pages) {
+        fireEvent.click(screen.getByRole('button', { name }));
+        act(() => void vi.advanceTimersByTime(800));
+      }
+      fireEvent.click(screen.getByRole('button', { name: finish }));
+      expect(screen.getByText('sign-in screen: ' + mode)).toBeInTheDocument();
+      expect(state.prefs.getBool('dovantix-intro-done')).toBe(true);
+      // A session comes and goes: the intro decision was made once and is kept.
+      act(() => source.listener!('SIGNED_IN', withPin()));
+      await settle();
+      act(() => source.listener!('SIGNED_OUT', null));
+      expect(state.session).toBeNull();
+      expect(screen.getByText('sign-in screen: ' + mode)).toBeInTheDocument();
+    },
+  );
 });
 
 describe('with a session', () => {
@@ -346,6 +362,16 @@ describe('with a session', () => {
     await settle();
     fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
     expect(screen.getByRole('main', { name: 'Main shell' })).toBeInTheDocument();
+  });
+
+  it('after a sign-out shows the intro while it is still needed', async () => {
+    const { source } = showGate({
+      session: withPin(),
+      source: seeded({ id: 'u1', phone: '1', permissions_at: '2024-01-01' }),
+    });
+    await settle();
+    act(() => source.listener!('SIGNED_OUT', null));
+    expect(screen.getByRole('main', { name: 'Choose your language' })).toBeInTheDocument();
   });
 
   it('returns to the sign-in screen on sign-out', async () => {

@@ -14,9 +14,10 @@ import { useNotifier } from '../core/notifier';
 import type { AppState } from '../core/app-state';
 import { useAppState } from '../core/app-state-scope';
 import type { CatalogueSnapshot, ProfileRecord } from '../core/models';
-import { IntroPlaceholder } from './placeholder-page';
+import { introDoneKey } from './intro/intro-done';
 import {
   AccountSetupScreen,
+  IntroGate,
   MainShell,
   PermissionsConsentScreen,
   PinSetupScreen,
@@ -27,8 +28,6 @@ import type { PreferencesStore } from '../platform/preferences';
 import { ScaleIn } from '../kit/scale-in';
 import { easeInOut } from '../core/curves';
 import { commonTexts } from '../core/common-texts';
-
-export const introDoneKey = 'dovantix-intro-done';
 
 /** First run: the intro was never finished and no phone has signed in with a PIN here. */
 export function introNeeded(prefs: PreferencesStore): boolean {
@@ -179,7 +178,7 @@ export function RootGate() {
     switch (view.kind) {
       case 'intro':
         return (
-          <IntroPlaceholder
+          <IntroGate
             onDone={(mode) => {
               setIntro(false);
               setSignInMode(mode);

@@ -1,0 +1,69 @@
+import { useState } from 'react';
+import { useReadAppState } from '../../core/app-state-scope';
+import { easeInCubic, glideOut } from '../../core/curves';
+import { useHomePageBack } from '../../core/home-page-back';
+import type { SignInMode } from '../../signin/sign-in-screen-state';
+import { CrossSwitch, type SwitchMotion } from './cross-switch';
+import { introDoneKey } from './intro-done';
+import { IntroPagerScreen } from './intro-pager-screen';
+import { AppButton } from '../../kit/app-button';
+import { PageFrame } from '../../kit/page-frame';
+import { useAppState } from '../../core/app-state-scope';
+
+/** The language step and the slides trade places: the new one slides in from the right as it fades in. */
+const stepSwitch: SwitchMotion = {
+  durationMs: 460,
+  frames: [
+    { opacity: 0, transform: 'translateX(8%)' },
+    { opacity: 1, transform: 'translateX(0)' },
+  ],
+  enterCurve: glideOut,
+  exitCurve: easeInCubic,
+};
+
+/** The first run: the language, then the slides; hands the sign-in mode chosen at the end to `onDone`. */
+export function IntroGate({ onDone }: { onDone: (mode: SignInMode) => void }) {
+  const state = useReadAppState();
+  const [languageChosen, setLanguageChosen] = useState(false);
+
+  // Back on the slides returns to the language; on the language it is left to the system.
+  useHomePageBack(languageChosen ? () => setLanguageChosen(false) : null);
+
+  function markIntroDone(mode: SignInMode) {
+    // A lost write only shows the intro again at the next start.
+    void state.prefs.setBool(introDoneKey, true).catch(() => undefined);
+    onDone(mode);
+  }
+
+  return (
+    <CrossSwitch
+      switchKey={languageChosen ? 'intro' : 'lang'}
+      motion={stepSwitch}
+      style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
+    >
+      {languageChosen ? (
+        <IntroPagerScreen onBack={() => setLanguageChosen(false)} onDone={markIntroDone} />
+      ) : (
+        <LanguagePickerScreen onContinue={() => setLanguageChosen(true)} />
+      )}
+    </CrossSwitch>
+  );
+}
+
+// Stands in for the language choice until its screen is built.
+function LanguagePickerScreen({ onContinue }: { onContinue: () => void }) {
+  const state = useAppState();
+  return (
+    <PageFrame
+      label={state.pickText('Dooro luqadda', 'Choose your language')}
+      top={16}
+      bottom={18}
+      sides={20}
+      style={{ display: 'grid', gap: 10, alignContent: 'end' }}
+    >
+      <AppButton label="Af-Soomaali" outlined onPressed={() => state.setLanguage('so')} />
+      <AppButton label="English" outlined onPressed={() => state.setLanguage('en')} />
+      <AppButton label={state.pickText('Sii wad', 'Continue')} onPressed={onContinue} />
+    </PageFrame>
+  );
+}
