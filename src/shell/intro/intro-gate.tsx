@@ -6,9 +6,7 @@ import type { SignInMode } from '../../signin/sign-in-screen-state';
 import { CrossSwitch, type SwitchMotion } from './cross-switch';
 import { introDoneKey } from './intro-done';
 import { IntroPagerScreen } from './intro-pager-screen';
-import { AppButton } from '../../kit/app-button';
-import { PageFrame } from '../../kit/page-frame';
-import { useAppState } from '../../core/app-state-scope';
+import { LanguagePickerScreen } from './language-picker-screen';
 
 /** The language step and the slides trade places: the new one slides in from the right as it fades in. */
 const stepSwitch: SwitchMotion = {
@@ -47,23 +45,5 @@ export function IntroGate({ onDone }: { onDone: (mode: SignInMode) => void }) {
         <LanguagePickerScreen onContinue={() => setLanguageChosen(true)} />
       )}
     </CrossSwitch>
-  );
-}
-
-// Stands in for the language choice until its screen is built.
-function LanguagePickerScreen({ onContinue }: { onContinue: () => void }) {
-  const state = useAppState();
-  return (
-    <PageFrame
-      label={state.pickText('Dooro luqadda', 'Choose your language')}
-      top={16}
-      bottom={18}
-      sides={20}
-      style={{ display: 'grid', gap: 10, alignContent: 'end' }}
-    >
-      <AppButton label="Af-Soomaali" outlined onPressed={() => state.setLanguage('so')} />
-      <AppButton label="English" outlined onPressed={() => state.setLanguage('en')} />
-      <AppButton label={state.pickText('Sii wad', 'Continue')} onPressed={onContinue} />
-    </PageFrame>
   );
 }
