@@ -1,4 +1,5 @@
 import { App } from '@capacitor/app';
+import { clock as appClock, type SteerableClock } from './clock';
 import { exposeDeviceHook, isNative } from './runtime';
 
 export type LifecycleState = 'resumed' | 'paused' | 'hidden' | 'detached';
@@ -30,7 +31,7 @@ class ListenerSet<T> {
   }
 }
 
-class Lifecycle implements AppLifecycleFacility {
+export class Lifecycle implements AppLifecycleFacility {
   state: LifecycleState = 'resumed';
   readonly changes = new ListenerSet<LifecycleState>();
   readonly backs = new ListenerSet<void>();
@@ -66,6 +67,21 @@ class Lifecycle implements AppLifecycleFacility {
   }
 }
 
+/** The browser's lifecycle, which tests can also send away for a while and bring back. */
+export class SteerableLifecycle extends Lifecycle {
+  constructor(private readonly clock: SteerableClock = appClock) {
+    super();
+  }
+
+  /** The app goes to the background (hidden, then paused), ms pass, and it comes back. */
+  away(ms: number): void {
+    this.emit('hidden');
+    this.emit('paused');
+    this.clock.advance(ms);
+    this.emit('resumed');
+  }
+}
+
 function nativeLifecycle(): Lifecycle {
   const lifecycle = new Lifecycle();
   void App.addListener('appStateChange', ({ isActive }) => lifecycle.emit(isActive ? 'resumed' : 'paused'));
@@ -75,7 +91,7 @@ function nativeLifecycle(): Lifecycle {
 }
 
 function browserLifecycle(): Lifecycle {
-  const lifecycle = new Lifecycle();
+  const lifecycle = new SteerableLifecycle();
   if (typeof document !== 'undefined') {
     document.addEventListener('visibilitychange', () =>
       lifecycle.emit(document.visibilityState === 'hidden' ? 'paused' : 'resumed'),
@@ -86,7 +102,7 @@ function browserLifecycle(): Lifecycle {
       if (event.key === 'Escape' && !event.defaultPrevented) lifecycle.back();
     });
   }
-  // Tests steer it: dovantixDevice.lifecycle.emit('paused'), .back()
+  // Tests steer it: dovantixDevice.lifecycle.emit('paused'), .away(ms), .back()
   exposeDeviceHook('lifecycle', lifecycle);
   return lifecycle;
 }
