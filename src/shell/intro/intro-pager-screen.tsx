@@ -15,6 +15,7 @@ import { commonTexts } from '../../core/common-texts';
 import { haptics } from '../../platform/haptics';
 import { CrossSwitch, type SwitchMotion } from './cross-switch';
 import { IntroPageDots } from './intro-page-dots';
+import { IntroSlides } from './intro-slides';
 import { nearestPage, nextPage, snapMs, snapTarget, VelocityTracker } from './pager-drag';
 
 export const introPageCount = 4;
@@ -237,21 +238,3 @@ function PagerViewport({ position, children }: { position: AnimValue; children: 
   );
 }
 
-// Stands in for the slides until their scenes are built: the title of each page.
-function IntroSlides({ index }: { index: number; position: AnimValue; active: boolean; loop: AnimValue }) {
-  const palette = usePalette();
-  const t = useAppState().pickText;
-  const titles = [
-    t('Iskubeddel lacageed oo fudud', 'Swapping money, made simple'),
-    t('Khidmad yar, qiime cad', 'Low fee, clear price'),
-    t('Lacagtaadu waa ammaan', 'Your money is safe'),
-    t('Caawimaad markasta', 'Help whenever you need it'),
-  ];
-  return (
-    <div style={{ display: 'grid', placeItems: 'center', height: '100%', padding: '0 28px' }}>
-      <h2 style={{ margin: 0, textAlign: 'center', ...appTextStyle(palette, { size: 26, weight: 700 }) }}>
-        {titles[index]}
-      </h2>
-    </div>
-  );
-}
