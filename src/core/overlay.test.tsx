@@ -5,6 +5,7 @@ import {
   closeTopOverlay,
   openDialog,
   openOverlayCount,
+  LockLayer,
   OverlayHost,
   TopLayer,
   type OverlayOptions,
@@ -215,5 +216,91 @@ describe('a blocking top layer', () => {
       closeTopOverlay();
     });
     expect(reachable('Page button')).toBe(true);
+  });
+});
+
+describe('the lock layer', () => {
+  withFakeTimersClosingLayers();
+
+  function App({ locked, offline = false }: { locked: boolean; offline?: boolean }) {
+    return (
+      <>
+        <button type="button">Page button</button>
+        <OverlayHost />
+        <LockLayer locked={locked} label="Lock">
+          <button type="button">Lock button</button>
+        </LockLayer>
+        <TopLayer blocking={offline}>
+          {offline && (
+            <div role="dialog" aria-label="Offline" tabIndex={-1}>
+              <button type="button">Offline button</button>
+            </div>
+          )}
+        </TopLayer>
+      </>
+    );
+  }
+
+  const button = (name: string) => screen.getByRole('button', { name, hidden: true });
+  const reachable = (name: string) => button(name).closest('[inert]') === null;
+  const heard = (name: string) => button(name).closest('[aria-hidden="true"]') === null;
+
+  it('covers the page and the dialogs left open, for taps, keys and screen readers alike, until it unlocks', async () => {
+    const view = render(<App locked={false} />);
+    const user = userEvent.setup({ delay: null });
+    const under = open<string>('Under');
+    expect(heard('Finish Under')).toBe(true);
+
+    view.rerender(<App locked />);
+    expect(['Lock button', 'Finish Under', 'Page button'].map(reachable)).toEqual([true, false, false]);
+    expect(['Lock button', 'Finish Under', 'Page button'].map(heard)).toEqual([true, false, false]);
+    expect(screen.getByRole('region', { name: 'Lock' })).toContainElement(document.activeElement as HTMLElement);
+    expect(screen.queryByRole('dialog', { name: 'Under' })).toBeNull();
+    // Back and Escape leave the app alone; what is under the lock counts as covered.
+    await user.keyboard('{Escape}');
+    let consumed = false;
+    act(() => {
+      consumed = closeTopOverlay();
+    });
+    expect(consumed).toBe(true);
+    expect(openOverlayCount()).toBe(2);
+
+    view.rerender(<App locked={false} />);
+    expect(['Finish Under', 'Page button'].map(reachable)).toEqual([true, false]);
+    expect(['Finish Under', 'Page button'].map(heard)).toEqual([true, true]);
+    expect(reachable('Lock button')).toBe(false);
+    await user.click(screen.getByRole('button', { name: 'Finish Under' }));
+    await expect(under).resolves.toBe('done');
+    expect(reachable('Page button')).toBe(true);
+  });
+
+  it('opens the dialogs of the locked time above the lock, closes them by back, and drops them at unlock', async () => {
+    const view = render(<App locked />);
+    const user = userEvent.setup({ delay: null });
+    const first = open<string>('Wrong PIN');
+    expect(reachable('Finish Wrong PIN')).toBe(true);
+    expect(reachable('Lock button')).toBe(false);
+    expect(heard('Lock button')).toBe(false);
+    await user.keyboard('{Escape}');
+    await expect(first).resolves.toBeUndefined();
+    expect(reachable('Lock button')).toBe(true);
+
+    const second = open<string>('Paused');
+    view.rerender(<App locked={false} />);
+    await expect(second).resolves.toBeUndefined();
+    act(() => vi.advanceTimersByTime(300));
+    expect(screen.queryByText('Paused body')).toBeNull();
+    // Layers opened after the unlock are the app's again.
+    open('Later');
+    expect(reachable('Finish Later')).toBe(true);
+    expect(reachable('Page button')).toBe(false);
+  });
+
+  it('lies under the offline screen, which alone takes the input', () => {
+    const view = render(<App locked />);
+    view.rerender(<App locked offline />);
+    expect(['Offline button', 'Lock button', 'Page button'].map(reachable)).toEqual([true, false, false]);
+    view.rerender(<App locked />);
+    expect(['Lock button', 'Page button'].map(reachable)).toEqual([true, false]);
   });
 });

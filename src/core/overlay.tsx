@@ -47,8 +47,12 @@ export interface OverlayHandle<T> {
   close: CloseOverlay<T>;
 }
 
+/** The app's own layers, or those opened while the lock covers the app (they open above it). */
+type LayerScope = 'app' | 'lock';
+
 interface Layer {
   readonly id: number;
+  readonly scope: LayerScope;
   readonly render: (close: CloseOverlay<never>) => ReactNode;
   readonly options: Required<Omit<OverlayOptions, 'durationMs'>> & { durationMs: number };
   readonly close: (result?: unknown) => void;
@@ -66,6 +70,8 @@ const transitionDefaults: Record<OverlayTransition, number> = {
 
 let layers: readonly Layer[] = [];
 let nextId = 1;
+// While the lock covers the app, new layers belong to it, and back reaches only them.
+let lockHolds = false;
 const listeners = new Set<() => void>();
 
 function publish(next: readonly Layer[]) {
@@ -94,6 +100,7 @@ export function openOverlay<T = void>(
   });
   const layer: Layer = {
     id: nextId++,
+    scope: lockHolds ? 'lock' : 'app',
     render: render as Layer['render'],
     options: {
       label: options.label,
@@ -131,8 +138,11 @@ export function openDialog<T = void>(
   return openOverlay(render, options).result;
 }
 
-function topLayer(): Layer | undefined {
-  for (let i = layers.length - 1; i >= 0; i--) if (!layers[i]!.closing) return layers[i];
+function topLayer(scope: LayerScope): Layer | undefined {
+  for (let i = layers.length - 1; i >= 0; i--) {
+    const layer = layers[i]!;
+    if (!layer.closing && layer.scope === scope) return layer;
+  }
   return undefined;
 }
 
@@ -143,18 +153,20 @@ function topLayer(): Layer | undefined {
 export function closeTopOverlay(): boolean {
   // A blocking top layer (the offline screen) leaves the layers below as they are.
   if (inputBlocked()) return true;
-  const top = topLayer();
-  if (!top) return false;
+  // Under the lock nothing of the app goes back; only the lock's own layers close.
+  const top = topLayer(lockHolds ? 'lock' : 'app');
+  if (!top) return lockHolds;
   if (top.options.dismissible) top.close();
   return true;
 }
 
 /**
  * How many modal layers (dialogs, sheets) are open, not counting those playing their exit; a
- * blocking top layer counts as one, since it covers the page just the same.
+ * blocking top layer or the lock counts as one, since it covers the page just the same.
  */
 export function openOverlayCount(): number {
-  return layers.filter((layer) => !layer.closing && layer.options.modal).length + (inputBlocked() ? 1 : 0);
+  const covers = inputBlocked() || lockHolds ? 1 : 0;
+  return layers.filter((layer) => !layer.closing && layer.options.modal).length + covers;
 }
 
 /** The number of open modal layers; the caller re-renders when it changes. */
@@ -196,9 +208,8 @@ export function OverlayHost() {
     return () => window.removeEventListener('keydown', onKey, true);
   }, []);
 
-  const live = current.filter((layer) => !layer.closing);
-  const modalOpen = live.some((layer) => layer.options.modal);
-  const topModal = [...live].reverse().find((layer) => layer.options.modal);
+  const own = current.filter((layer) => layer.scope === 'app');
+  const modalOpen = own.some((layer) => !layer.closing && layer.options.modal);
 
   // While a modal layer is open, everything outside the host is out of reach.
   useEffect(() => {
@@ -207,19 +218,22 @@ export function OverlayHost() {
   }, [container, modalOpen]);
 
   if (!container) return null;
-  return createPortal(
+  return createPortal(<LayerList layers={own} />, container);
+}
+
+/** The layers of one scope, in order; those under the topmost modal one are out of reach. */
+function LayerList({ layers: list }: { layers: readonly Layer[] }) {
+  const topModal = [...list].reverse().find((layer) => !layer.closing && layer.options.modal);
+  return (
     <>
-      {current.map((layer) => (
+      {list.map((layer) => (
         <OverlayLayer
           key={layer.id}
           layer={layer}
-          covered={
-            topModal !== undefined && layer !== topModal && current.indexOf(layer) < current.indexOf(topModal)
-          }
+          covered={topModal !== undefined && layer !== topModal && list.indexOf(layer) < list.indexOf(topModal)}
         />
       ))}
-    </>,
-    container,
+    </>
   );
 }
 
@@ -317,23 +331,29 @@ function OverlayLayer({ layer, covered }: { layer: Layer; covered: boolean }) {
 
 // --- who takes input ---
 
-// A modal layer takes the input from the page; a blocking top layer takes it from both.
+// A modal layer takes the input from the page; the lock takes it from the page and the app's
+// layers; a blocking top layer takes it from all of them.
 const modalRank = 1;
-const blockingRank = 2;
+const lockRank = 2;
+const blockingRank = 3;
 
 interface InputClaim {
   readonly element: Element;
   readonly rank: number;
+  /** What the claim takes the input from is hidden from screen readers too. */
+  readonly hides: boolean;
 }
 
 let claims: readonly InputClaim[] = [];
-// Only what was made inert here is released here; an element inert for its own reasons stays so.
+// Only what was made inert (or hidden) here is released here; an element inert for its own
+// reasons stays so.
 const madeInert = new Set<Element>();
+const madeHidden = new Set<Element>();
 let bodyWatch: MutationObserver | null = null;
 
 /** Keeps everything on the page but `element` (a child of the body) inert until released. */
-function claimInput(element: Element, rank: number): () => void {
-  const claim: InputClaim = { element, rank };
+function claimInput(element: Element, rank: number, hides = false): () => void {
+  const claim: InputClaim = { element, rank, hides };
   claims = [...claims, claim];
   syncInert();
   notifyListeners();
@@ -369,6 +389,21 @@ function syncInert(): void {
     if (madeInert.has(element) || element.hasAttribute('inert')) continue;
     element.setAttribute('inert', '');
     madeInert.add(element);
+  }
+  const hiding = claims.filter((claim) => claim.hides).map((claim) => claim.element);
+  const unseen = new Set<Element>();
+  if (hiding.length > 0)
+    for (const child of Array.from(document.body.children))
+      if (child !== live && !hiding.includes(child)) unseen.add(child);
+  for (const element of [...madeHidden]) {
+    if (unseen.has(element) && element.isConnected) continue;
+    element.removeAttribute('aria-hidden');
+    madeHidden.delete(element);
+  }
+  for (const element of unseen) {
+    if (madeHidden.has(element) || element.hasAttribute('aria-hidden')) continue;
+    element.setAttribute('aria-hidden', 'true');
+    madeHidden.add(element);
   }
   // What is added to the page while a claim holds is out of reach too.
   if (live && !bodyWatch && typeof MutationObserver !== 'undefined') {
@@ -414,6 +449,74 @@ export function TopLayer({ blocking, children }: { blocking: boolean; children?:
 
   if (!container) return null;
   return createPortal(children, container);
+}
+
+/**
+ * The lock's own layer: above every page and every layer of the app, below a blocking top layer.
+ * While `locked`, the app and its open dialogs, sheets and snack bars stay as they are below it,
+ * inert and hidden from screen readers; back closes only layers opened meanwhile, which open
+ * here, above the lock. When it unlocks, those layers close and the app takes input again.
+ */
+export function LockLayer({
+  locked,
+  label,
+  children,
+}: {
+  locked: boolean;
+  /** The accessible name of the lock's page region. */
+  label?: string;
+  children?: ReactNode;
+}) {
+  const current = useSyncExternalStore(subscribe, snapshot, snapshot);
+  const pageRef = useRef<HTMLDivElement | null>(null);
+  const [container] = useState(() =>
+    typeof document !== 'undefined' ? document.createElement('div') : null,
+  );
+
+  useLayoutEffect(() => {
+    if (!container) return;
+    container.setAttribute('class', 'dx-lock-layer');
+    document.body.appendChild(container);
+    return () => container.remove();
+  }, [container]);
+
+  useLayoutEffect(() => {
+    if (!container || !locked) return;
+    container.setAttribute('data-locked', '');
+    lockHolds = true;
+    const release = claimInput(container, lockRank, true);
+    // Keyboards and screen readers start on the lock's page, without opening the keyboard.
+    pageRef.current?.focus({ preventScroll: true });
+    return () => {
+      lockHolds = false;
+      container.removeAttribute('data-locked');
+      release();
+      for (const layer of layers) if (layer.scope === 'lock') layer.close();
+    };
+  }, [container, locked]);
+
+  const own = current.filter((layer) => layer.scope === 'lock');
+  const modalOpen = own.some((layer) => !layer.closing && layer.options.modal);
+  const reachable = locked && !modalOpen;
+
+  if (!container) return null;
+  return createPortal(
+    <>
+      <div
+        ref={pageRef}
+        className="dx-lock-page"
+        role={label !== undefined ? 'region' : undefined}
+        aria-label={label}
+        tabIndex={-1}
+        inert={reachable ? undefined : true}
+        aria-hidden={locked && modalOpen ? true : undefined}
+      >
+        {children}
+      </div>
+      <LayerList layers={own} />
+    </>,
+    container,
+  );
 }
 
 // The exit runs the entrance backwards, so its curves are the entrance curves reversed.
