@@ -218,6 +218,7 @@ function PagerViewport({ position, children }: { position: AnimValue; children: 
   return (
     <div
       ref={viewport}
+      data-pager=""
       onPointerDown={down}
       onPointerMove={move}
       onPointerUp={up}
