@@ -298,7 +298,10 @@ export interface IconTileProps {
   tilt: number;
 }
 
-/** A raised square key: a darker base under a coloured face with a gloss streak and a white line icon. */
+/**
+ * A raised square key: a darker base under a coloured face with a gloss streak and a white line icon.
+ * Its shadow is left unclipped: cut at the key's box it would end in a hard-cornered band.
+ */
 export function IconTile({ icon, size: a, colour, tilt }: IconTileProps) {
   const layer: CSSProperties = { position: 'absolute', left: 0, width: a, height: a, borderRadius: 0.3 * a };
   return (
@@ -307,7 +310,6 @@ export function IconTile({ icon, size: a, colour, tilt }: IconTileProps) {
         position: 'relative',
         width: a,
         height: 1.1 * a,
-        overflow: 'hidden',
         transform: `rotate(${tilt}rad)`,
       }}
     >
@@ -343,7 +345,7 @@ function softShadowColour(palette: AppPalette): string {
   return palette.isDark ? withAlpha('#000000', 0.45) : withAlpha('#16223F', 0x26 / 255);
 }
 
-/** A raised key showing a wallet's logo. */
+/** A raised key showing a wallet's logo; its shadow falls past its box, as the icon key's does. */
 export function WalletTile({ code, size: s }: { code: string; size: number }) {
   const palette = usePalette();
   const layer: CSSProperties = {
@@ -356,7 +358,7 @@ export function WalletTile({ code, size: s }: { code: string; size: number }) {
   };
   const shadow = palette.isDark ? withAlpha('#000000', 0.5) : withAlpha('#16223F', 0x38 / 255);
   return (
-    <div style={{ position: 'relative', width: s, height: 1.08 * s, overflow: 'hidden' }}>
+    <div style={{ position: 'relative', width: s, height: 1.08 * s }}>
       <div
         style={{
           ...layer,
