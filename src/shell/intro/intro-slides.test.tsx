@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { langKey } from '../../core/app-state';
@@ -23,10 +24,13 @@ function showSlide(index: number, { active = true, page = index, language = 'en'
   const { state } = createTestAppState({ prefs: { [langKey]: language } });
   const position = new AnimValue(0, page);
   const loop = new AnimValue(4200, 0);
+  // As the app runs it: effects set up, torn down and set up again on mount.
   const slide = (isActive: boolean) => (
-    <TestScope state={state}>
-      <IntroSlides index={index} position={position} active={isActive} loop={loop} />
-    </TestScope>
+    <StrictMode>
+      <TestScope state={state}>
+        <IntroSlides index={index} position={position} active={isActive} loop={loop} />
+      </TestScope>
+    </StrictMode>
   );
   const view = render(slide(active));
   return { position, loop, setActive: (isActive: boolean) => view.rerender(slide(isActive)), ...view };
