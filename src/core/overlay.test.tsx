@@ -254,7 +254,9 @@ describe('the lock layer', () => {
     view.rerender(<App locked />);
     expect(['Lock button', 'Finish Under', 'Page button'].map(reachable)).toEqual([true, false, false]);
     expect(['Lock button', 'Finish Under', 'Page button'].map(heard)).toEqual([true, false, false]);
-    expect(screen.getByRole('region', { name: 'Lock' })).toContainElement(document.activeElement as HTMLElement);
+    expect(screen.getByRole('region', { name: 'Lock' })).toContainElement(
+      document.activeElement as HTMLElement,
+    );
     expect(screen.queryByRole('dialog', { name: 'Under' })).toBeNull();
     // Back and Escape leave the app alone; what is under the lock counts as covered.
     await user.keyboard('{Escape}');

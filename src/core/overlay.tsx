@@ -230,7 +230,9 @@ function LayerList({ layers: list }: { layers: readonly Layer[] }) {
         <OverlayLayer
           key={layer.id}
           layer={layer}
-          covered={topModal !== undefined && layer !== topModal && list.indexOf(layer) < list.indexOf(topModal)}
+          covered={
+            topModal !== undefined && layer !== topModal && list.indexOf(layer) < list.indexOf(topModal)
+          }
         />
       ))}
     </>

@@ -68,7 +68,12 @@ describe('lockApplies', () => {
     { name: 'a signed-in user with a PIN and loaded data', app: loaded, flags: idle, applies: true },
     { name: 'no session', app: { ...loaded, session: null }, flags: idle, applies: false },
     { name: 'before the profile has loaded', app: { ...loaded, profile: null }, flags: idle, applies: false },
-    { name: 'before the catalogue has loaded', app: { ...loaded, catalogue: null }, flags: idle, applies: false },
+    {
+      name: 'before the catalogue has loaded',
+      app: { ...loaded, catalogue: null },
+      flags: idle,
+      applies: false,
+    },
     {
       name: 'a user without a PIN',
       app: { ...loaded, session: fakeSession('user-1', { has_pin: false }) },
