@@ -341,6 +341,8 @@ describe('forgot PIN from the sign-up form', () => {
     // A first start: the intro's "Create account" opens the sign-up form.
     const { page, open } = await openPhone({ preferences: { 'dovantix-lang': 'en' } });
     await open();
+    await page.getByRole('button', { name: 'Continue', exact: true }).click();
+    await page.getByRole('button', { name: 'Skip', exact: true }).click();
     await page.getByRole('button', { name: 'Create account', exact: true }).click();
     await page.getByLabel('Full name').fill('Amina Yusuf');
     await page.getByLabel('Email').fill('amina@example.com');

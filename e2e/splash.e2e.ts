@@ -11,10 +11,11 @@ describe('the splash', () => {
     const splash = page.getByTestId('splash');
     await splash.waitFor();
     const started = Date.now();
-    await page.getByRole('button', { name: 'Create account', exact: true }).click();
+    await page.getByRole('button', { name: 'Continue', exact: true }).click();
     expect(Date.now() - started).toBeLessThan(1500);
     await expect(splash.isVisible()).resolves.toBe(true);
-    await page.getByLabel('Full name').waitFor();
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await page.getByLabel('Phone number').waitFor();
     await splash.waitFor({ state: 'detached', timeout: 4000 });
   });
 
