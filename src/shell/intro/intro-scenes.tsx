@@ -251,7 +251,16 @@ function Reply({ anim }: SceneProps) {
   useLayoutEffect(() => {
     const element = content.current;
     if (!element) return;
-    setSize({ width: element.offsetWidth, height: element.offsetHeight });
+    const measure = () => {
+      const next = { width: element.offsetWidth, height: element.offsetHeight };
+      setSize((was) => (was?.width === next.width && was.height === next.height ? was : next));
+    };
+    measure();
+    // The words can change size after they are first drawn, when the font arrives.
+    if (typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
   }, [showsText, pickText]);
   const sized: CSSProperties =
     size === null

@@ -166,3 +166,34 @@ describe('the price scene', () => {
     expect(card).toHaveTextContent(`${pay}$50.00${receive}$49.50${fee}`);
   });
 });
+
+describe('the reply bubble', () => {
+  it('takes the size of its words again when they change size after first drawn (as when the font arrives)', () => {
+    motion.restore();
+    motion = stubReducedMotion(true);
+    let textWidth = 210;
+    const observers: (() => void)[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(private readonly changed: () => void) {}
+        observe() {
+          observers.push(this.changed);
+        }
+        disconnect() {}
+      },
+    );
+    const width = vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockImplementation(() => textWidth);
+    try {
+      showSlide(3);
+      const bubble = screen.getByText('Of course! How can we help?').parentElement!.parentElement!;
+      expect(bubble.style.width).toBe('210px');
+      textWidth = 168;
+      act(() => observers.forEach((changed) => changed()));
+      expect(bubble.style.width).toBe('168px');
+    } finally {
+      width.mockRestore();
+      vi.unstubAllGlobals();
+    }
+  });
+});
