@@ -178,7 +178,10 @@ describe('the first run', () => {
       await shot('picker-moving');
       await page.waitForTimeout(1200);
       await button(page, go).click();
-      await page.waitForTimeout(500);
+      // Halfway through the switch from the language to the slides.
+      await page.waitForTimeout(200);
+      await shot('switch-moving');
+      await page.waitForTimeout(300);
       await shot('slide1-moving');
       for (let index = 1; index < 4; index++) {
         await page.waitForTimeout(1400);

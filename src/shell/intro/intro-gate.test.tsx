@@ -144,6 +144,21 @@ describe('the switch between the two steps', () => {
     }
   });
 
+  it('turns back mid-switch to a fresh language step, and drops both leaving steps', () => {
+    motion.set(false);
+    showGate();
+    fireEvent.click(screen.getByRole('button', { name: 'Sii wad' }));
+    advance(200);
+    fireEvent.click(screen.getByRole('button', { name: 'Ka noqo' }));
+    expect(screen.getAllByRole('main', { name: pickerName, hidden: true })).toHaveLength(2);
+    expect(screen.getAllByRole('main', { name: pickerName })).toHaveLength(1);
+    advance(460);
+    expect(screen.getAllByRole('main', { name: pickerName, hidden: true })).toHaveLength(1);
+    expect(screen.queryByRole('main', { name: /^(Hordhaca|Intro)$/, hidden: true })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Sii wad' }));
+    expect(pager()).toBeInTheDocument();
+  });
+
   it('switches at once under reduced motion', () => {
     const animate = stubElementAnimate();
     try {
