@@ -246,6 +246,21 @@ describe('while locked', () => {
     expect(lockShown()).toBe('unlock expired');
   });
 
+  it('fades in and out over 260 ms, the leaving page out of reach while it fades', async () => {
+    motion.set(false);
+    const { amount } = await lockedApp();
+    const page = screen.getByRole('main', { name: 'unlock expired' }).parentElement!;
+    expect(page.style.animation).toBe('dx-fade-in 260ms linear both');
+    fireEvent.click(screen.getByRole('button', { name: 'Unlock' }));
+    expect(page.style.animation).toBe('dx-fade-out 260ms linear both');
+    expect(page).toHaveAttribute('inert');
+    expect(amount.closest('[inert]')).toBeNull();
+    act(() => vi.advanceTimersByTime(259));
+    expect(screen.getByRole('button', { name: 'Unlock', hidden: true })).toBeInTheDocument();
+    act(() => vi.advanceTimersByTime(1));
+    expect(screen.queryByRole('button', { name: 'Unlock', hidden: true })).toBeNull();
+  });
+
   it('a sign-out removes the lock', async () => {
     const { source } = await lockedApp();
     await act(async () => source.listener?.('SIGNED_OUT', null));
