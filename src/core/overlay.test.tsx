@@ -276,10 +276,10 @@ describe('the lock layer', () => {
     expect(reachable('Page button')).toBe(true);
   });
 
-  it('opens the dialogs of the locked time above the lock, closes them by back, and drops them at unlock', async () => {
+  it("opens the lock's own dialogs above it, closes them by back, and drops them at unlock", async () => {
     const view = render(<App locked />);
     const user = userEvent.setup({ delay: null });
-    const first = open<string>('Wrong PIN');
+    const first = open<string>('Wrong PIN', { aboveLock: true });
     expect(reachable('Finish Wrong PIN')).toBe(true);
     expect(reachable('Lock button')).toBe(false);
     expect(heard('Lock button')).toBe(false);
@@ -287,7 +287,7 @@ describe('the lock layer', () => {
     await expect(first).resolves.toBeUndefined();
     expect(reachable('Lock button')).toBe(true);
 
-    const second = open<string>('Paused');
+    const second = open<string>('Paused', { aboveLock: true });
     view.rerender(<App locked={false} />);
     await expect(second).resolves.toBeUndefined();
     act(() => vi.advanceTimersByTime(300));
@@ -296,6 +296,21 @@ describe('the lock layer', () => {
     open('Later');
     expect(reachable('Finish Later')).toBe(true);
     expect(reachable('Page button')).toBe(false);
+  });
+
+  it('keeps a layer the app opens while locked under the lock, out of reach until it unlocks', async () => {
+    const view = render(<App locked />);
+    const user = userEvent.setup({ delay: null });
+    const late = open<string>('Rate us');
+    expect([reachable('Finish Rate us'), heard('Finish Rate us')]).toEqual([false, false]);
+    expect(reachable('Lock button')).toBe(true);
+    // Back belongs to the lock: the app's layer stays open.
+    await user.keyboard('{Escape}');
+    expect(screen.getByText('Rate us body')).toBeInTheDocument();
+
+    view.rerender(<App locked={false} />);
+    await user.click(screen.getByRole('button', { name: 'Finish Rate us' }));
+    await expect(late).resolves.toBe('done');
   });
 
   it('lies under the offline screen, which alone takes the input', () => {

@@ -37,6 +37,11 @@ export interface OverlayOptions {
   durationMs?: number;
   /** Space between the screen edges and a centred panel. */
   inset?: number;
+  /**
+   * The lock's own dialogs: while the lock covers the app they open above it. Any other layer
+   * opened meanwhile (by a timer or a live update of the app) waits under the lock, out of reach.
+   */
+  aboveLock?: boolean;
 }
 
 export type CloseOverlay<T> = (result?: T) => void;
@@ -47,14 +52,14 @@ export interface OverlayHandle<T> {
   close: CloseOverlay<T>;
 }
 
-/** The app's own layers, or those opened while the lock covers the app (they open above it). */
+/** The app's own layers, or the lock's own dialogs (above the lock while it holds). */
 type LayerScope = 'app' | 'lock';
 
 interface Layer {
   readonly id: number;
   readonly scope: LayerScope;
   readonly render: (close: CloseOverlay<never>) => ReactNode;
-  readonly options: Required<Omit<OverlayOptions, 'durationMs'>> & { durationMs: number };
+  readonly options: Required<Omit<OverlayOptions, 'durationMs' | 'aboveLock'>> & { durationMs: number };
   readonly close: (result?: unknown) => void;
   closing: boolean;
   /** The element that had the focus when the layer opened. */
@@ -70,7 +75,7 @@ const transitionDefaults: Record<OverlayTransition, number> = {
 
 let layers: readonly Layer[] = [];
 let nextId = 1;
-// While the lock covers the app, new layers belong to it, and back reaches only them.
+// While the lock covers the app, back reaches only the lock's own layers.
 let lockHolds = false;
 const listeners = new Set<() => void>();
 
@@ -100,7 +105,7 @@ export function openOverlay<T = void>(
   });
   const layer: Layer = {
     id: nextId++,
-    scope: lockHolds ? 'lock' : 'app',
+    scope: lockHolds && options.aboveLock === true ? 'lock' : 'app',
     render: render as Layer['render'],
     options: {
       label: options.label,

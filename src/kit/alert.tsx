@@ -37,6 +37,8 @@ export interface ErrorAlertOptions {
   message?: string;
   error?: unknown;
   mainLabel?: string;
+  /** The lock's own alert, shown above the lock. */
+  aboveLock?: boolean;
 }
 
 /** The colour and icon of an alert kind. */
@@ -65,8 +67,8 @@ export function showAppAlert({
 }
 
 /** The alert of kind "error", without extra buttons. */
-export function showErrorAlert({ title, message, error, mainLabel }: ErrorAlertOptions): Promise<void> {
-  return presentAlert(title, message ?? <ErrorMessage error={error} />, [], mainLabel, 'error');
+export function showErrorAlert({ title, message, error, mainLabel, aboveLock }: ErrorAlertOptions): Promise<void> {
+  return presentAlert(title, message ?? <ErrorMessage error={error} />, [], mainLabel, 'error', aboveLock);
 }
 
 async function presentAlert(
@@ -75,6 +77,7 @@ async function presentAlert(
   actions: readonly AlertAction[],
   mainLabel: string | undefined,
   kind: AlertKind,
+  aboveLock = false,
 ): Promise<void> {
   if (kind === 'error') haptics.impact('medium');
   await openDialog<void>(
@@ -88,7 +91,7 @@ async function presentAlert(
         onClose={() => close()}
       />
     ),
-    { label: title, role: 'alertdialog', transition: 'pop', durationMs: 260 },
+    { label: title, role: 'alertdialog', transition: 'pop', durationMs: 260, aboveLock },
   );
 }
 

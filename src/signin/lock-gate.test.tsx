@@ -17,7 +17,7 @@ vi.mock('./unlock-chunk', () => ({
       </button>
       <button
         type="button"
-        onClick={() => void openDialog(() => <p>Wrong PIN</p>, { label: 'Please check' })}
+        onClick={() => void openDialog(() => <p>Wrong PIN</p>, { label: 'Please check', aboveLock: true })}
       >
         Wrong PIN
       </button>

@@ -143,7 +143,7 @@ export class UnlockScreenState {
 
   showCheckAlert(title: string, message: string): void {
     if (!this.alive) return;
-    void showErrorAlert({ title, message, mainLabel: this.pick(...commonTexts.gotIt) });
+    void showErrorAlert({ title, message, mainLabel: this.pick(...commonTexts.gotIt), aboveLock: true });
   }
 }
 
