@@ -67,7 +67,13 @@ export function showAppAlert({
 }
 
 /** The alert of kind "error", without extra buttons. */
-export function showErrorAlert({ title, message, error, mainLabel, aboveLock }: ErrorAlertOptions): Promise<void> {
+export function showErrorAlert({
+  title,
+  message,
+  error,
+  mainLabel,
+  aboveLock,
+}: ErrorAlertOptions): Promise<void> {
   return presentAlert(title, message ?? <ErrorMessage error={error} />, [], mainLabel, 'error', aboveLock);
 }
 
