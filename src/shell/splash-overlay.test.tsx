@@ -107,9 +107,12 @@ describe('SplashOverlay', () => {
     expect(screen.getByRole('button', { name: 'below' })).toBeInTheDocument();
   });
 
-  it('holds a waiting view until the end; a view made afterwards starts at once', () => {
+  it('holds a waiting view from its first drawing until the end; a view made afterwards starts at once', () => {
+    const drawn: string[] = [];
     function Entrance({ name }: { name: string }) {
-      return <p>{useSplashFinished() ? `${name} plays` : `${name} waits`}</p>;
+      const text = useSplashFinished() ? `${name} plays` : `${name} waits`;
+      drawn.push(text);
+      return <p>{text}</p>;
     }
     const { state } = createTestAppState();
     const { rerender } = render(
@@ -120,6 +123,8 @@ describe('SplashOverlay', () => {
       </TestScope>,
     );
     expect(screen.getByText('early waits')).toBeInTheDocument();
+    // A view below that started its entrance on its first drawing would play it unseen.
+    expect(drawn[0]).toBe('early waits');
     // The clock ends on the first frame at or after 2,300 ms.
     act(() => void vi.advanceTimersByTime(2320));
     expect(screen.getByText('early plays')).toBeInTheDocument();

@@ -113,7 +113,11 @@ function usePickText(): (somali: string, english: string) => string {
  * `splashFinished` is false while it plays.
  */
 export function SplashOverlay({ children }: { children?: ReactNode }) {
-  const [done, setDone] = useState(false);
+  const [done, setDone] = useState(() => {
+    // Said before the views below first draw: an entrance they started now would play unseen.
+    splashFinished.value = false;
+    return false;
+  });
   const [elapsed, setElapsed] = useState(0);
   const startedAt = useRef<number | null>(null);
 
