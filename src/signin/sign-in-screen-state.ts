@@ -1,4 +1,5 @@
 import type { AppState } from '../core/app-state';
+import { ScreenState } from '../core/screen-state';
 import { showErrorAlert } from '../kit/alert';
 import { isPhoneValid, signInPhoneOf } from './sign-in-rules';
 import { somaliaCountry, type CountryRecord } from './login-countries';
@@ -20,7 +21,7 @@ export interface CodeBoxesAnimations {
  * `change`, which re-renders the screen; `alive` is false once the screen is gone, and every action
  * checks it after each wait before it touches anything shown.
  */
-export class SignInScreenState {
+export class SignInScreenState extends ScreenState {
   mode: SignInMode;
   step: SignInStep = 'form';
   phone = '';
@@ -46,36 +47,19 @@ export class SignInScreenState {
    */
   savedPinInFieldFor: string | null = null;
   codeBoxes: CodeBoxesAnimations | null = null;
-  alive = true;
   started = false;
   /** A fingerprint prompt is open; a second tap waits for it. */
   fingerprintRunning = false;
 
   readonly app: AppState;
-  private revision = 0;
-  private readonly listeners = new Set<() => void>();
 
   /** Resolves once the code step can show at once; the screen sets it to fetch the step's chunk. */
   codeStepReady: () => Promise<unknown> = () => Promise.resolve();
 
   constructor(app: AppState, mode: SignInMode) {
+    super();
     this.app = app;
     this.mode = mode;
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getRevision = (): number => this.revision;
-
-  /** Applies a change (when still shown) and re-renders. */
-  change(mutate?: (state: this) => void): void {
-    if (!this.alive) return;
-    mutate?.(this);
-    this.revision += 1;
-    for (const listener of [...this.listeners]) listener();
   }
 
   /** The code step's boxes, once they are shown. */

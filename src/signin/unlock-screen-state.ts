@@ -1,4 +1,5 @@
 import type { AppState } from '../core/app-state';
+import { ScreenState } from '../core/screen-state';
 import { commonTexts, countedText } from '../core/common-texts';
 import { errorText, type TextChooser } from '../core/error-text';
 import { showErrorAlert } from '../kit/alert';
@@ -65,14 +66,13 @@ export function unlockRefusalMessage(result: PinLoginResult, pick: TextChooser):
  * The unlock page's own state and actions. Changes go through `change`, which re-renders the page;
  * `alive` is false once the page is gone, and every action checks it after each wait.
  */
-export class UnlockScreenState {
+export class UnlockScreenState extends ScreenState {
   pin = '';
   busy = false;
   fingerprintAvailable = false;
   wrongPinShown = false;
   /** Chosen in the language of the moment it was set. */
   fingerprintPausedNote: string | null = null;
-  alive = true;
   started = false;
   /** A fingerprint prompt is open; another tap waits for it. */
   fingerprintRunning = false;
@@ -83,28 +83,12 @@ export class UnlockScreenState {
 
   readonly app: AppState;
   readonly mode: UnlockMode;
-  private revision = 0;
-  private readonly listeners = new Set<() => void>();
 
   constructor(app: AppState, mode: UnlockMode, onUnlocked: () => void) {
+    super();
     this.app = app;
     this.mode = mode;
     this.onUnlocked = onUnlocked;
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getRevision = (): number => this.revision;
-
-  /** Applies a change (when still shown) and re-renders. */
-  change(mutate?: (state: this) => void): void {
-    if (!this.alive) return;
-    mutate?.(this);
-    this.revision += 1;
-    for (const listener of [...this.listeners]) listener();
   }
 
   pick = (somali: string, english: string): string => this.app.pickText(somali, english);
