@@ -5,6 +5,7 @@ import { easeInCubic, glideOut } from '../../core/curves';
 import { Navigator } from '../../core/navigator';
 import { stubElementAnimate, stubReducedMotion } from '../../kit/motion-test-stubs';
 import { IntroGate } from './intro-gate';
+import { advance } from './intro-testing';
 
 let motion: ReturnType<typeof stubReducedMotion>;
 
@@ -41,10 +42,6 @@ async function systemBack() {
     fireEvent.keyDown(window, { key: 'Escape' });
     await Promise.resolve();
   });
-}
-
-function advance(ms: number) {
-  act(() => void vi.advanceTimersByTime(ms));
 }
 
 describe('IntroGate', () => {

@@ -45,7 +45,12 @@ describe('IntroPageDots', () => {
     { brightness: 'dark' as const, unlit: darkPalette.border, accent: darkPalette.accent },
   ])('$brightness: blends from $unlit to the accent as the pager moves', ({ brightness, unlit, accent }) => {
     const { position, dots } = showDots(brightness, 0);
-    expect(dots.map((dot) => dot.style.background)).toEqual([css(accent), css(unlit), css(unlit), css(unlit)]);
+    expect(dots.map((dot) => dot.style.background)).toEqual([
+      css(accent),
+      css(unlit),
+      css(unlit),
+      css(unlit),
+    ]);
     act(() => position.set(0.25));
     expect(dots[0]!.style.background).toBe(css(mixColours(unlit, accent, 0.75)));
     expect(dots[1]!.style.background).toBe(css(mixColours(unlit, accent, 0.25)));

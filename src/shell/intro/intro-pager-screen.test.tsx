@@ -5,6 +5,7 @@ import type { AnimValue } from '../../kit/anim-value';
 import { stubReducedMotion } from '../../kit/motion-test-stubs';
 import { browserHaptics } from '../../platform/haptics';
 import { IntroPagerScreen } from './intro-pager-screen';
+import { advance } from './intro-testing';
 
 // The slides as the pager builds them: which are built, which is active, the clocks they get.
 const slides = vi.hoisted(() => new Map<number, { active: boolean; loop: AnimValue; position: AnimValue }>());
@@ -39,10 +40,6 @@ function showPager() {
     </TestScope>,
   );
   return { onDone, onBack, ...view };
-}
-
-function advance(ms: number) {
-  act(() => void vi.advanceTimersByTime(ms));
 }
 
 const position = () => slides.get(0)!.position.value;

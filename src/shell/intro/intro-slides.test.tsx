@@ -6,6 +6,7 @@ import { createTestAppState, TestScope } from '../../core/app-state-testing';
 import { AnimValue } from '../../kit/anim-value';
 import { stubReducedMotion } from '../../kit/motion-test-stubs';
 import { IntroSlides } from './intro-slides';
+import { advance, shown } from './intro-testing';
 
 let motion: ReturnType<typeof stubReducedMotion>;
 
@@ -36,22 +37,6 @@ function showSlide(index: number, { active = true, page = index, language = 'en'
   return { position, loop, setActive: (isActive: boolean) => view.rerender(slide(isActive)), ...view };
 }
 
-function advance(ms: number) {
-  act(() => {
-    vi.advanceTimersByTime(ms);
-  });
-}
-
-/** How visible an element is drawn: the product of its own and its ancestors' opacity. */
-function shown(element: Element): number {
-  let opacity = 1;
-  for (let node: Element | null = element; node; node = node.parentElement) {
-    const own = (node as HTMLElement).style?.opacity;
-    if (own) opacity *= Number(own);
-  }
-  return opacity;
-}
-
 /** The scene's placed pieces, each with its place and the shift it is drawn with. */
 function pieces(container: HTMLElement) {
   return [...container.querySelectorAll<HTMLElement>('div')]
@@ -68,8 +53,8 @@ describe('IntroSlides while the pager moves', () => {
     advance(16 + 1600);
     act(() => position.set(0.5));
 
-    const block = screen.getByRole('heading', { name: 'Swapping money, made simple' }).closest('h2')!.parentElement!
-      .parentElement!;
+    const block = screen.getByRole('heading', { name: 'Swapping money, made simple' }).closest('h2')!
+      .parentElement!.parentElement!;
     expect(block.style.transform).toBe('translateX(40px)');
     expect(Number(block.style.opacity)).toBeCloseTo(0.3, 9);
 

@@ -5,13 +5,23 @@ import { LanguageOptionCard } from './language-option-card';
 
 describe('LanguageOptionCard', () => {
   it.each([true, false])('is a button named by its title that says whether it is chosen (%s)', (selected) => {
-    render(<LanguageOptionCard code="en" title="English" subtitle="Ingiriisi" selected={selected} onTap={() => {}} />);
+    render(
+      <LanguageOptionCard
+        code="en"
+        title="English"
+        subtitle="Ingiriisi"
+        selected={selected}
+        onTap={() => {}}
+      />,
+    );
     expect(screen.getByRole('button', { name: 'English', pressed: selected })).toHaveTextContent('Ingiriisi');
   });
 
   it('taps anywhere on the card', async () => {
     const onTap = vi.fn();
-    render(<LanguageOptionCard code="so" title="Af-Soomaali" subtitle="Somali" selected={false} onTap={onTap} />);
+    render(
+      <LanguageOptionCard code="so" title="Af-Soomaali" subtitle="Somali" selected={false} onTap={onTap} />,
+    );
     await userEvent.click(screen.getByText('Somali'));
     expect(onTap).toHaveBeenCalledTimes(1);
   });

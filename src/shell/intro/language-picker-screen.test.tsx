@@ -6,6 +6,7 @@ import { splashFinished } from '../../core/splash-flag';
 import { stubReducedMotion } from '../../kit/motion-test-stubs';
 import { browserHaptics } from '../../platform/haptics';
 import { LanguagePickerScreen } from './language-picker-screen';
+import { advance, shown } from './intro-testing';
 
 let motion: ReturnType<typeof stubReducedMotion>;
 
@@ -33,22 +34,6 @@ function showPicker(prefs: Record<string, string> = {}) {
     </TestScope>,
   );
   return { state, onContinue, ...view };
-}
-
-function advance(ms: number) {
-  act(() => {
-    vi.advanceTimersByTime(ms);
-  });
-}
-
-/** How visible an element is drawn: the product of its own and its ancestors' opacity. */
-function shown(element: Element): number {
-  let opacity = 1;
-  for (let node: Element | null = element; node; node = node.parentElement) {
-    const own = (node as HTMLElement).style?.opacity;
-    if (own) opacity *= Number(own);
-  }
-  return opacity;
 }
 
 /** The transforms from the element up to the document, which together place it. */
@@ -131,16 +116,19 @@ describe('LanguagePickerScreen choice', () => {
   it.each([
     [{}, 'Af-Soomaali', 'Sii wad'],
     [{ [langKey]: 'en' }, 'English', 'Continue'],
-  ])('with stored %o shows %s chosen and the button "%s"; Continue keeps the language', (prefs, chosen, label) => {
-    const { state, onContinue } = showPicker(prefs);
-    expect(card(chosen)).toHaveAttribute('aria-pressed', 'true');
-    expect(screen.getAllByRole('button', { pressed: true })).toHaveLength(1);
-    const language = state.language;
-    act(() => fireEvent.click(screen.getByRole('button', { name: label })));
-    expect(onContinue).toHaveBeenCalledTimes(1);
-    expect(state.language).toBe(language);
-    expect(state.prefs.has(langKey)).toBe(langKey in prefs);
-  });
+  ])(
+    'with stored %o shows %s chosen and the button "%s"; Continue keeps the language',
+    (prefs, chosen, label) => {
+      const { state, onContinue } = showPicker(prefs);
+      expect(card(chosen)).toHaveAttribute('aria-pressed', 'true');
+      expect(screen.getAllByRole('button', { pressed: true })).toHaveLength(1);
+      const language = state.language;
+      act(() => fireEvent.click(screen.getByRole('button', { name: label })));
+      expect(onContinue).toHaveBeenCalledTimes(1);
+      expect(state.language).toBe(language);
+      expect(state.prefs.has(langKey)).toBe(langKey in prefs);
+    },
+  );
 
   it('switches language at once on a tap of the other card, with one click each time', () => {
     const { state } = showPicker();

@@ -13,14 +13,23 @@ import {
   type SceneAnimations,
 } from './scene-pieces';
 
-const still = (kind: EntranceKind, start = 0.2): ItemMotion => ({ kind, start, depth: 0, bobAmplitude: 0, bobPhase: 0 });
+const still = (kind: EntranceKind, start = 0.2): ItemMotion => ({
+  kind,
+  start,
+  depth: 0,
+  bobAmplitude: 0,
+  bobPhase: 0,
+});
 
 describe('itemFrame', () => {
-  it.each<EntranceKind>(['fade', 'pop', 'rise'])('a %s piece is invisible at entrance 0 and at rest at 1', (kind) => {
-    expect(itemFrame(0, 0, 0, still(kind, 0)).opacity).toBe(0);
-    expect(itemFrame(0.1, 0, 0, still(kind, 0.2)).opacity).toBe(0);
-    expect(itemFrame(1, 0, 0, still(kind))).toEqual({ x: 0, y: 0, scale: 1, opacity: 1 });
-  });
+  it.each<EntranceKind>(['fade', 'pop', 'rise'])(
+    'a %s piece is invisible at entrance 0 and at rest at 1',
+    (kind) => {
+      expect(itemFrame(0, 0, 0, still(kind, 0)).opacity).toBe(0);
+      expect(itemFrame(0.1, 0, 0, still(kind, 0.2)).opacity).toBe(0);
+      expect(itemFrame(1, 0, 0, still(kind))).toEqual({ x: 0, y: 0, scale: 1, opacity: 1 });
+    },
+  );
 
   it('shows a piece without entrance fully from the start', () => {
     expect(itemFrame(0, 0, 0, still('none'))).toEqual({ x: 0, y: 0, scale: 1, opacity: 1 });
@@ -39,7 +48,10 @@ describe('itemFrame', () => {
   });
 
   it('lets a pop grow past its size during the entrance and settle at exactly 1', () => {
-    const scales = Array.from({ length: 101 }, (_, i) => itemFrame(0.2 + (0.36 * i) / 100, 0, 0, still('pop')).scale);
+    const scales = Array.from(
+      { length: 101 },
+      (_, i) => itemFrame(0.2 + (0.36 * i) / 100, 0, 0, still('pop')).scale,
+    );
     expect(Math.max(...scales)).toBeGreaterThan(1.01);
     expect(scales.at(-1)).toBe(1);
     // Its opacity never passes 1 while the scale overshoots.
@@ -114,7 +126,10 @@ describe('fitScale', () => {
 
   it('centres the scene across and places its box by the vertical alignment', () => {
     const box = 320 * 1.12;
-    expect(fitScale(390, 600, 320, 320, 1.12, 0)).toMatchObject({ left: (390 - box) / 2, top: (600 - box) / 2 });
+    expect(fitScale(390, 600, 320, 320, 1.12, 0)).toMatchObject({
+      left: (390 - box) / 2,
+      top: (600 - box) / 2,
+    });
     expect(fitScale(390, 600, 320, 320, 1.12, -1).top).toBe(0);
     expect(fitScale(390, 600, 320, 320, 1.12, 1).top).toBeCloseTo(600 - box, 9);
     expect(fitScale(390, 600, 320, 320, 1.12, 0.45).top).toBeCloseTo(((600 - box) * 1.45) / 2, 9);
@@ -144,7 +159,16 @@ describe('moving pieces', () => {
     };
     render(
       <>
-        <SceneItem anim={anim} left={24} top={222} start={0.5} depth={-0.26} bobAmplitude={5} bobPhase={0} kind="pop">
+        <SceneItem
+          anim={anim}
+          left={24}
+          top={222}
+          start={0.5}
+          depth={-0.26}
+          bobAmplitude={5}
+          bobPhase={0}
+          kind="pop"
+        >
           <Child />
         </SceneItem>
         <IntervalEntrance entrance={anim.entrance} start={0.26}>
