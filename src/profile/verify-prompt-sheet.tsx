@@ -8,6 +8,7 @@ import { SurfaceCard } from '../kit/surface-card';
 import { TextLinkButton } from '../kit/text-link-button';
 import { appTextStyle } from '../kit/text-style';
 import type { TierRecord } from '../core/tier';
+import { StartFaceCheckButton } from './verification/start-face-check-button';
 
 export interface VerifyPromptSheetProps {
   tier: TierRecord;
@@ -21,11 +22,10 @@ export interface VerifyPromptSheetProps {
  * What an unverified customer sees before swapping: why and how to verify. It never closes
  * itself; the opener's callbacks do.
  */
-export function VerifyPromptSheet({ tier, onOpenProfile }: VerifyPromptSheetProps) {
+export function VerifyPromptSheet({ tier, onFaceCheckDone, onOpenProfile }: VerifyPromptSheetProps) {
   const app = useAppState();
   const palette = usePalette();
   const t = app.pickText;
-  // The face check itself is not part of the app yet: until it is, the levels page is the way on.
   return (
     <SurfaceCard padding={[24, 20]}>
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
@@ -62,11 +62,16 @@ export function VerifyPromptSheet({ tier, onOpenProfile }: VerifyPromptSheetProp
         {tier.livenessDone ? (
           <AppButton label={t('Dhammee xogtaada', 'Complete your details')} onPressed={onOpenProfile} />
         ) : (
-          <TextLinkButton
-            label={t('Eeg heerarka xaqiijinta', 'See verification levels')}
-            onTap={onOpenProfile}
-            fontSize={14.5}
-          />
+          <>
+            <StartFaceCheckButton onDone={onFaceCheckDone} />
+            <div style={{ marginTop: 6 }}>
+              <TextLinkButton
+                label={t('Eeg heerarka xaqiijinta', 'See verification levels')}
+                onTap={onOpenProfile}
+                fontSize={14.5}
+              />
+            </div>
+          </>
         )}
       </div>
     </SurfaceCard>

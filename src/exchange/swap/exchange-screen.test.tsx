@@ -12,6 +12,12 @@ import { exchangeState, profileIn } from '../../core/app-state-fixture';
 
 type Rpc = { name: string; params: Record<string, unknown> };
 
+// The face check as the verify sheet's button runs it; each test says how it ends.
+const faceCheck = vi.hoisted(() => ({ run: async (): Promise<boolean> => false }));
+vi.mock('../../profile/verification/face-check-submission', () => ({
+  submitLiveness: () => faceCheck.run(),
+}));
+
 const accountRows = [
   { id: 'a1', wallet: 'evc', phone: '615000001', name: null, own: true },
   { id: 'a2', wallet: 'edahab_so', phone: '625000001', name: null, own: true },
@@ -216,6 +222,23 @@ describe('what stands instead of the form', () => {
     await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     await user.click(screen.getByRole('button', { name: 'Create order' }));
     expect(await screen.findByRole('dialog', { name: 'Verify your account' })).toBeInTheDocument();
+  });
+
+  it('tier 0: a face check passed from the verify sheet closes it, reads the tier again and lets the customer order', async () => {
+    const backend = { tier: 0 };
+    const calls = fakeBackend(backend);
+    faceCheck.run = async () => {
+      backend.tier = 1;
+      return true;
+    };
+    const { user } = renderScreen();
+    const sheet = await screen.findByRole('dialog', { name: 'Verify your account' });
+    await user.click(within(sheet).getByRole('button', { name: 'Start face check' }));
+    await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await vi.waitFor(() => expect(calls.filter((c) => c.name === 'my_tier')).toHaveLength(2));
+    await user.click(screen.getByRole('button', { name: 'Create order' }));
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    expect(screen.queryByRole('dialog', { name: 'Verify your account' })).toBeNull();
   });
 
   it.each([
