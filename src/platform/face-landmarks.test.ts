@@ -1,10 +1,23 @@
 import { describe, expect, it } from 'vitest';
-import { eyeAspectRatio, eyeOpenProbability, eyesOpen, genericFace, headAngles, type Point } from './face-landmarks';
+import {
+  eyeAspectRatio,
+  eyeOpenProbability,
+  eyesOpen,
+  genericFace,
+  headAngles,
+  type Point,
+} from './face-landmarks';
 
 const rad = (deg: number) => (deg * Math.PI) / 180;
 
 /** Turns the generic face by the everyday angles and projects it as a camera far away would. */
-function posedLandmarks(pitch: number, yaw: number, roll: number, scale = 0.4, at: Point = { x: 320, y: 240 }): Point[] {
+function posedLandmarks(
+  pitch: number,
+  yaw: number,
+  roll: number,
+  scale = 0.4,
+  at: Point = { x: 320, y: 240 },
+): Point[] {
   // The same rotation the fit reads: Rz(roll) Ry(-yaw) Rx(-pitch), in camera axes.
   const a = rad(-pitch);
   const b = rad(-yaw);
@@ -24,7 +37,8 @@ function posedLandmarks(pitch: number, yaw: number, roll: number, scale = 0.4, a
     [Math.sin(g), Math.cos(g), 0],
     [0, 0, 1],
   ];
-  const mul = (p: number[][], q: number[][]) => p.map((row) => [0, 1, 2].map((j) => row.reduce((s, v, k) => s + v * q[k][j], 0)));
+  const mul = (p: number[][], q: number[][]) =>
+    p.map((row) => [0, 1, 2].map((j) => row.reduce((s, v, k) => s + v * q[k][j], 0)));
   const r = mul(rz, mul(ry, rx));
   const points: Point[] = Array.from({ length: 68 }, () => ({ x: at.x, y: at.y }));
   for (const { index, at: m } of genericFace) {
@@ -77,9 +91,13 @@ describe('head angles from the landmarks', () => {
   it('names the directions as a person would', () => {
     const front = posedLandmarks(0, 0, 0);
     // The nose slides toward the image's right when the face turns that way.
-    expect(posedLandmarks(0, 20, 0)[30].x - posedLandmarks(0, 20, 0)[36].x).toBeGreaterThan(front[30].x - front[36].x);
+    expect(posedLandmarks(0, 20, 0)[30].x - posedLandmarks(0, 20, 0)[36].x).toBeGreaterThan(
+      front[30].x - front[36].x,
+    );
     // Looking up brings the eyes down toward the nose tip in the picture.
-    expect(posedLandmarks(20, 0, 0)[30].y - posedLandmarks(20, 0, 0)[36].y).toBeLessThan(front[30].y - front[36].y);
+    expect(posedLandmarks(20, 0, 0)[30].y - posedLandmarks(20, 0, 0)[36].y).toBeLessThan(
+      front[30].y - front[36].y,
+    );
     // A clockwise tilt lowers the eye on the image's right.
     expect(posedLandmarks(0, 0, 15)[45].y).toBeGreaterThan(posedLandmarks(0, 0, 15)[36].y);
   });

@@ -21,16 +21,18 @@ type Vec3 = readonly [number, number, number];
 type Mat3 = readonly [Vec3, Vec3, Vec3];
 
 /**
- * A generic adult face in millimetres, nose tip at the origin, in camera axes: x to the image's
- * right, y down, z away from the camera. Keyed by landmark index.
+ * A frontal face, nose tip at the origin, in camera axes: x to the image's right, y down, z away from
+ * the camera; keyed by landmark index. Across and down it is the mean shape this landmark model
+ * draws on frontal faces (eyes' outer corners 450 apart, measured on the face library's sample
+ * photos and made symmetric); the depths are those of a commonly used generic head model.
  */
 export const genericFace: readonly { readonly index: number; readonly at: Vec3 }[] = [
   { index: 30, at: [0, 0, 0] }, // nose tip
-  { index: 8, at: [0, 330, 65] }, // chin
-  { index: 36, at: [-225, -170, 135] }, // outer corner of the eye on the image's left
-  { index: 45, at: [225, -170, 135] }, // outer corner of the eye on the image's right
-  { index: 48, at: [-150, 150, 125] }, // mouth corner on the image's left
-  { index: 54, at: [150, 150, 125] }, // mouth corner on the image's right
+  { index: 8, at: [0, 385, 65] }, // chin
+  { index: 36, at: [-225, -227, 135] }, // outer corner of the eye on the image's left
+  { index: 45, at: [225, -227, 135] }, // outer corner of the eye on the image's right
+  { index: 48, at: [-140, 131, 125] }, // mouth corner on the image's left
+  { index: 54, at: [140, 131, 125] }, // mouth corner on the image's right
 ];
 
 const modelMean: Vec3 = mean3(genericFace.map((p) => p.at));
@@ -128,7 +130,10 @@ function toDegrees(radians: number): number {
 }
 
 function mean3(points: readonly Vec3[]): Vec3 {
-  const s = points.reduce<[number, number, number]>((acc, p) => [acc[0] + p[0], acc[1] + p[1], acc[2] + p[2]], [0, 0, 0]);
+  const s = points.reduce<[number, number, number]>(
+    (acc, p) => [acc[0] + p[0], acc[1] + p[1], acc[2] + p[2]],
+    [0, 0, 0],
+  );
   return [s[0] / points.length, s[1] / points.length, s[2] / points.length];
 }
 
