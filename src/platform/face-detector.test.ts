@@ -1,7 +1,5 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import jpeg from 'jpeg-js';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { CameraFrame } from './camera';
 import {
   createFaceDetector,
@@ -11,20 +9,28 @@ import {
   type FaceDetector,
 } from './face-detector';
 
-const packageFolder = join(process.cwd(), 'node_modules/@vladmandic/face-api');
+// The tests run under Node and read the package's own files; the reader is loaded by name so that
+// the app's types need not know Node.
+const { readFileSync } = (await import(/* @vite-ignore */ `node:${'fs'}`)) as {
+  readFileSync(path: URL): Uint8Array;
+};
+const here = import.meta.url;
+const packageFile = (path: string) =>
+  readFileSync(new URL(`../../node_modules/@vladmandic/face-api/${path}`, here));
+const sample2 = 'demo/sample2.jpg';
 const modelReads: string[] = [];
 
 // The model files are asked for by the URLs the build gives them; here they come from the package.
 setModelFetch(async (url) => {
   modelReads.push(url);
-  const name = decodeURIComponent(url.split('?')[0].split('/').pop()!);
-  const bytes = readFileSync(join(packageFolder, 'model', name));
-  return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
+  // A copy: the reader hands out views of a shared pool.
+  return new Uint8Array(packageFile(`model/${decodeURIComponent(url.split('?')[0].split('/').pop()!)}`))
+    .buffer;
 });
 
 /** A sample photo of the package, scaled down to the frame width the camera hands over. */
-function sampleFrame(name: string, width = 640): CameraFrame {
-  const photo = jpeg.decode(readFileSync(join(packageFolder, 'demo', name)), { useTArray: true });
+function sampleFrame(path: string, width = 640): CameraFrame {
+  const photo = jpeg.decode(packageFile(path), { useTArray: true });
   const step = photo.width / width;
   const height = Math.round(photo.height / step);
   const rgba = new Uint8ClampedArray(width * height * 4);
@@ -53,7 +59,7 @@ describe('the face library on its own models', () => {
   beforeAll(async () => {
     detector = await createFaceDetector({ classification: true, minFaceSize: 0.1, mode: 'fast' });
     // sample2 shows one person.
-    single = await detector.detect(sampleFrame('sample2.jpg'));
+    single = await detector.detect(sampleFrame(sample2));
   }, 20_000);
 
   it('loads the fast models once, however many detectors are made', async () => {
@@ -96,13 +102,13 @@ describe('the face library on its own models', () => {
 
   it('drops faces narrower than the smallest size asked for', async () => {
     const strict = await createFaceDetector({ classification: true, minFaceSize: 0.5, mode: 'fast' });
-    expect(await strict.detect(sampleFrame('sample2.jpg'))).toEqual([]);
+    expect(await strict.detect(sampleFrame(sample2))).toEqual([]);
     strict.close();
   }, 10_000);
 
   it('leaves the eye chances out without classification', async () => {
     const plain = await createFaceDetector({ classification: false, minFaceSize: 0.1, mode: 'fast' });
-    const [face] = await plain.detect(sampleFrame('sample2.jpg'));
+    const [face] = await plain.detect(sampleFrame(sample2));
     expect(face.leftEyeOpen).toBeUndefined();
     expect(face.rightEyeOpen).toBeUndefined();
     expect(face.yaw).toBeDefined();
@@ -178,6 +184,5 @@ describe('the scripted detector', () => {
     expect(
       (window as unknown as { dovantixDevice: Record<string, unknown> }).dovantixDevice.faceDetector,
     ).toBe(scriptedFaceDetectors);
-    vi.restoreAllMocks();
   });
 });
