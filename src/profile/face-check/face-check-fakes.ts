@@ -93,6 +93,7 @@ export class FakeDetector implements FaceDetector {
   readonly answers: Answer<readonly DetectedFace[]>[] = [];
   defaultAnswer: readonly DetectedFace[] = [];
   calls = 0;
+  readonly inputs: (CameraFrame | Blob)[] = [];
   closed = false;
   private readonly name: string;
   private readonly log: string[];
@@ -102,8 +103,9 @@ export class FakeDetector implements FaceDetector {
     this.log = log;
   }
 
-  detect(): Promise<readonly DetectedFace[]> {
+  detect(input: CameraFrame | Blob): Promise<readonly DetectedFace[]> {
     this.calls += 1;
+    this.inputs.push(input);
     return settle(this.answers.shift() ?? this.defaultAnswer);
   }
 

@@ -130,6 +130,17 @@ describe('frames', () => {
     expect(session.state.facePlaced).toBe(true);
   });
 
+  it('hands the frame to the detector as it came, and the photo file to the accurate one', async () => {
+    const { platform, fast, accurate, session } = await setup();
+    const frame = lumaFrame(90);
+    platform.controller?.onFrame?.(frame);
+    await flush();
+    expect(fast.inputs).toEqual([frame]);
+    expect(fast.inputs[0]).toBe(frame);
+    await session.capture();
+    expect(accurate.inputs).toEqual([platform.picture]);
+  });
+
   it('a failed detection changes nothing and the next frame is tried', async () => {
     const { platform, fast, session, frame } = await setup();
     const before = session.state;
