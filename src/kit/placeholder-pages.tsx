@@ -76,18 +76,6 @@ export function PushedPlaceholderPage({ title, children }: { title: string; chil
   );
 }
 
-/** Stands for My details (name, e-mail, photo, verification levels). */
-export function MyDetailsPlaceholder() {
-  return <PushedPlaceholderPage title={useAppState().pickText('Xogtayda', 'My details')} />;
-}
-
-/** Stands for the ID document page. */
-export function IdDocumentPlaceholder() {
-  return (
-    <PushedPlaceholderPage title={useAppState().pickText('Xaqiijinta dukumentiga', 'ID verification')} />
-  );
-}
-
 /** Stands for the About page; `onOpenSupport` is what its support link will run. */
 export function AboutPlaceholder(_props: { onOpenSupport: () => void }) {
   return <PushedPlaceholderPage title={useAppState().pickText('Ku saabsan', 'About')} />;

@@ -77,6 +77,12 @@ vi.mock('../exchange/orders/order-detail-screen', () => ({
     );
   },
 }));
+vi.mock('../profile/verification/my-details-levels-page', () => ({
+  MyDetailsLevelsPage: () => <main aria-label="My details" />,
+}));
+vi.mock('../profile/verification/id-document-screen', () => ({
+  IdDocumentScreen: () => <main aria-label="ID verification" />,
+}));
 vi.mock('../exchange/orders/order-reads', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../exchange/orders/order-reads')>()),
   loadRecentOrders: async (_userId: string, limit: number) => {

@@ -17,7 +17,9 @@ import { useAppState } from '../core/app-state-scope';
 import { ShellNavBar } from './bottom-nav-bar';
 import type { RouteRecord } from '../core/models';
 import { useNavigator } from '../core/navigator';
-import { AboutPlaceholder, IdDocumentPlaceholder, MyDetailsPlaceholder } from '../kit/placeholder-pages';
+import { AboutPlaceholder } from '../kit/placeholder-pages';
+import { IdDocumentScreen } from '../profile/verification/id-document-screen';
+import { MyDetailsLevelsPage } from '../profile/verification/my-details-levels-page';
 import { MenuController, menuWidthFor } from './side-menu-motion';
 import { useMenuDrag } from './menu-drag';
 import { useMenuPainting } from './menu-paint';
@@ -137,10 +139,10 @@ export function MainShell({ onStart }: MainShellProps = {}) {
       closeSideMenu();
       switch (key) {
         case 'profile':
-          void pushMenuPage(<MyDetailsPlaceholder />);
+          void pushMenuPage(<MyDetailsLevelsPage />);
           return;
         case 'kyc':
-          void pushMenuPage(<IdDocumentPlaceholder />);
+          void pushMenuPage(<IdDocumentScreen />);
           return;
         case 'about':
           void pushMenuPage(<AboutPlaceholder onOpenSupport={() => switchTab('support')} />);

@@ -3,8 +3,8 @@ import { useReadAppState, useAppState } from '../../core/app-state-scope';
 import { collapseWhitespace, formatMoney } from '../../core/format';
 import type { RouteRecord } from '../../core/models';
 import { useNavigator } from '../../core/navigator';
-import { MyDetailsPlaceholder } from '../../kit/placeholder-pages';
 import { BrandLockup } from '../../kit/brand-mark';
+import { MyDetailsLevelsPage } from '../../profile/verification/my-details-levels-page';
 import { withAlpha } from '../../kit/colour-mix';
 import { EmptyListNote } from '../../kit/empty-list-note';
 import { bellIcon, eyeIcon, eyeOffIcon, menuIcon } from '../../kit/icons';
@@ -223,7 +223,7 @@ export function HomeDashboardScreen({
               <PressableScale
                 label={t('Xogtayda', 'My details')}
                 pressedScale={0.97}
-                onTap={() => void navigator.push(<MyDetailsPlaceholder />)}
+                onTap={() => void navigator.push(<MyDetailsLevelsPage />)}
                 style={{
                   flex: 'none',
                   width: 60,
