@@ -45,10 +45,10 @@ function setup(
   return { state, services: all, calls, user: userEvent.setup() };
 }
 
-function start(state: AppState, services: LivenessServices, shown?: () => boolean) {
+function start(state: AppState, services: LivenessServices, shown?: () => boolean, onPhoto?: () => void) {
   let result!: Promise<boolean>;
   act(() => {
-    result = submitLiveness(navigator, state, { services, shown });
+    result = submitLiveness(navigator, state, { services, shown, onPhoto });
   });
   return result;
 }
@@ -80,10 +80,20 @@ describe('submitLiveness', () => {
     },
   );
 
+  it('tells the button a photo came back before anything is sent', async () => {
+    const { state, services, calls } = setup('en');
+    const seen: string[][] = [];
+    void start(state, services, undefined, () => seen.push([...calls]));
+    await screen.findByRole('alertdialog', { name: 'Verified' });
+    expect(seen).toEqual([[]]);
+  });
+
   it('closing the face check without a photo does nothing', async () => {
+    const onPhoto = vi.fn();
     const { state, services, calls } = setup('en', { openFaceCheck: async () => null });
-    await expect(start(state, services)).resolves.toBe(false);
+    await expect(start(state, services, undefined, onPhoto)).resolves.toBe(false);
     expect(calls).toEqual([]);
+    expect(onPhoto).not.toHaveBeenCalled();
     expect(screen.queryByRole('alertdialog')).toBeNull();
   });
 

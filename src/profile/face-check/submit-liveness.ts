@@ -34,6 +34,8 @@ export const backendLivenessServices: LivenessServices = {
 export interface SubmitLivenessOptions {
   /** False once the button that started it is gone: nothing more is shown then. */
   shown?: () => boolean;
+  /** The check is over and a photo came back: the button turns busy from here. */
+  onPhoto?: () => void;
   services?: LivenessServices;
 }
 
@@ -45,10 +47,11 @@ export interface SubmitLivenessOptions {
 export async function submitLiveness(
   navigator: NavigatorApi,
   app: AppState,
-  { shown = () => true, services = backendLivenessServices }: SubmitLivenessOptions = {},
+  { shown = () => true, onPhoto, services = backendLivenessServices }: SubmitLivenessOptions = {},
 ): Promise<boolean> {
   const photo = await services.openFaceCheck(navigator);
   if (!photo || !shown()) return false;
+  onPhoto?.();
   const pick = app.pickText;
   // Once stored, the same object is handed in again rather than stored twice.
   let stored: string | null = null;
