@@ -7,7 +7,7 @@ import type { TierRecord } from '../core/tier';
 import { VerifyPromptSheet } from './verify-prompt-sheet';
 
 const faceCheck = vi.hoisted(() => ({ answer: Promise.resolve(true), calls: 0 }));
-vi.mock('./verification/face-check-submission', () => ({
+vi.mock('./face-check/submit-liveness', () => ({
   submitLiveness: () => {
     faceCheck.calls += 1;
     return faceCheck.answer;

@@ -14,7 +14,7 @@ type Rpc = { name: string; params: Record<string, unknown> };
 
 // The face check as the verify sheet's button runs it; each test says how it ends.
 const faceCheck = vi.hoisted(() => ({ run: async (): Promise<boolean> => false }));
-vi.mock('../../profile/verification/face-check-submission', () => ({
+vi.mock('../../profile/face-check/submit-liveness', () => ({
   submitLiveness: () => faceCheck.run(),
 }));
 

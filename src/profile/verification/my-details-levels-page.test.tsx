@@ -7,7 +7,7 @@ import { setBackendClientForTesting, type BackendClient } from '../../core/backe
 import { Navigator, useNavigator } from '../../core/navigator';
 import { MyDetailsLevelsPage } from './my-details-levels-page';
 
-vi.mock('./face-check-submission', () => ({ submitLiveness: async () => false }));
+vi.mock('../face-check/submit-liveness', () => ({ submitLiveness: async () => false }));
 vi.mock('./id-document-screen', () => ({
   IdDocumentScreen: function FakeIdPage() {
     const navigator = useNavigator();

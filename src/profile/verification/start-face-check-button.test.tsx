@@ -10,7 +10,7 @@ import { StartFaceCheckButton } from './start-face-check-button';
 const faceCheck = vi.hoisted(() => ({
   runs: [] as { finish: (passed: boolean) => void; shown: () => boolean }[],
 }));
-vi.mock('./face-check-submission', () => ({
+vi.mock('../face-check/submit-liveness', () => ({
   submitLiveness: (_navigator: unknown, _app: unknown, options: { shown: () => boolean }) =>
     new Promise<boolean>((finish) => faceCheck.runs.push({ finish, shown: options.shown })),
 }));

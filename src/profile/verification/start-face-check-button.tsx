@@ -5,7 +5,7 @@ import { useNavigator, type NavigatorApi } from '../../core/navigator';
 import { AppButton } from '../../kit/app-button';
 import { faceScanIcon } from '../../kit/icons';
 import { StrokeIcon } from '../../kit/stroke-icon';
-import { submitLiveness } from './face-check-submission';
+import { submitLiveness } from '../face-check/submit-liveness';
 
 // Sheets and dialogs lie above the page stack, outside it: the one that opens a sheet holding the
 // button names the stack the face check opens on.

@@ -7,7 +7,7 @@ import { parseTierMap } from '../../core/tier';
 import { stubReducedMotion } from '../../kit/motion-test-stubs';
 import { VerificationLevelsPanel } from './verification-levels-panel';
 
-vi.mock('./face-check-submission', () => ({ submitLiveness: async () => false }));
+vi.mock('../face-check/submit-liveness', () => ({ submitLiveness: async () => false }));
 // The ID page as the panel sees it: it closes with true once a request went, with nothing otherwise.
 vi.mock('./id-document-screen', () => ({
   IdDocumentScreen: function FakeIdPage() {
