@@ -176,7 +176,13 @@ class WebCameraController implements CameraController {
           canvas.height = height;
         }
         context.drawImage(video, 0, 0, width, height);
-        onFrame(frameFromImage(context.getImageData(0, 0, width, height)));
+        const frame = frameFromImage(context.getImageData(0, 0, width, height));
+        // A listener that throws must not end the stream.
+        try {
+          onFrame(frame);
+        } catch {
+          // The next frame is tried.
+        }
       }
       next();
     };
