@@ -19,10 +19,13 @@ const packageFile = (path: string) =>
   readFileSync(new URL(`../../node_modules/@vladmandic/face-api/${path}`, here));
 const sample2 = 'demo/sample2.jpg';
 const modelReads: string[] = [];
+/** Model files that cannot be had for now. */
+const missing = new Set<string>();
 
 // The model files are asked for by the URLs the build gives them; here they come from the package.
 setModelFetch(async (url) => {
   modelReads.push(url);
+  if ([...missing].some((name) => url.includes(name))) throw new Error('model file 404');
   // A copy: the reader hands out views of a shared pool.
   return new Uint8Array(packageFile(`model/${decodeURIComponent(url.split('?')[0].split('/').pop()!)}`))
     .buffer;
@@ -112,6 +115,17 @@ describe('the face library on its own models', () => {
     expect(face.leftEyeOpen).toBeUndefined();
     expect(face.rightEyeOpen).toBeUndefined();
     expect(face.yaw).toBeDefined();
+  }, 10_000);
+
+  it('loads the accurate model on first asking, and again after a failed load', async () => {
+    missing.add('ssd_mobilenetv1_model');
+    await expect(
+      createFaceDetector({ classification: true, minFaceSize: 0.1, mode: 'accurate' }),
+    ).rejects.toThrow();
+    missing.clear();
+    const accurate = await createFaceDetector({ classification: true, minFaceSize: 0.1, mode: 'accurate' });
+    accurate.close();
+    expect(modelReads.filter((u) => u.includes('ssd_mobilenetv1_model')).length).toBeGreaterThanOrEqual(2);
   }, 10_000);
 
   it('refuses a frame without pixels and any use after closing', async () => {
