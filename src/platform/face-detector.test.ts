@@ -99,6 +99,16 @@ describe('the face library on its own models', () => {
     expect(rightEyeOpen).toBeGreaterThan(0.6);
   });
 
+  it('leaves no tensors behind, frame after frame', async () => {
+    const { tf } = await import('@vladmandic/face-api/dist/face-api.esm.js');
+    const frame = sampleFrame(sample2, 320);
+    await detector.detect(frame);
+    const before = tf.memory().numTensors;
+    await detector.detect(frame);
+    await detector.detect(blankFrame(64, 64, 10));
+    expect(tf.memory().numTensors).toBe(before);
+  }, 15_000);
+
   it('finds no face in a blank picture', async () => {
     expect(await detector.detect(blankFrame(320, 240, 200))).toEqual([]);
   }, 10_000);
