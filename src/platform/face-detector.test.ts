@@ -100,7 +100,9 @@ describe('the face library on its own models', () => {
   });
 
   it('leaves no tensors behind, frame after frame', async () => {
-    const { tf } = await import('@vladmandic/face-api/dist/face-api.esm.js');
+    const api = await import('@vladmandic/face-api/dist/face-api.esm.js');
+    // The bundled engine has this; the package's type file leaves it out.
+    const tf = api.tf as unknown as { memory(): { numTensors: number } };
     const frame = sampleFrame(sample2, 320);
     await detector.detect(frame);
     const before = tf.memory().numTensors;
