@@ -94,6 +94,9 @@ describe('verification levels and the ID document', () => {
     await full.getByRole('button', { name: 'Upload your ID' }).click();
     const id = page.getByRole('main', { name: 'ID verification' });
     await id.waitFor();
+    // Each photo tile keeps its full height, the selfie's alone on its row too.
+    for (const tile of ['Front side', 'Back side', 'Selfie holding the ID (optional)'])
+      expect((await id.getByRole('button', { name: tile }).boundingBox())?.height).toBe(120);
 
     await id.getByRole('button', { name: 'Submit' }).click();
     expect(await readAlert(page, 'OK')).toContain('Enter the document number.');

@@ -212,7 +212,9 @@ export function IdDocumentScreen({ services = idDocumentServices }: { services?:
           {tile('front', t('Wejiga hore', 'Front side'))}
           {needsBackSide(docType) && tile('back', t('Gadaal', 'Back side'))}
         </div>
-        {tile('selfie', t('Sawir adiga oo haysta dukumentiga', 'Selfie holding the ID'), true)}
+        <div style={{ display: 'flex' }}>
+          {tile('selfie', t('Sawir adiga oo haysta dukumentiga', 'Selfie holding the ID'), true)}
+        </div>
         <p
           style={{
             margin: 0,
