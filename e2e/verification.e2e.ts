@@ -105,6 +105,8 @@ describe('verification levels and the ID document', () => {
     await id.getByRole('button', { name: 'Submit' }).click();
     expect(await readAlert(page, 'OK')).toContain('Add the document photos.');
     await pickFromFiles(page, 'Back side', photo('team'));
+    mkdirSync(shotsDir, { recursive: true });
+    await page.screenshot({ path: `${shotsDir}/id-document-filled-en-light.png` });
 
     // The first upload is lost on the way: nothing is written, and the photos stay.
     let lost = 0;
@@ -146,6 +148,21 @@ describe('verification levels and the ID document', () => {
     await page.getByRole('button', { name: 'ID verification' }).click();
     await id.getByText('Your last request is under review').waitFor();
     await expect(id.getByRole('button', { name: 'Submit' }).isDisabled()).resolves.toBe(true);
+    await page.screenshot({ path: `${shotsDir}/id-document-pending-en-light.png` });
+
+    // Turned down by staff: the note shows, and a new request may go.
+    const note = await staff
+      .from('kyc_requests')
+      .update({ status: 'rejected', admin_note: 'The photo of the back is blurry' })
+      .eq('user_id', userId);
+    if (note.error) throw note.error;
+    await id.getByRole('button', { name: 'Back', exact: true }).click();
+    await id.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await page.getByRole('button', { name: 'ID verification' }).click();
+    await id.getByText('Your last request was rejected: The photo of the back is blurry').waitFor();
+    await expect(id.getByRole('button', { name: 'Submit' }).isEnabled()).resolves.toBe(true);
+    await page.screenshot({ path: `${shotsDir}/id-document-rejected-en-light.png` });
   });
 
   it('is pictured at levels 0, 1 and 2 and under review, with the ID page, in both languages and themes', async () => {
