@@ -102,6 +102,9 @@ async function asJpeg(file: Blob, options: PickImageOptions): Promise<File | nul
     canvas.height = height;
     const context = canvas.getContext('2d');
     if (!context) return null;
+    // JPEG keeps no transparency: see-through parts turn white rather than black.
+    context.fillStyle = '#FFFFFF';
+    context.fillRect(0, 0, width, height);
     context.drawImage(bitmap, 0, 0, width, height);
     const blob = await new Promise<Blob | null>((resolve) =>
       canvas.toBlob(resolve, 'image/jpeg', Math.min(1, Math.max(0, options.quality / 100))),
