@@ -1,5 +1,5 @@
 import type { AppState } from '../core/app-state';
-import { ScreenState } from '../core/screen-state';
+import { ScreenState } from '../core/notifier';
 import { showErrorAlert } from '../kit/alert';
 import { isPhoneValid, signInPhoneOf } from './sign-in-rules';
 import { somaliaCountry, type CountryRecord } from './login-countries';

@@ -1,5 +1,5 @@
 import type { AppState } from '../core/app-state';
-import { ScreenState } from '../core/screen-state';
+import { ScreenState } from '../core/notifier';
 import { commonTexts, countedText } from '../core/common-texts';
 import { errorText, type TextChooser } from '../core/error-text';
 import { showErrorAlert } from '../kit/alert';

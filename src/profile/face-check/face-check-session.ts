@@ -1,4 +1,4 @@
-import { ScreenState } from '../../core/screen-state';
+import { ScreenState } from '../../core/notifier';
 import type { HapticsFacility } from '../../platform/haptics';
 import {
   analyzeFaceFrame,
