@@ -8,11 +8,14 @@ import { StartFaceCheckButton } from './start-face-check-button';
 
 // One face check at a time, ended by the test: true for a submission the backend took.
 const faceCheck = vi.hoisted(() => ({
-  runs: [] as { finish: (passed: boolean) => void; shown: () => boolean }[],
+  runs: [] as { finish: (passed: boolean) => void; shown: () => boolean; onPhoto: () => void }[],
 }));
 vi.mock('../face-check/submit-liveness', () => ({
-  submitLiveness: (_navigator: unknown, _app: unknown, options: { shown: () => boolean }) =>
-    new Promise<boolean>((finish) => faceCheck.runs.push({ finish, shown: options.shown })),
+  submitLiveness: (
+    _navigator: unknown,
+    _app: unknown,
+    options: { shown: () => boolean; onPhoto: () => void },
+  ) => new Promise<boolean>((finish) => faceCheck.runs.push({ finish, ...options })),
 }));
 
 function Host({ onDone }: { onDone: () => void }) {
@@ -49,16 +52,21 @@ describe('StartFaceCheckButton', () => {
     { passed: true, done: 1 },
     { passed: false, done: 0 },
   ])(
-    'is busy for one check at a time; a check that passed $passed calls onDone $done times',
+    'runs one check at a time, busy once its photo came back; a check that passed $passed calls onDone $done times',
     async ({ passed, done }) => {
       const { onDone, user } = renderButton();
       await user.click(button());
-      expect(button()).toBeDisabled();
+      // The face check page is open: no second one starts, and nothing is being sent yet.
       await user.click(button());
       expect(faceCheck.runs).toHaveLength(1);
+      expect(button()).toBeEnabled();
+      act(() => faceCheck.runs[0]!.onPhoto());
+      expect(button()).toBeDisabled();
       await act(async () => faceCheck.runs[0]!.finish(passed));
       expect(button()).toBeEnabled();
       expect(onDone).toHaveBeenCalledTimes(done);
+      await user.click(button());
+      expect(faceCheck.runs).toHaveLength(2);
     },
   );
 

@@ -1,6 +1,5 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAppState } from '../../core/app-state-scope';
-import { useBusyAction } from '../../core/busy-action';
 import { useNavigator, type NavigatorApi } from '../../core/navigator';
 import { AppButton } from '../../kit/app-button';
 import { faceScanIcon } from '../../kit/icons';
@@ -43,17 +42,42 @@ function FaceCheckButtonOnPage({ onDone }: StartFaceCheckButtonProps) {
 
 function FaceCheckButton({ navigator, onDone }: StartFaceCheckButtonProps & { navigator: NavigatorApi }) {
   const app = useAppState();
-  const { busy, run } = useBusyAction(async (running) => {
-    const passed = await submitLiveness(navigator, app, { shown: running.shown });
-    // A button that is gone (its sheet closed meanwhile) changes nothing.
-    if (passed && running.shown()) onDone();
-  });
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  async function start() {
+    // One check at a time, also while the face check page itself is still open.
+    if (running.current) return;
+    running.current = true;
+    try {
+      const passed = await submitLiveness(navigator, app, {
+        shown: () => shown.current,
+        // Busy only for the sending, once a photo came back.
+        onPhoto: () => {
+          if (shown.current) setBusy(true);
+        },
+      });
+      // A button that is gone (its sheet closed meanwhile) changes nothing.
+      if (passed && shown.current) onDone();
+    } finally {
+      running.current = false;
+      if (shown.current) setBusy(false);
+    }
+  }
+
   return (
     <AppButton
       label={app.pickText('Bilow hubinta wejiga', 'Start face check')}
       leading={<StrokeIcon elements={faceScanIcon} size={20} color="#FFFFFF" />}
       busy={busy}
-      onPressed={() => run()}
+      onPressed={start}
     />
   );
 }
