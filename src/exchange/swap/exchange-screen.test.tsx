@@ -234,6 +234,8 @@ describe('what stands instead of the form', () => {
     const { user } = renderScreen();
     const sheet = await screen.findByRole('dialog', { name: 'Verify your account' });
     await user.click(within(sheet).getByRole('button', { name: 'Start face check' }));
+    // The pressed button springs back while the sheet slides away.
+    await act(() => vi.advanceTimersByTimeAsync(400));
     await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     await vi.waitFor(() => expect(calls.filter((c) => c.name === 'my_tier')).toHaveLength(2));
     await user.click(screen.getByRole('button', { name: 'Create order' }));
