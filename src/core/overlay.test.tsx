@@ -146,6 +146,28 @@ describe('overlay host', () => {
     });
     expect(screen.queryByRole('status')).toBeNull();
   });
+
+  it('a full-screen layer opens above a sheet, fills the screen without a barrier, and back closes it alone', async () => {
+    const user = setup();
+    open('Sheet', { placement: 'bottom', transition: 'slide-up' });
+    const page = open<string>('Camera', { placement: 'full', transition: 'slide-up' });
+    const panel = screen.getByRole('dialog', { name: 'Camera' });
+    expect(panel.style.height).toBe('100%');
+    expect(panel.parentElement!.style.padding).toBe('0px');
+    // Nothing to tap around it: no barrier of its own, and the sheet below is out of reach.
+    expect(screen.queryAllByRole('button', { name: 'close' })).toHaveLength(0);
+    expect(screen.queryByRole('dialog', { name: 'Sheet' })).toBeNull();
+    expect(panel.closest('[inert]')).toBeNull();
+    act(() => {
+      expect(closeTopOverlay()).toBe(true);
+    });
+    await expect(page).resolves.toBeUndefined();
+    expect(screen.getByRole('dialog', { name: 'Sheet' })).toBeInTheDocument();
+    // Usable again as the page above it leaves.
+    act(() => vi.advanceTimersByTime(260));
+    await user.click(screen.getByRole('button', { name: 'Finish Sheet' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
 });
 
 describe('a blocking top layer', () => {

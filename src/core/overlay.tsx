@@ -13,7 +13,8 @@ import { backOut, glideOut, reversed } from './curves';
 import './fades.css';
 import './overlay.css';
 
-export type OverlayPlacement = 'centre' | 'bottom';
+/** "full": the panel fills the screen, with no barrier to see (a full-screen dialog page). */
+export type OverlayPlacement = 'centre' | 'bottom' | 'full';
 /** "pop": fade with a slight scale-up (the alert); "slide-up": from the bottom edge (sheets). */
 export type OverlayTransition = 'pop' | 'slide-up' | 'fade' | 'none';
 
@@ -257,6 +258,7 @@ function OverlayLayer({ layer, covered }: { layer: Layer; covered: boolean }) {
 
   const motion = motionOf(options.transition, options.durationMs, closing);
   const bottom = options.placement === 'bottom';
+  const full = options.placement === 'full';
 
   const layerStyle: CSSProperties = {
     position: 'fixed',
@@ -264,9 +266,9 @@ function OverlayLayer({ layer, covered }: { layer: Layer; covered: boolean }) {
     zIndex: 1000 + layer.id,
     display: 'flex',
     flexDirection: 'column',
-    alignItems: 'center',
+    alignItems: full ? 'stretch' : 'center',
     justifyContent: bottom ? 'flex-end' : 'center',
-    padding: bottom ? 0 : options.inset,
+    padding: bottom || full ? 0 : options.inset,
     boxSizing: 'border-box',
     pointerEvents: closing || !options.modal ? 'none' : 'auto',
   };
@@ -277,7 +279,7 @@ function OverlayLayer({ layer, covered }: { layer: Layer; covered: boolean }) {
       inert={covered || closing ? true : undefined}
       aria-hidden={covered || closing ? true : undefined}
     >
-      {options.modal && (
+      {options.modal && !full && (
         <button
           type="button"
           aria-label={options.barrierLabel}
@@ -311,6 +313,7 @@ function OverlayLayer({ layer, covered }: { layer: Layer; covered: boolean }) {
           position: 'relative',
           width: '100%',
           maxHeight: '100%',
+          ...(full ? { flex: 1, height: '100%' } : null),
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
@@ -323,6 +326,8 @@ function OverlayLayer({ layer, covered }: { layer: Layer; covered: boolean }) {
           style={{
             width: '100%',
             minHeight: 0,
+            // The full-screen page fills the moving box, which then holds its absolute content.
+            ...(full ? { flex: 1, position: 'relative' as const } : null),
             display: 'flex',
             flexDirection: 'column',
             alignItems: 'center',
