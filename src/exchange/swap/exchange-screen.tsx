@@ -1,7 +1,7 @@
 import { Component, createRef, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useAppState } from '../../core/app-state-scope';
 import { formatMoney } from '../../core/format';
-import { useNavigator, type NavigatorApi } from '../../core/navigator';
+import { useNavigator } from '../../core/navigator';
 import { withAlpha } from '../../kit/colour-mix';
 import { minusIcon, padlockIcon, plusIcon } from '../../kit/icons';
 import { prefersReducedMotion } from '../../kit/motion';
@@ -16,7 +16,6 @@ import { StrokeIcon } from '../../kit/stroke-icon';
 import { appTextStyle } from '../../kit/text-style';
 import { locationService } from '../../platform/location';
 import { VerifyPromptSheet } from '../../profile/verify-prompt-sheet';
-import { FaceCheckPagesScope } from '../../profile/verification/start-face-check-button';
 import type { TierRecord } from '../../core/tier';
 import { AccountPickerSheet } from './account-picker-sheet';
 import { showAddAccountSheet } from '../accounts/add-account-sheet';
@@ -62,7 +61,6 @@ const services = defaultOrderServices(orderLocationService(locationService));
 
 function presentVerifyPrompt(
   label: string,
-  navigator: NavigatorApi,
   tier: TierRecord,
   onFaceCheckDone: () => void,
   onOpenProfile: () => void,
@@ -71,9 +69,7 @@ function presentVerifyPrompt(
   return openOverlay<void>(
     () => (
       <SheetPanel maxHeight="100dvh" handle={false} padding={{ top: 12, side: 4, bottom: 8 }}>
-        <FaceCheckPagesScope navigator={navigator}>
-          <VerifyPromptSheet tier={tier} onFaceCheckDone={onFaceCheckDone} onOpenProfile={onOpenProfile} />
-        </FaceCheckPagesScope>
+        <VerifyPromptSheet tier={tier} onFaceCheckDone={onFaceCheckDone} onOpenProfile={onOpenProfile} />
       </SheetPanel>
     ),
     { label, placement: 'bottom', transition: 'slide-up' },
@@ -93,7 +89,7 @@ export function ExchangeScreen({ initialRouteId, onOpenProfile }: ExchangeScreen
     pageAbove: () => navigator.canPop,
     openOrder: (order) => void navigator.push(<OrderDetailScreen orderId={order.id} initialOrder={order} />),
     presentVerifyPrompt: (tier, done, profile) =>
-      presentVerifyPrompt(t('Xaqiiji akoonkaaga', 'Verify your account'), navigator, tier, done, profile),
+      presentVerifyPrompt(t('Xaqiiji akoonkaaga', 'Verify your account'), tier, done, profile),
     addAccount: (wallet) => showAddAccountSheet(app.pickTextCallback, wallet),
   };
   const { controller, state } = useExchangeController(deps);

@@ -1,9 +1,8 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useEffect } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createTestAppState, TestScope } from '../../core/app-state-testing';
-import { Navigator, useNavigator, type NavigatorApi } from '../../core/navigator';
+import { closeTopOverlay, openOverlay, OverlayHost } from '../../core/overlay';
 import { clock } from '../../platform/clock';
 import { darkPalette, lightPalette } from '../../kit/palette';
 import { FakeDetector, FakeFacePlatform, FakeLabeller } from './face-check-fakes';
@@ -15,8 +14,13 @@ import { openFaceCheck } from './open-face-check';
 const open = { leftEyeOpen: 0.9, rightEyeOpen: 0.9 };
 const good = (eyes: Partial<DetectedFace> = open) => [faceAt(0.5, 0.5, 0.5, eyes)];
 
-afterEach(() => {
+afterEach(async () => {
   clock.offsetMs = 0;
+  // Every layer closed and gone before the next test draws its own.
+  await act(async () => {
+    for (let i = 0; i < 10 && closeTopOverlay(); i++);
+    await new Promise((resolve) => setTimeout(resolve, 350));
+  });
 });
 
 const settle = () =>
@@ -24,18 +28,10 @@ const settle = () =>
     for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
   });
 
-let navigator: NavigatorApi;
-function Home() {
-  const nav = useNavigator();
-  useEffect(() => {
-    navigator = nav;
-  });
-  return <h1>home</h1>;
-}
-
 async function showFaceCheck(
   language: 'en' | 'so',
   prepare: (p: FakeFacePlatform) => void = () => undefined,
+  { overSheet = false } = {},
 ) {
   const platform = new FakeFacePlatform();
   const fast = new FakeDetector('fast', platform.log);
@@ -48,12 +44,22 @@ async function showFaceCheck(
   const { state } = createTestAppState({ prefs: { 'dovantix-lang': language } });
   render(
     <TestScope state={state}>
-      <Navigator home={<Home />} />
+      <h1>home</h1>
+      <OverlayHost />
     </TestScope>,
   );
+  // The check is often started from a sheet, which must not cover it.
+  if (overSheet)
+    act(() => {
+      openOverlay(() => <button type="button">Sheet button</button>, {
+        label: 'Sheet',
+        placement: 'bottom',
+        transition: 'slide-up',
+      });
+    });
   let result!: Promise<Blob | null>;
   act(() => {
-    result = openFaceCheck(navigator, { loadPlatform: async () => platform });
+    result = openFaceCheck('Face check', { loadPlatform: async () => platform });
   });
   await screen.findByRole('progressbar', {}, { timeout: 5000 });
   await settle();
@@ -192,6 +198,21 @@ describe('closing', () => {
     expect(platform.controller?.released).toBe(true);
     expect(fast.closed).toBe(true);
     expect(labeller.closed).toBe(true);
+  });
+
+  it('opened from a sheet, it lies above the sheet and takes the taps; back closes it without a photo', async () => {
+    const { frame, result } = await showFaceCheck('en', undefined, { overSheet: true });
+    const page = screen.getByRole('dialog', { name: 'Face check' });
+    expect(page.closest('[inert]')).toBeNull();
+    expect(screen.getByText('Sheet button').closest('[inert]')).not.toBeNull();
+    await frame([faceAt(0.2, 0.5, 0.5, open)]);
+    expect(hintOf()).toBe('Come a little closer');
+    act(() => {
+      expect(closeTopOverlay()).toBe(true);
+    });
+    await expect(result).resolves.toBeNull();
+    expect(screen.queryByRole('dialog', { name: 'Face check' })).toBeNull();
+    expect(screen.getByRole('dialog', { name: 'Sheet' })).toBeInTheDocument();
   });
 });
 

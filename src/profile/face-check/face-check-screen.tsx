@@ -1,7 +1,6 @@
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { useAppState } from '../../core/app-state-scope';
 import { commonTexts } from '../../core/common-texts';
-import { useNavigator } from '../../core/navigator';
 import { withAlpha } from '../../kit/colour-mix';
 import { checkIcon, crossIcon } from '../../kit/icons';
 import { usePalette } from '../../kit/palette';
@@ -19,6 +18,8 @@ import './face-check-screen.css';
 export interface FaceCheckScreenProps {
   /** Where the camera, detector and labeller come from; the device's own unless a test says. */
   loadPlatform?: () => Promise<FacePlatform>;
+  /** Ends the check: with the accepted photo, or without one. */
+  onClose: (photo?: Blob) => void;
 }
 
 const white = '#FFFFFF';
@@ -27,11 +28,10 @@ const ringStroke = 5;
 const circleSize = 270;
 
 /** The camera page that guides the customer to a live selfie; closes with the accepted photo. */
-export function FaceCheckScreen({ loadPlatform = loadFacePlatform }: FaceCheckScreenProps) {
+export function FaceCheckScreen({ loadPlatform = loadFacePlatform, onClose }: FaceCheckScreenProps) {
   const app = useAppState();
   const pick = app.pickText;
   const palette = usePalette();
-  const navigator = useNavigator();
   const [s] = useState(() => new FaceCheckSession({ loadPlatform, now: () => clock.now(), haptics }));
   useSyncExternalStore(s.subscribe, s.getRevision, s.getRevision);
 
@@ -44,7 +44,7 @@ export function FaceCheckScreen({ loadPlatform = loadFacePlatform }: FaceCheckSc
   const inReview = stage === 'review' && photo !== null;
   const close = (result?: Blob) => {
     s.dispose();
-    navigator.pop(result);
+    onClose(result);
   };
   const ring = faceRingLook(palette, stage, hint, s.state.holdProgress);
   const text = (size: number, weight = 400, color = white) =>

@@ -1,6 +1,6 @@
 import { Suspense } from 'react';
 import { lazyScreen } from '../../core/lazy-screen';
-import type { NavigatorApi } from '../../core/navigator';
+import { openOverlay } from '../../core/overlay';
 import type { FaceCheckScreenProps } from './face-check-screen';
 
 // The page, its rules and the camera code arrive in their own chunk when the check opens.
@@ -13,15 +13,20 @@ function FaceCheckLoading() {
   return <main aria-busy="true" style={{ position: 'absolute', inset: 0, background: '#000' }} />;
 }
 
-/** Shows the face check over the current page; the accepted photo, or null when closed otherwise. */
-export async function openFaceCheck(
-  navigator: NavigatorApi,
-  props: FaceCheckScreenProps = {},
-): Promise<Blob | null> {
-  const result = await navigator.push<Blob>(
-    <Suspense fallback={<FaceCheckLoading />}>
-      <FaceCheckPage {...props} />
-    </Suspense>,
-  );
+export type FaceCheckOpenProps = Omit<FaceCheckScreenProps, 'onClose'>;
+
+/**
+ * Shows the face check above everything of the app, sheets included (it is often started from
+ * one); the accepted photo, or null when closed otherwise (back included).
+ */
+export async function openFaceCheck(label: string, props: FaceCheckOpenProps = {}): Promise<Blob | null> {
+  const result = await openOverlay<Blob>(
+    (close) => (
+      <Suspense fallback={<FaceCheckLoading />}>
+        <FaceCheckPage {...props} onClose={close} />
+      </Suspense>
+    ),
+    { label, placement: 'full', transition: 'slide-up', durationMs: 300 },
+  ).result;
   return result instanceof Blob ? result : null;
 }

@@ -5,11 +5,9 @@ import type { AppState } from '../../core/app-state';
 import { createTestAppState, TestScope } from '../../core/app-state-testing';
 import { errorText } from '../../core/error-text';
 import type { ProfileRecord } from '../../core/models';
-import type { NavigatorApi } from '../../core/navigator';
 import { closeTopOverlay, OverlayHost } from '../../core/overlay';
 import { submitLiveness, type LivenessServices } from './submit-liveness';
 
-const navigator = {} as NavigatorApi;
 const photo = new Blob(['jpeg'], { type: 'image/jpeg' });
 
 afterEach(() => {
@@ -48,7 +46,7 @@ function setup(
 function start(state: AppState, services: LivenessServices, shown?: () => boolean, onPhoto?: () => void) {
   let result!: Promise<boolean>;
   act(() => {
-    result = submitLiveness(navigator, state, { services, shown, onPhoto });
+    result = submitLiveness(state, { services, shown, onPhoto });
   });
   return result;
 }

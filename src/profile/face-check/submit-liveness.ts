@@ -3,21 +3,20 @@ import { answerValue } from '../../core/backend-answer';
 import { backendClient } from '../../core/backend-client';
 import { commonTexts } from '../../core/common-texts';
 import { errorText } from '../../core/error-text';
-import type { NavigatorApi } from '../../core/navigator';
 import { showAppAlert } from '../../kit/alert';
 import { clock } from '../../platform/clock';
 import { openFaceCheck } from './open-face-check';
 
 /** The backend calls of one submission. */
 export interface LivenessServices {
-  openFaceCheck(navigator: NavigatorApi): Promise<Blob | null>;
+  openFaceCheck(label: string): Promise<Blob | null>;
   upload(objectName: string, photo: Blob): Promise<void>;
   submit(objectName: string): Promise<void>;
   now(): number;
 }
 
 export const backendLivenessServices: LivenessServices = {
-  openFaceCheck: (navigator) => openFaceCheck(navigator),
+  openFaceCheck: (label) => openFaceCheck(label),
   async upload(objectName, photo) {
     await answerValue(
       backendClient.storage
@@ -45,14 +44,13 @@ export interface SubmitLivenessOptions {
  * again without a new face check.
  */
 export async function submitLiveness(
-  navigator: NavigatorApi,
   app: AppState,
   { shown = () => true, onPhoto, services = backendLivenessServices }: SubmitLivenessOptions = {},
 ): Promise<boolean> {
-  const photo = await services.openFaceCheck(navigator);
+  const pick = app.pickText;
+  const photo = await services.openFaceCheck(pick('Xaqiijinta wejiga', 'Face check'));
   if (!photo || !shown()) return false;
   onPhoto?.();
-  const pick = app.pickText;
   // Once stored, the same object is handed in again rather than stored twice.
   let stored: string | null = null;
   for (;;) {

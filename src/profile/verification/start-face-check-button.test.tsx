@@ -12,7 +12,6 @@ const faceCheck = vi.hoisted(() => ({
 }));
 vi.mock('../face-check/submit-liveness', () => ({
   submitLiveness: (
-    _navigator: unknown,
     _app: unknown,
     options: { shown: () => boolean; onPhoto: () => void },
   ) => new Promise<boolean>((finish) => faceCheck.runs.push({ finish, ...options })),
