@@ -40,6 +40,11 @@ async function settle(ms = 30) {
   });
 }
 
+/** The date-range picker, once its chunk has come (slow on a busy machine). */
+function openedPicker(): Promise<HTMLElement> {
+  return screen.findByRole('dialog', { name: 'Pick the dates' }, { timeout: 10_000 });
+}
+
 function renderHistory(state: AppState = exchangeState({ language: 'en' })) {
   const onOpenOrder = vi.fn();
   render(
@@ -173,8 +178,7 @@ describe('OrderHistoryScreen: filters', () => {
 
     await userEvent.click(filterButton());
     await userEvent.click(screen.getByRole('menuitem', { name: 'Custom date' }));
-    await settle(300);
-    const picker = screen.getByLabelText('Pick the dates');
+    const picker = await openedPicker();
     expect(within(picker).getByLabelText('From')).toHaveValue('03/03/2025');
     expect(within(picker).getByLabelText('To')).toHaveValue('10/03/2025');
     expect(within(picker).getByLabelText('3 Mar 2025')).toHaveAttribute('aria-pressed', 'true');
@@ -198,8 +202,7 @@ describe('OrderHistoryScreen: filters', () => {
 
     await userEvent.click(filterButton());
     await userEvent.click(screen.getByRole('menuitem', { name: 'Custom date' }));
-    await settle(300);
-    const again = screen.getByLabelText('Pick the dates');
+    const again = await openedPicker();
     await userEvent.click(within(again).getByLabelText('7 Mar 2025'));
     await userEvent.click(applyIn(again));
     await settle(300);
@@ -217,16 +220,14 @@ describe('OrderHistoryScreen: filters', () => {
     await settle();
     await userEvent.click(filterButton());
     await userEvent.click(screen.getByRole('menuitem', { name: 'Custom date' }));
-    await settle(300);
-    let picker = screen.getByLabelText('Pick the dates');
+    let picker = await openedPicker();
     await userEvent.click(within(picker).getByLabelText('Cancel'));
     await settle(300);
     expect(filterButton()).toHaveTextContent(/^All$/);
 
     await userEvent.click(filterButton());
     await userEvent.click(screen.getByRole('menuitem', { name: 'Custom date' }));
-    await settle(300);
-    picker = screen.getByLabelText('Pick the dates');
+    picker = await openedPicker();
     const to = within(picker).getByLabelText('To');
     await userEvent.clear(to);
     await userEvent.type(to, '01/03/2025');
