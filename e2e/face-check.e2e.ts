@@ -1,0 +1,267 @@
+import { mkdirSync } from 'node:fs';
+import { createClient } from '@supabase/supabase-js';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { shotsDir, usePhone } from './fixture';
+import { e2eAnonKey, e2eBackendUrl, e2eOtpFor, e2eServiceKey } from './servers';
+import { createAccount, englishReturning } from './sign-in-steps';
+
+// Test phones of this file: +252634000002 to +252634000004.
+const phones = { passes: '634000002', pictures: '634000003', failures: '634000004' } as const;
+const pin = '582931';
+
+const openPhone = usePhone();
+const staff = createClient(e2eBackendUrl, e2eServiceKey, {
+  auth: { persistSession: false, autoRefreshToken: false },
+});
+
+/**
+ * A level-0 customer with a name and an e-mail, the permissions accepted and two own numbers saved:
+ * only the face check is missing for level 1.
+ */
+async function prepareCustomer(local: string): Promise<void> {
+  await createAccount(local, pin);
+  const client = createClient(e2eBackendUrl, e2eAnonKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+  });
+  const phone = '+252' + local;
+  const sent = await client.auth.signInWithOtp({
+    phone,
+    options: { channel: 'sms', shouldCreateUser: false },
+  });
+  if (sent.error) throw sent.error;
+  const verified = await client.auth.verifyOtp({ phone, token: e2eOtpFor(local), type: 'sms' });
+  if (verified.error) throw verified.error;
+  const accepted = await client.rpc('accept_permissions');
+  if (accepted.error) throw accepted.error;
+  const saved = await client.from('saved_accounts').insert([
+    { wallet: 'zaad', phone: local, own: true },
+    { wallet: 'evc', phone: '61' + local.slice(2), own: true },
+  ]);
+  if (saved.error) throw saved.error;
+  await client.auth.signOut({ scope: 'local' });
+  const email = await staff
+    .from('profiles')
+    .update({ email: `${local}@mail.so` })
+    .eq('phone', local);
+  if (email.error) throw email.error;
+  const level = await staff.rpc('staff_set_tier', { p_phone: local, p_level: 0 });
+  if (level.error) throw level.error;
+}
+
+beforeAll(async () => {
+  for (const local of Object.values(phones)) await prepareCustomer(local);
+}, 120_000);
+
+// The frames of the stand-in camera are 640 x 480; a face half as wide, in the middle, is placed.
+const face = (share: number, eyes: number) => {
+  const half = (share * 640) / 2;
+  return [
+    {
+      box: { left: 320 - half, right: 320 + half, top: 240 - half, bottom: 240 + half },
+      leftEyeOpen: eyes,
+      rightEyeOpen: eyes,
+    },
+  ];
+};
+const placedOpen = face(0.5, 0.95);
+const placedShut = face(0.5, 0.1);
+const farAway = face(0.2, 0.95);
+
+const scripted = (extra: Record<string, Record<string, unknown>> = {}) => ({
+  camera: { scripted: true, frameIntervalMs: null, ...extra['camera'] },
+  faceDetector: { scripted: true, faces: farAway, ...extra['faceDetector'] },
+});
+
+const texts = (lang: string) => (so: string, en: string) => (lang === 'en' ? en : so);
+
+/** Signs in and opens the exchange tab, where a level-0 customer meets the verify sheet. */
+async function openExchange(
+  local: string,
+  { lang = 'en', theme = 'light', deviceInit = scripted() } = {},
+): Promise<Page> {
+  const t = texts(lang);
+  const { page, open } = await openPhone({
+    colorScheme: theme as 'light' | 'dark',
+    deviceInit,
+    preferences: {
+      ...englishReturning,
+      'dovantix-lang': lang,
+      'dovantix-theme': theme,
+      'dovantix-bg-asked': 'true',
+    },
+  });
+  await open();
+  await page.getByLabel(t('Lambarka taleefanka', 'Phone number')).fill(local);
+  await page.getByLabel(t('PIN (6 god)', 'PIN (6 digits)')).fill(pin);
+  await page.getByRole('button', { name: t('Gal', 'Login'), exact: true }).click();
+  await page
+    .getByRole('button', { name: t('Beddel lacag', 'Swap money'), exact: true })
+    .click({ timeout: 20_000 });
+  await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 10_000 });
+  return page;
+}
+
+/** From the verify sheet: "Start face check", then the black page above it. */
+async function startFromSheet(page: Page, lang = 'en'): Promise<void> {
+  const t = texts(lang);
+  const sheet = page.getByRole('dialog', { name: t('Xaqiiji akoonkaaga', 'Verify your account') });
+  await sheet.waitFor({ timeout: 15_000 });
+  await sheet.getByRole('button', { name: t('Bilow hubinta wejiga', 'Start face check') }).click();
+  await page.getByRole('main', { name: t('Xaqiijinta wejiga', 'Face check') }).waitFor({ timeout: 15_000 });
+}
+
+/** The frames reach the detector once the stand-in camera streams. */
+async function streaming(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      (window as unknown as { dovantixDevice?: { camera?: { streaming?: boolean } } }).dovantixDevice?.camera
+        ?.streaming === true,
+    undefined,
+    { timeout: 10_000 },
+  );
+}
+
+type Faces = ReturnType<typeof face>;
+
+/** Sends `count` camera frames, 100 ms apart, on which the detector finds `faces`. */
+async function frames(page: Page, faces: Faces, count: number): Promise<void> {
+  for (let i = 0; i < count; i++) {
+    await page.evaluate((f) => {
+      const device = (window as unknown as { dovantixDevice: Record<string, Record<string, unknown>> })
+        .dovantixDevice;
+      device['faceDetector']!['faces'] = f;
+      (device['camera'] as unknown as { emit(): boolean }).emit();
+    }, faces);
+    await page.waitForTimeout(100);
+  }
+}
+
+async function setDetector(page: Page, values: Record<string, unknown>): Promise<void> {
+  await page.evaluate((v) => {
+    const device = (window as unknown as { dovantixDevice: Record<string, Record<string, unknown>> })
+      .dovantixDevice;
+    Object.assign(device['faceDetector']!, v);
+  }, values);
+}
+
+const hint = (page: Page, text: string) => page.getByText(text, { exact: true }).waitFor({ timeout: 8000 });
+
+async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync(shotsDir, { recursive: true });
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${shotsDir}/face-check-${name}.png` });
+}
+
+/** Align, blink and the start of the hold, pictured on the way when `pictured` names the look. */
+async function alignBlinkHold(page: Page, t: (so: string, en: string) => string, pictured?: string) {
+  await streaming(page);
+  await frames(page, farAway, 2);
+  await hint(page, t('U soo dhowow wax yar', 'Come a little closer'));
+  if (pictured) await shot(page, `align-${pictured}`);
+  await frames(page, placedOpen, 2);
+  await hint(page, t('Fiican! Sidaas ku hay…', 'Good! Stay like that…'));
+  await frames(page, placedOpen, 8);
+  await hint(page, t('Hadda hal mar indhaha isku qabo', 'Now blink once'));
+  if (pictured) await shot(page, `blink-${pictured}`);
+  await frames(page, placedShut, 2);
+  await frames(page, placedOpen, 6);
+  await hint(page, t('Ha dhaqaaqin — sawirka ayaa la qaadayaa', 'Hold still — taking the photo'));
+  if (pictured) await shot(page, `hold-${pictured}`);
+}
+
+describe('the face check from the exchange', () => {
+  it('runs above the verify sheet, refuses shut eyes, and once sent lets the customer order', async () => {
+    const page = await openExchange(phones.passes);
+    await startFromSheet(page);
+    const t = texts('en');
+
+    // A photo with the eyes shut is refused: back to align, with the reason and the pill.
+    await setDetector(page, { photoFaces: placedShut });
+    await alignBlinkHold(page, t);
+    await frames(page, placedOpen, 14);
+    await hint(page, 'Your eyes were closed — once more');
+    await page.getByText("The last photo wasn't accepted").waitFor();
+
+    await setDetector(page, { photoFaces: placedOpen });
+    await alignBlinkHold(page, t);
+    await frames(page, placedOpen, 14);
+    await hint(page, 'Is your face clearly visible?');
+    const stored = page.waitForRequest((r) => r.url().includes('/storage/v1/object/kyc/'));
+    const submitted = page.waitForRequest((r) => r.url().endsWith('/rest/v1/rpc/submit_liveness'));
+    await page.getByRole('button', { name: 'Use this photo' }).click();
+    await stored;
+    await submitted;
+    const alert = page.getByRole('alertdialog');
+    await alert.getByText('Verified').waitFor({ timeout: 10_000 });
+    await shot(page, 'verified-en-light');
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('dialog', { name: 'Verify your account' }).waitFor({ state: 'hidden' });
+
+    const profile = await staff.from('profiles').select('tier').eq('phone', phones.passes).single();
+    expect((profile.data as { tier: number }).tier).toBe(1);
+    // Level 1 now: "Create order" goes on to the order checks, without the verify sheet.
+    await page.getByLabel('Amount (USD)').fill('20');
+    await page.getByRole('button', { name: 'Create order', exact: true }).click();
+    await page.waitForTimeout(800);
+    await expect(page.getByRole('dialog', { name: 'Verify your account' }).count()).resolves.toBe(0);
+  });
+
+  it.each([
+    {
+      how: 'without a camera',
+      init: scripted({ camera: { cameras: [] } }),
+      text: "Couldn't open the camera. Allow camera access and try again.",
+    },
+    {
+      how: 'without a face detector',
+      init: scripted({ faceDetector: { failCreate: true } }),
+      text: 'Put your face in the circle, then tap the button',
+    },
+  ])('$how says so', async ({ init, text }) => {
+    const page = await openExchange(phones.failures, { deviceInit: init });
+    await startFromSheet(page);
+    await hint(page, text);
+  });
+});
+
+describe('the face check, pictured', () => {
+  const looks = [
+    ['en', 'light'],
+    ['so', 'dark'],
+    ['so', 'light'],
+    ['en', 'dark'],
+  ] as const;
+
+  it.each(looks)('every stage in %s, %s', async (lang, theme) => {
+    const t = texts(lang);
+    const look = `${lang}-${theme}`;
+    const page = await openExchange(phones.pictures, { lang, theme });
+    await page.getByRole('dialog', { name: t('Xaqiiji akoonkaaga', 'Verify your account') }).waitFor();
+    await shot(page, `sheet-${look}`);
+    await startFromSheet(page, lang);
+    await setDetector(page, { photoFaces: placedOpen });
+    await alignBlinkHold(page, t, look);
+    // The photo's own check takes its time, so it can be seen.
+    await setDetector(page, { delayMs: 1500 });
+    await frames(page, placedOpen, 14);
+    await hint(page, t('Sawirka waa la hubinayaa…', 'Checking the photo…'));
+    await shot(page, `check-${look}`);
+    await hint(page, t('Wejigaagu ma si cad buu u muuqdaa?', 'Is your face clearly visible?'));
+    await shot(page, `review-${look}`);
+    await page
+      .getByRole('button', { name: t('Xir', 'Close') })
+      .first()
+      .click();
+
+    for (const [stage, init] of [
+      ['manual', scripted({ faceDetector: { failCreate: true } })],
+      ['error', scripted({ camera: { cameras: [] } })],
+    ] as const) {
+      const other = await openExchange(phones.pictures, { lang, theme, deviceInit: init });
+      await startFromSheet(other, lang);
+      await other.waitForTimeout(600);
+      await shot(other, `${stage}-${look}`);
+    }
+  });
+});
