@@ -167,6 +167,20 @@ describe('the scripted camera', () => {
     expect(scriptedCamera.emit()).toBe(false);
   });
 
+  it('sends frames on demand to the camera still open when one opened earlier is let go later', async () => {
+    // A page mounted twice opens two cameras and lets the first go once the second is open.
+    scriptedCamera.frameIntervalMs = null;
+    const second = await open();
+    const first = await open();
+    const onFrame = vi.fn();
+    await second.startFrames(onFrame);
+    await first.release();
+    expect(scriptedCamera.streaming).toBe(true);
+    expect(scriptedCamera.emit()).toBe(true);
+    expect(onFrame).toHaveBeenCalledTimes(1);
+    await second.release();
+  });
+
   it('sends a frame on demand when it has no pace', async () => {
     scriptedCamera.frameIntervalMs = null;
     const controller = await open();

@@ -340,7 +340,13 @@ export class ScriptedCamera implements CameraFacility {
   released = 0;
   pictures = 0;
   framesSent = 0;
-  private active: ScriptedController | null = null;
+  // Every controller not let go yet: a page mounted twice may let go of the earlier one late.
+  private readonly live: ScriptedController[] = [];
+
+  /** The latest open controller whose frames run, else the latest open one. */
+  private get active(): ScriptedController | null {
+    return [...this.live].reverse().find((c) => c.streaming) ?? this.live[this.live.length - 1] ?? null;
+  }
 
   constructor(init: ScriptedCameraInit = {}) {
     this.scripted = init.scripted ?? false;
@@ -375,7 +381,7 @@ export class ScriptedCamera implements CameraFacility {
     }
     this.opened += 1;
     const controller = new ScriptedController(this);
-    this.active = controller;
+    this.live.push(controller);
     return controller;
   }
 
@@ -409,7 +415,8 @@ export class ScriptedCamera implements CameraFacility {
 
   onReleased(controller: ScriptedController): void {
     this.released += 1;
-    if (this.active === controller) this.active = null;
+    const index = this.live.indexOf(controller);
+    if (index >= 0) this.live.splice(index, 1);
   }
 }
 
