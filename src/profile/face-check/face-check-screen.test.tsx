@@ -1,6 +1,7 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { StrictMode } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestAppState, TestScope } from '../../core/app-state-testing';
 import { closeTopOverlay, openOverlay, OverlayHost } from '../../core/overlay';
 import { clock } from '../../platform/clock';
@@ -31,7 +32,7 @@ const settle = () =>
 async function showFaceCheck(
   language: 'en' | 'so',
   prepare: (p: FakeFacePlatform) => void = () => undefined,
-  { overSheet = false } = {},
+  { overSheet = false, strict = false } = {},
 ) {
   const platform = new FakeFacePlatform();
   const fast = new FakeDetector('fast', platform.log);
@@ -42,12 +43,13 @@ async function showFaceCheck(
   platform.labellerAnswer = new Error('no labeller');
   prepare(platform);
   const { state } = createTestAppState({ prefs: { 'dovantix-lang': language } });
-  render(
+  const page = (
     <TestScope state={state}>
       <h1>home</h1>
       <OverlayHost />
-    </TestScope>,
+    </TestScope>
   );
+  render(strict ? <StrictMode>{page}</StrictMode> : page);
   // The check is often started from a sheet, which must not cover it.
   if (overSheet)
     act(() => {
@@ -186,6 +188,25 @@ describe('camera trouble', () => {
     await settle();
     expect(hintOf()).toBe('Put your face in the circle, then tap the button');
     expect(screen.getByRole('button', { name: 'Take the photo' })).toBeInTheDocument();
+  });
+});
+
+describe('the photo under review', () => {
+  it('shows an address that is still valid when the page is mounted twice', async () => {
+    const revoked = vi.spyOn(URL, 'revokeObjectURL');
+    const { frame } = await showFaceCheck('en', undefined, { strict: true });
+    await frame(good());
+    await frame(good());
+    await frame(good({ leftEyeOpen: 0.1, rightEyeOpen: 0.2 }), 100);
+    await frame(good(), 100);
+    await frame(good(), 100);
+    await frame(good(), 1600);
+    await settle();
+    expect(hintOf()).toBe('Is your face clearly visible?');
+    const src = screen.getByRole('img', { name: 'Your photo' }).getAttribute('src');
+    expect(src).toMatch(/^blob:/);
+    expect(revoked.mock.calls.map(([url]) => url)).not.toContain(src);
+    revoked.mockRestore();
   });
 });
 

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { useAppState } from '../../core/app-state-scope';
 import { commonTexts } from '../../core/common-texts';
 import { withAlpha } from '../../kit/colour-mix';
@@ -222,11 +222,16 @@ function PreviewView({ stream }: { stream: MediaStream | null }) {
 }
 
 function PhotoView({ photo, label }: { photo: Blob; label: string }) {
-  const url = useMemo(() => URL.createObjectURL(photo), [photo]);
-  useEffect(() => () => URL.revokeObjectURL(url), [url]);
+  const img = useRef<HTMLImageElement | null>(null);
+  // Made and let go by the same effect: an effect run twice must not leave a revoked address.
+  useEffect(() => {
+    const url = URL.createObjectURL(photo);
+    if (img.current) img.current.src = url;
+    return () => URL.revokeObjectURL(url);
+  }, [photo]);
   return (
     <img
-      src={url}
+      ref={img}
       alt={label}
       style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
     />
