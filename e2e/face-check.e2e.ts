@@ -187,6 +187,13 @@ describe('the face check from the exchange', () => {
     await alignBlinkHold(page, t);
     await frames(page, placedOpen, 14);
     await hint(page, 'Is your face clearly visible?');
+    // The photo itself shows, not its broken-picture stand-in.
+    const shown = page.getByRole('img', { name: 'Your photo' });
+    await expect
+      .poll(() => shown.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth), {
+        timeout: 5000,
+      })
+      .toBeGreaterThan(0);
     const stored = page.waitForRequest((r) => r.url().includes('/storage/v1/object/kyc/'));
     const submitted = page.waitForRequest((r) => r.url().endsWith('/rest/v1/rpc/submit_liveness'));
     await page.getByRole('button', { name: 'Use this photo' }).click();
