@@ -1,45 +1,9 @@
-import { mkdirSync } from 'node:fs';
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { shotsDir, usePhone } from './fixture';
+import { usePhone } from './fixture';
+import { afterSplash, button, firstStartOn, isShown, slideTitle, titles } from './intro-steps';
 
 const openPhone = usePhone();
-
-const titles = {
-  en: [
-    'Swapping money, made simple',
-    'Low fee, clear price',
-    'Your money is safe',
-    'Help whenever you need it',
-  ],
-  so: [
-    'Iskubeddel lacageed oo fudud',
-    'Khidmad yar, qiime cad',
-    'Lacagtaadu waa ammaan',
-    'Caawimaad markasta',
-  ],
-} as const;
-
-/** A first start on a fresh install: the splash, then what lies below it. */
-async function firstStart(preferences: Record<string, string> = {}, colorScheme: 'light' | 'dark' = 'light') {
-  const phone = await openPhone({ preferences, colorScheme });
-  await phone.open();
-  await afterSplash(phone.page);
-  return phone;
-}
-
-async function afterSplash(page: Page): Promise<void> {
-  const splash = page.getByTestId('splash');
-  await splash.waitFor({ state: 'attached' });
-  await splash.waitFor({ state: 'detached', timeout: 5000 });
-}
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const slideTitle = (page: Page, title: string) => page.getByRole('heading', { name: title, exact: true });
-
-async function isShown(page: Page, name: string): Promise<boolean> {
-  return button(page, name).isVisible();
-}
+const firstStart = firstStartOn(openPhone);
 
 describe('the first run', () => {
   it('shows the splash, then the language choice; English turns every text English', async () => {
@@ -145,50 +109,4 @@ describe('the first run', () => {
     await page.waitForTimeout(300);
     await expect(page.getByRole('main', { name: 'Choose your language' }).isVisible()).resolves.toBe(true);
   });
-
-  it.each([
-    ['so', 'light'],
-    ['en', 'light'],
-    ['so', 'dark'],
-    ['en', 'dark'],
-  ] as const)(
-    'screenshots in %s, %s: the language choice and each slide, at rest and moving',
-    async (lang, theme) => {
-      mkdirSync(shotsDir, { recursive: true });
-      const { page } = await firstStart({ 'dovantix-lang': lang, 'dovantix-theme': theme }, theme);
-      const shot = (name: string) =>
-        page.screenshot({ path: `${shotsDir}/intro-${name}-${lang}-${theme}.png` });
-      const next = lang === 'en' ? 'Next' : 'Xiga';
-      const go = lang === 'en' ? 'Continue' : 'Sii wad';
-
-      await shot('picker');
-      await button(page, go).click();
-      for (let index = 0; index < 4; index++) {
-        await slideTitle(page, titles[lang][index]!).waitFor();
-        await page.waitForTimeout(700);
-        await shot(`slide${index + 1}`);
-        if (index < 3) await button(page, next).click();
-      }
-
-      // With motion: a few hundred ms into each entrance.
-      await page.emulateMedia({ reducedMotion: 'no-preference' });
-      await page.reload();
-      await afterSplash(page);
-      await page.waitForTimeout(450);
-      await shot('picker-moving');
-      await page.waitForTimeout(1200);
-      await button(page, go).click();
-      // Halfway through the switch from the language to the slides.
-      await page.waitForTimeout(200);
-      await shot('switch-moving');
-      await page.waitForTimeout(300);
-      await shot('slide1-moving');
-      for (let index = 1; index < 4; index++) {
-        await page.waitForTimeout(1400);
-        await button(page, next).click();
-        await page.waitForTimeout(index === 3 ? 900 : 500);
-        await shot(`slide${index + 1}-moving`);
-      }
-    },
-  );
 });

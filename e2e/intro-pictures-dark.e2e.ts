@@ -1,0 +1,3 @@
+import { describeIntroPictures } from './intro-pictures';
+
+describeIntroPictures('dark');
