@@ -3,8 +3,8 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { shotsDir, usePhone } from './fixture';
-import { e2eAnonKey, e2eBackendUrl, e2eOtpFor, e2eServiceKey } from './servers';
-import { createAccount, englishReturning, readAlert, signInWithPin } from './sign-in-steps';
+import { e2eBackendUrl, e2eServiceKey } from './servers';
+import { createAccount, customerClient, englishReturning, readAlert, signInWithPin } from './sign-in-steps';
 
 // Test phones of this file: +252634000094 to +252634000097.
 const phones = {
@@ -24,19 +24,7 @@ const service: SupabaseClient = createClient(e2eBackendUrl, e2eServiceKey, {
 /** A customer from an earlier install: a PIN, the permissions accepted, own numbers saved, level 1. */
 async function prepareCustomer(local: string): Promise<void> {
   await createAccount(local, pin);
-  const client = createClient(e2eBackendUrl, e2eAnonKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-  });
-  const phone = '+252' + local;
-  const sent = await client.auth.signInWithOtp({
-    phone,
-    options: { channel: 'sms', shouldCreateUser: false },
-  });
-  if (sent.error) throw sent.error;
-  const verified = await client.auth.verifyOtp({ phone, token: e2eOtpFor(local), type: 'sms' });
-  if (verified.error) throw verified.error;
-  const accepted = await client.rpc('accept_permissions');
-  if (accepted.error) throw accepted.error;
+  const client = await customerClient(local);
   const saved = await client.from('saved_accounts').insert([
     { wallet: 'evc', phone: '61' + local.slice(2), own: true },
     { wallet: 'zaad', phone: local, own: true },

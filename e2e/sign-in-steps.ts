@@ -1,4 +1,4 @@
-import { createClient } from '@supabase/supabase-js';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { e2eAnonKey, e2eBackendUrl, e2eOtpFor } from './servers';
@@ -17,7 +17,11 @@ export async function createAccount(local: string, pin: string, fullName = 'Amin
   const phone = '+252' + local;
   const sent = await client.auth.signInWithOtp({
     phone,
-    options: { channel: 'sms', shouldCreateUser: true, data: { phone: local, language: 'en', full_name: fullName } },
+    options: {
+      channel: 'sms',
+      shouldCreateUser: true,
+      data: { phone: local, language: 'en', full_name: fullName },
+    },
   });
   if (sent.error) throw sent.error;
   const verified = await client.auth.verifyOtp({ phone, token: e2eOtpFor(local), type: 'sms' });
@@ -31,6 +35,24 @@ export async function createAccount(local: string, pin: string, fullName = 'Amin
 }
 
 /** Waits until the text shows somewhere on the page. */
+/** A client signed in as the test customer by SMS code, with the permissions accepted. */
+export async function customerClient(local: string): Promise<SupabaseClient> {
+  const client = createClient(e2eBackendUrl, e2eAnonKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+  });
+  const phone = '+252' + local;
+  const sent = await client.auth.signInWithOtp({
+    phone,
+    options: { channel: 'sms', shouldCreateUser: false },
+  });
+  if (sent.error) throw sent.error;
+  const verified = await client.auth.verifyOtp({ phone, token: e2eOtpFor(local), type: 'sms' });
+  if (verified.error) throw verified.error;
+  const accepted = await client.rpc('accept_permissions');
+  if (accepted.error) throw accepted.error;
+  return client;
+}
+
 export async function expectText(page: Page, text: string | RegExp): Promise<void> {
   await page.getByText(text).first().waitFor({ state: 'visible', timeout: 15_000 });
 }
