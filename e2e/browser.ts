@@ -33,8 +33,13 @@ const offlineFlags = [
   '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost',
 ];
 
-export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), headless: true, args: offlineFlags });
+/** `extraArgs`: more Chromium flags, e.g. a video file as the camera. */
+export async function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [...offlineFlags, ...extraArgs],
+  });
 }
 
 export const phoneViewport = { width: 390, height: 844 };

@@ -17,6 +17,8 @@ export interface FakeVideoOptions {
   readonly width?: number;
   readonly height?: number;
   readonly frames?: number;
+  /** Light on the scene: every colour times this (1 by default), as a dim photo needs a lamp. */
+  readonly gain?: number;
 }
 
 /**
@@ -28,11 +30,12 @@ export function writeFakeCameraVideo(file: string, options: FakeVideoOptions = {
   const crop = options.crop ?? { left: 1000, top: 0, width: 960, height: 540 };
   const width = options.width ?? 640;
   const height = options.height ?? 360;
+  const gain = options.gain ?? 1;
   const pixel = (x: number, y: number) => {
     const sx = Math.min(photo.width - 1, Math.floor(crop.left + (x * crop.width) / width));
     const sy = Math.min(photo.height - 1, Math.floor(crop.top + (y * crop.height) / height));
     const i = (sy * photo.width + sx) * 4;
-    return [photo.data[i], photo.data[i + 1], photo.data[i + 2]] as const;
+    return [photo.data[i] * gain, photo.data[i + 1] * gain, photo.data[i + 2] * gain] as const;
   };
   const byte = (v: number) => Math.max(0, Math.min(255, Math.round(v)));
   const luma = Buffer.alloc(width * height);

@@ -13,14 +13,17 @@ export interface PhoneSession {
 /**
  * One browser per test file, one fresh context per phone; everything is closed after each test.
  * A test fails when any of its pages had an uncaught error or an unhandled rejection.
+ * `browserArgs`: more Chromium flags for the file's browser.
  * Each worker has a backend and an app server of its own (see worker-setup.ts), shared by its files in turn.
  */
-export function usePhone(): (options?: PageOptions) => Promise<PhoneSession> {
+export function usePhone(
+  browserArgs: readonly string[] = [],
+): (options?: PageOptions) => Promise<PhoneSession> {
   let browser: Browser | null = null;
   const open: BrowserContext[] = [];
   const errors: string[] = [];
   beforeAll(async () => {
-    browser = await launchBrowser();
+    browser = await launchBrowser(browserArgs);
   });
   afterEach(async () => {
     await Promise.all(open.splice(0).map((context) => context.close()));
