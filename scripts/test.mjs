@@ -36,10 +36,12 @@ let passed = 0;
 let failed = 0;
 for (const step of steps) {
   process.stdout.write(`\n== ${step.name}\n`);
+  const started = Date.now();
   const run = spawnSync('npx', step.cmd, {
     stdio: 'inherit',
     env: { ...process.env, FORCE_COLOR: process.env.CI ? '0' : '1' },
   });
+  process.stdout.write(`== ${step.name}: ${Math.round((Date.now() - started) / 1000)} s\n`);
   if (step.results) {
     if (existsSync(step.results)) {
       const report = JSON.parse(readFileSync(step.results, 'utf8'));
