@@ -46,8 +46,8 @@ export function e2eWorkerCount(env: NodeJS.ProcessEnv = process.env, cores = ava
   return Math.min(6, Math.max(1, cores - 2));
 }
 
-/** Test phones +252634000001 to +252634000099; each one's SMS code is "12" and its last four digits. */
-export const e2eTestPhones = Array.from({ length: 99 }, (_, i) => `63400${String(i + 1).padStart(4, '0')}`);
+/** Test phones +252634000001 to +252634000199; each one's SMS code is "12" and its last four digits. */
+export const e2eTestPhones = Array.from({ length: 199 }, (_, i) => `63400${String(i + 1).padStart(4, '0')}`);
 export function e2eOtpFor(localPhone: string): string {
   return '12' + localPhone.slice(-4);
 }

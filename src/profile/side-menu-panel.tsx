@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { useAppState } from '../core/app-state-scope';
 import { chatLinkBase } from '../core/config';
 import { collapseWhitespace } from '../core/format';
-import { showInviteSheetPlaceholder } from '../kit/placeholder-pages';
+import { showInviteSheet } from './invite/invite-sheet';
 import { formatPhoneForDisplay } from '../core/phone-numbers';
 import { BrandLockup } from '../kit/brand-mark';
 import { glideOut } from '../core/curves';
@@ -188,7 +188,7 @@ export function SideMenuPanel({ onOpen, onClose }: SideMenuPanelProps) {
         label: t('Casuun saaxiibbadaa', 'Invite friends'),
         onTap: () => {
           onClose();
-          void showInviteSheetPlaceholder(t('Casuun saaxiibbadaa', 'Invite friends'));
+          void showInviteSheet();
         },
       })}
       {divider('first-divider')}

@@ -269,7 +269,7 @@ describe('the main shell', () => {
     act(() => shell().switchTab(tab));
     act(() => shell().openSideMenu());
     tap('menu profile');
-    expect(screen.getByRole('main', { name: 'My details' })).toBeInTheDocument();
+    expect(await screen.findByRole('main', { name: 'My details' })).toBeInTheDocument();
     mocks.mounts.length = 0;
     back();
     await settle();
@@ -343,7 +343,8 @@ describe('the main shell', () => {
     tap('home onOpenMenu');
     expect(screen.getByTestId('side-menu').parentElement).not.toHaveAttribute('inert');
     tap('menu ' + key);
-    expect(screen.getByRole('main', { name: page })).toBeInTheDocument();
+    // Pages past the tabs arrive in their own chunk.
+    expect(await screen.findByRole('main', { name: page })).toBeInTheDocument();
     expect(screen.getByTestId('side-menu').parentElement).toHaveAttribute('inert');
   });
 

@@ -17,16 +17,21 @@ import { useAppState } from '../core/app-state-scope';
 import { ShellNavBar } from './bottom-nav-bar';
 import type { RouteRecord } from '../core/models';
 import { useNavigator } from '../core/navigator';
-import { AboutPlaceholder } from '../kit/placeholder-pages';
-import { IdDocumentScreen } from '../profile/verification/id-document-screen';
-import { MyDetailsLevelsPage } from '../profile/verification/my-details-levels-page';
 import { MenuController, menuWidthFor } from './side-menu-motion';
 import { useMenuDrag } from './menu-drag';
 import { useMenuPainting } from './menu-paint';
 import { withPageLoading } from './page-loading';
 import { ShellBanner } from './shell-banner';
 import type { ShellHandle } from './shell-handle';
-import { OrderDetailScreen, PinSetupScreen, preloadTabScreens } from './shell-screens';
+import {
+  AboutScreen,
+  IdDocumentScreen,
+  IntroAgain,
+  MyDetailsScreen,
+  OrderDetailScreen,
+  PinSetupScreen,
+  preloadTabScreens,
+} from './shell-screens';
 import { TabSwitch, TabView, type TabState } from './shell-tab-view';
 import { isMenuKey, type MenuKey, type TabKey } from './shell-tabs';
 import './main-shell.css';
@@ -139,13 +144,18 @@ export function MainShell({ onStart }: MainShellProps = {}) {
       closeSideMenu();
       switch (key) {
         case 'profile':
-          void pushMenuPage(<MyDetailsLevelsPage />);
+          void pushMenuPage(<MyDetailsScreen />);
           return;
         case 'kyc':
           void pushMenuPage(<IdDocumentScreen />);
           return;
         case 'about':
-          void pushMenuPage(<AboutPlaceholder onOpenSupport={() => switchTab('support')} />);
+          void pushMenuPage(
+            <AboutScreen
+              onSupport={() => switchTab('support')}
+              introPage={(onDone) => withPageLoading(<IntroAgain onDone={() => onDone()} />)}
+            />,
+          );
           return;
         case 'pin':
           void pushMenuPage(

@@ -24,6 +24,17 @@ export const SupportTabPlaceholder = lazyScreen(() =>
 export const NotificationsTabPlaceholder = lazyScreen(() =>
   import('../support/placeholders').then((m) => m.NotificationsTabPlaceholder),
 );
+export const MyDetailsScreen = lazyScreen(() =>
+  import('../profile/my-details/my-details-screen').then((m) => m.MyDetailsScreen),
+);
+export const IdDocumentScreen = lazyScreen(() =>
+  import('../profile/verification/id-document-screen').then((m) => m.IdDocumentScreen),
+);
+export const AboutScreen = lazyScreen(() =>
+  import('../profile/about/about-screen').then((m) => m.AboutScreen),
+);
+/** The first-run intro again, from the About page. */
+export const IntroAgain = lazyScreen(() => import('./intro/intro-gate').then((m) => m.IntroGate));
 export const OrderDetailScreen = lazyScreen(() =>
   import('../exchange/orders/order-detail-screen').then((m) => m.OrderDetailScreen),
 );

@@ -19,6 +19,7 @@ import { appTextStyle } from '../../kit/text-style';
 import { appLifecycle } from '../../platform/app-lifecycle';
 import { readAppUpdateInfo } from '../../profile/app-update';
 import { ProfileAvatar } from '../../profile/profile-avatar';
+import { InviteFriendsCard } from '../../profile/invite/invite-friends-card';
 import { UpdatePromptCard } from '../../profile/update-prompt-card';
 import { BadgedIconButton } from '../../kit/badged-icon-button';
 import { routesForRegion } from '../swap/exchange-rules';
@@ -387,8 +388,10 @@ export function HomeDashboardScreen({
               </StaggeredEntrance>
             </Spaced>
           )}
-          {/* The invitation card's place, 14 px below the routes. */}
           <div style={{ height: 14 }} />
+          <StaggeredEntrance index={n + 3}>
+            <InviteFriendsCard />
+          </StaggeredEntrance>
           <div style={{ height: 18 }} />
           <div style={{ height: 1, background: palette.border }} />
           <div style={{ height: 18 }} />
