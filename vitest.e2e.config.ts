@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import { LongestFirst } from './e2e/sequencer';
 import { e2eWorkerCount } from './e2e/servers';
 
 // Shared by both phases; the global setup stays at the root so the app is built once per run.
@@ -16,6 +17,7 @@ const benchmarks = ['e2e/exchange-bench.e2e.ts'];
 export default defineConfig({
   test: {
     globalSetup: ['e2e/global-setup.ts'],
+    sequence: { sequencer: LongestFirst },
     projects: [
       {
         test: {
