@@ -4,7 +4,7 @@ import jpeg from 'jpeg-js';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fakeCameraFlags, writeFakeCameraVideo } from './fake-camera-video';
-import { usePhone } from './fixture';
+import { shotsDir, usePhone } from './fixture';
 import { e2eAppUrl, e2eBackendUrl, e2eServiceKey } from './servers';
 import { createAccount, customerClient, englishReturning } from './sign-in-steps';
 
@@ -16,6 +16,7 @@ const pin = '582931';
 // with her face in its middle, lit up as the photo is dim.
 const videoDir = 'e2e/.output/camera';
 mkdirSync(videoDir, { recursive: true });
+mkdirSync(shotsDir, { recursive: true });
 const video = `${videoDir}/face-${process.pid}.y4m`;
 writeFakeCameraVideo(video, {
   photo: 'node_modules/@vladmandic/face-api/demo/sample5.jpg',
@@ -118,6 +119,7 @@ describe('the face check on a camera', () => {
     // The detector reads every frame's pixels: the face is placed, lit, straight and its eyes open.
     await hint(page, 'Good! Stay like that…', 45_000);
     await hint(page, 'Now blink once', 15_000);
+    await page.screenshot({ path: `${shotsDir}/face-check-camera-blink-en-light.png` });
     // Its models came from the app's own files, and nothing from elsewhere.
     const models = requests.filter((url) => /tiny_face_detector|face_landmark_68/.test(url));
     expect(models.length).toBeGreaterThanOrEqual(2);
