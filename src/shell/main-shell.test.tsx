@@ -77,8 +77,8 @@ vi.mock('../exchange/orders/order-detail-screen', () => ({
     );
   },
 }));
-vi.mock('../profile/verification/my-details-levels-page', () => ({
-  MyDetailsLevelsPage: () => <main aria-label="My details" />,
+vi.mock('../profile/my-details/my-details-screen', () => ({
+  MyDetailsScreen: () => <main aria-label="My details" />,
 }));
 vi.mock('../profile/verification/id-document-screen', () => ({
   IdDocumentScreen: () => <main aria-label="ID verification" />,

@@ -4,7 +4,7 @@ import { collapseWhitespace, formatMoney } from '../../core/format';
 import type { RouteRecord } from '../../core/models';
 import { useNavigator } from '../../core/navigator';
 import { BrandLockup } from '../../kit/brand-mark';
-import { MyDetailsLevelsPage } from '../../profile/verification/my-details-levels-page';
+import { MyDetailsScreen } from '../../profile/my-details/my-details-screen';
 import { withAlpha } from '../../kit/colour-mix';
 import { EmptyListNote } from '../../kit/empty-list-note';
 import { bellIcon, eyeIcon, eyeOffIcon, menuIcon } from '../../kit/icons';
@@ -224,7 +224,7 @@ export function HomeDashboardScreen({
               <PressableScale
                 label={t('Xogtayda', 'My details')}
                 pressedScale={0.97}
-                onTap={() => void navigator.push(<MyDetailsLevelsPage />)}
+                onTap={() => void navigator.push(<MyDetailsScreen />)}
                 style={{
                   flex: 'none',
                   width: 60,

@@ -1,6 +1,474 @@
-import { MyDetailsLevelsPage } from '../verification/my-details-levels-page';
+import { Suspense, useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
+import './my-details-screen.css';
+import { useAppState } from '../../core/app-state-scope';
+import { easeOutCubic } from '../../core/curves';
+import { lazyScreen } from '../../core/lazy-screen';
+import { useNavigator } from '../../core/navigator';
+import { formatPhoneForDisplay } from '../../core/phone-numbers';
+import { PullIndicator, usePullToRefresh } from '../../exchange/orders/pull-to-refresh';
+import { showErrorAlert } from '../../kit/alert';
+import { AppButton } from '../../kit/app-button';
+import { withAlpha } from '../../kit/colour-mix';
+import { Field } from '../../kit/field';
+import {
+  calendarIcon,
+  cameraIcon,
+  faceScanIcon,
+  idCardIcon,
+  mapPinIcon,
+  phoneIcon,
+  trashIcon,
+  walletIcon,
+  warningTriangleIcon,
+  type IconData,
+} from '../../kit/icons';
+import { PageFrame } from '../../kit/page-frame';
+import { usePalette, type AppPalette } from '../../kit/palette';
+import { PressableScale } from '../../kit/pressable-scale';
+import { showSnackBar } from '../../kit/snack-bar';
+import { StrokeIcon } from '../../kit/stroke-icon';
+import { SurfaceCard } from '../../kit/surface-card';
+import { appTextStyle } from '../../kit/text-style';
+import { prefersReducedMotion } from '../../platform/reduced-motion';
+import { regionOfPhone } from '../../signin/login-countries';
+import { changeAvatar } from '../avatar/change-avatar';
+import { openDeleteAccountDialog } from '../delete-account/delete-account-dialog';
+import { ProfileAvatar } from '../profile-avatar';
+import { IdDocumentScreen } from '../verification/id-document-screen';
+import { VerificationLevelsPanel } from '../verification/verification-levels-panel';
+import { updateMyDetails, useMyDetailsSummary } from './my-details-queries';
+import {
+  accountsStatus,
+  detailsProblem,
+  detailsRow,
+  emailMaxLength,
+  faceCheckStatus,
+  fullNameMaxLength,
+  memberSinceText,
+  nationalIdStatus,
+  normaliseEmail,
+  normaliseFullName,
+  type TileStatus,
+  type TileTone,
+} from './my-details-rules';
+
+// Its own chunk, and no import of the exchange's tab from here at load time.
+const SavedAccountsScreen = lazyScreen(() =>
+  import('../../exchange/accounts/saved-accounts-screen').then((m) => m.SavedAccountsScreen),
+);
+
+const levelsScrollMs = 400;
 
 /** The customer's own profile page. */
 export function MyDetailsScreen() {
-  return <MyDetailsLevelsPage />;
+  const app = useAppState();
+  const palette = usePalette();
+  const navigator = useNavigator();
+  const t = app.pickText;
+  const profile = app.profile;
+  const userId = profile?.id ?? '';
+
+  // Filled once from the profile; what is typed later stays across reloads.
+  const [name, setName] = useState(() => profile?.fullName ?? '');
+  const [email, setEmail] = useState(() => profile?.email ?? '');
+  const [saving, setSaving] = useState(false);
+  const [photoBusy, setPhotoBusy] = useState(false);
+  const { summary, loading, reload: loadMyDetailsSummary } = useMyDetailsSummary(userId);
+
+  const scroller = useRef<HTMLElement>(null);
+  const levelsHeading = useRef<HTMLHeadingElement>(null);
+  const shownRef = useRef(true);
+  useEffect(() => {
+    shownRef.current = true;
+    return () => {
+      shownRef.current = false;
+    };
+  }, []);
+  const shown = () => shownRef.current;
+  const { pull, refreshing } = usePullToRefresh(scroller, loadMyDetailsSummary);
+  const stopScroll = useRef<(() => void) | null>(null);
+  useEffect(() => () => stopScroll.current?.(), []);
+
+  async function saveMyDetails(): Promise<void> {
+    const cleanName = normaliseFullName(name);
+    const cleanEmail = normaliseEmail(email);
+    const problem = detailsProblem(cleanName, cleanEmail, t);
+    if (problem !== null) {
+      await showErrorAlert({ title: t('Fadlan hubi', 'Please check'), message: problem });
+      return;
+    }
+    if (!profile) return;
+    setSaving(true);
+    try {
+      const row = detailsRow(cleanName, cleanEmail);
+      await updateMyDetails(profile.id, row);
+      app.mergeProfileFields(row);
+      await loadMyDetailsSummary();
+      if (shown()) showSnackBar(t('Waa la kaydiyay', 'Saved'), 4000);
+    } catch (error) {
+      if (shown()) await showErrorAlert({ title: t('Ma suurtowin', "Didn't work"), error });
+    } finally {
+      if (shown()) setSaving(false);
+    }
+  }
+
+  async function openPageThenReload(page: ReactNode): Promise<void> {
+    await navigator.push(page);
+    void loadMyDetailsSummary();
+  }
+
+  function scrollToLevels(): void {
+    const frame = scroller.current;
+    const heading = levelsHeading.current;
+    if (!frame || !heading) return;
+    const padTop = Number.parseFloat(getComputedStyle(frame).paddingTop) || 0;
+    const offset = heading.getBoundingClientRect().top - frame.getBoundingClientRect().top - padTop;
+    const from = frame.scrollTop;
+    const to = Math.max(0, Math.min(from + offset, frame.scrollHeight - frame.clientHeight));
+    stopScroll.current?.();
+    if (prefersReducedMotion() || to === from) {
+      frame.scrollTop = to;
+      return;
+    }
+    const start = performance.now();
+    let handle = 0;
+    const step = (now: number) => {
+      const progress = Math.min(1, (now - start) / levelsScrollMs);
+      frame.scrollTop = from + (to - from) * easeOutCubic.at(progress);
+      if (progress < 1) handle = requestAnimationFrame(step);
+      else stopScroll.current = null;
+    };
+    handle = requestAnimationFrame(step);
+    stopScroll.current = () => cancelAnimationFrame(handle);
+  }
+
+  const phone = profile?.phone ?? '';
+  const displayName = normaliseFullName(profile?.fullName ?? '');
+  const region =
+    regionOfPhone(app.catalogue, phone) === 'somaliland' ? 'Somaliland' : t('Soomaaliya', 'Somalia');
+  const title = t('Xogtayda', 'My details');
+  const heading = (text: string, ref?: Ref<HTMLHeadingElement>) => (
+    <h2 ref={ref} style={{ margin: '10px 4px 0', ...appTextStyle(palette, { size: 17, weight: 700 }) }}>
+      {text}
+    </h2>
+  );
+
+  return (
+    <PageFrame
+      scrollerRef={scroller}
+      label={title}
+      title={title}
+      busy={loading || refreshing}
+      onBack={() => navigator.pop()}
+      bottomInset
+    >
+      <PullIndicator pull={pull} refreshing={refreshing} top="calc(8px + env(safe-area-inset-top, 0px))" />
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 14 }}>
+        <div
+          style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, paddingTop: 4 }}
+        >
+          <PressableScale
+            label={t('Beddel sawirka', 'Change photo')}
+            pressedScale={0.97}
+            onTap={photoBusy ? undefined : () => void changeAvatar({ app, shown, setPhotoBusy })}
+            style={{ position: 'relative', borderRadius: '50%' }}
+          >
+            <ProfileAvatar radius={46} />
+            <span
+              aria-hidden="true"
+              style={{
+                position: 'absolute',
+                right: -2,
+                bottom: -2,
+                width: 32,
+                height: 32,
+                boxSizing: 'border-box',
+                borderRadius: '50%',
+                border: `3px solid ${palette.background}`,
+                background: palette.accent,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
+              <StrokeIcon elements={cameraIcon} size={15} color="#FFFFFF" strokeWidth={2.2} />
+            </span>
+            {photoBusy && <ProgressRing label={t('Sawirka waa la beddelayaa', 'Changing the photo')} />}
+          </PressableScale>
+          <div
+            style={{
+              textAlign: 'center',
+              maxWidth: '100%',
+              overflowWrap: 'anywhere',
+              ...appTextStyle(palette, { size: 18, weight: 700 }),
+            }}
+          >
+            {displayName === '' ? t('Magacaaga geli', 'Add your name') : displayName}
+          </div>
+        </div>
+
+        <SurfaceCard padding={[6, 16]} radius={20}>
+          <InfoRow icon={phoneIcon} label={t('Taleefanka', 'Phone')} value={formatPhoneForDisplay(phone)} />
+          <Divider palette={palette} />
+          <InfoRow icon={mapPinIcon} label={t('Gobolka', 'Region')} value={region} />
+          <Divider palette={palette} />
+          <InfoRow
+            icon={calendarIcon}
+            label={t('Xubin tan iyo', 'Member since')}
+            value={summary.memberSince === null ? '…' : memberSinceText(summary.memberSince, t)}
+          />
+        </SurfaceCard>
+
+        <Field
+          label={t('Magaca oo buuxa', 'Full name')}
+          value={name}
+          onChanged={setName}
+          maxLength={fullNameMaxLength}
+          autofill={['name']}
+        />
+        <Field
+          label="Email"
+          value={email}
+          onChanged={setEmail}
+          hint="name@example.com"
+          keyboard="email"
+          maxLength={emailMaxLength}
+          autofill={['email']}
+        />
+        <AppButton label={t('Kaydi', 'Save')} busy={saving} onPressed={saveMyDetails} />
+
+        {heading(t('Dukumentiyadayda', 'My documents'))}
+        <div style={{ display: 'flex', gap: 10 }}>
+          <DocumentTile
+            icon={faceScanIcon}
+            title={t('Wejiga', 'Face check')}
+            status={faceCheckStatus(summary.tier, t)}
+            onTap={scrollToLevels}
+          />
+          <DocumentTile
+            icon={idCardIcon}
+            title={t('Kaarka aqoonsiga', 'National ID')}
+            status={nationalIdStatus(summary.tier, t)}
+            onTap={() => void openPageThenReload(<IdDocumentScreen />)}
+          />
+          <DocumentTile
+            icon={walletIcon}
+            title={t('Akoonnada', 'Accounts')}
+            status={accountsStatus(summary.ownAccountCount, t)}
+            onTap={() =>
+              void openPageThenReload(
+                <Suspense fallback={<PageFrame busy />}>
+                  <SavedAccountsScreen onBack={() => navigator.pop()} />
+                </Suspense>,
+              )
+            }
+          />
+        </div>
+
+        {heading(t('Heerarka xaqiijinta', 'Verification levels'), levelsHeading)}
+        {summary.tier !== null ? (
+          <VerificationLevelsPanel tier={summary.tier} onChanged={() => void loadMyDetailsSummary()} />
+        ) : (
+          <p
+            style={{
+              margin: 0,
+              padding: '16px 4px',
+              ...appTextStyle(palette, { size: 15, color: palette.textMuted }),
+            }}
+          >
+            …
+          </p>
+        )}
+
+        <DangerZone palette={palette} />
+      </div>
+    </PageFrame>
+  );
+}
+
+function toneColour(palette: AppPalette, tone: TileTone): string {
+  switch (tone) {
+    case 'success':
+      return palette.success;
+    case 'warning':
+      return palette.warning;
+    case 'error':
+      return palette.error;
+    default:
+      return palette.textMuted;
+  }
+}
+
+function Divider({ palette }: { palette: AppPalette }) {
+  return <div aria-hidden="true" style={{ height: 1, background: palette.border, marginLeft: 52 }} />;
+}
+
+function InfoRow({ icon, label, value }: { icon: IconData; label: string; value: string }) {
+  const palette = usePalette();
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 14, padding: '10px 0' }}>
+      <span
+        aria-hidden="true"
+        style={{
+          flex: 'none',
+          width: 38,
+          height: 38,
+          borderRadius: 12,
+          background: palette.surfaceAlt,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <StrokeIcon elements={icon} size={19} color={palette.primaryStrong} />
+      </span>
+      <div style={{ minWidth: 0 }}>
+        <div style={appTextStyle(palette, { size: 12.5, color: palette.textMuted })}>{label}</div>
+        <div style={appTextStyle(palette, { size: 15.5, weight: 600 })}>{value}</div>
+      </div>
+    </div>
+  );
+}
+
+const twoLines = {
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+  textAlign: 'center',
+} as const;
+
+function DocumentTile({
+  icon,
+  title,
+  status,
+  onTap,
+}: {
+  icon: IconData;
+  title: string;
+  status: TileStatus;
+  onTap: () => void;
+}) {
+  const palette = usePalette();
+  const colour = toneColour(palette, status.tone);
+  return (
+    <PressableScale
+      label={`${title}: ${status.text}`}
+      pressedScale={0.96}
+      onTap={onTap}
+      style={{
+        flex: '1 1 0',
+        minWidth: 0,
+        boxSizing: 'border-box',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 8,
+        padding: '14px 8px',
+        borderRadius: 18,
+        background: palette.surface,
+        boxShadow: `0 1px 0 ${palette.border}`,
+        border: `1px solid ${palette.border}`,
+      }}
+    >
+      <span
+        aria-hidden="true"
+        style={{
+          width: 42,
+          height: 42,
+          borderRadius: '50%',
+          background: withAlpha(colour, 0.14),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <StrokeIcon elements={icon} size={21} color={colour} />
+      </span>
+      <span style={{ ...twoLines, ...appTextStyle(palette, { size: 13.5, weight: 700, lineHeight: 1.25 }) }}>
+        {title}
+      </span>
+      <span
+        data-tone={status.tone}
+        style={{
+          ...twoLines,
+          ...appTextStyle(palette, { size: 12.5, weight: 600, color: colour, lineHeight: 1.25 }),
+        }}
+      >
+        {status.text}
+      </span>
+    </PressableScale>
+  );
+}
+
+function DangerZone({ palette }: { palette: AppPalette }) {
+  const t = useAppState().pickText;
+  return (
+    <section
+      aria-label={t('Aagga khatarta', 'Danger zone')}
+      style={{
+        marginTop: 10,
+        padding: 16,
+        borderRadius: 20,
+        background: palette.errorSoft,
+        border: `1px solid ${palette.error}`,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 10,
+      }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+        <StrokeIcon elements={warningTriangleIcon} size={20} color={palette.error} />
+        <span style={appTextStyle(palette, { size: 15.5, weight: 700, color: palette.error })}>
+          {t('Aagga khatarta', 'Danger zone')}
+        </span>
+      </div>
+      <p
+        style={{ margin: 0, ...appTextStyle(palette, { size: 13.5, color: palette.text, lineHeight: 1.45 }) }}
+      >
+        {t(
+          'Tirtirista akoonku dib looma celin karo: mar dambe kuma geli kartid lambarkan, lambarradaada la kaydiyayna waa la tirtirayaa.',
+          "Deleting your account can't be undone: you can't sign in with this number again and your saved numbers are removed.",
+        )}
+      </p>
+      <AppButton
+        label={t('Tirtir akoonkayga', 'Delete my account')}
+        danger
+        leading={<StrokeIcon elements={trashIcon} size={18} color="#FFFFFF" />}
+        onPressed={() => openDeleteAccountDialog()}
+      />
+    </section>
+  );
+}
+
+function ProgressRing({ label }: { label: string }) {
+  return (
+    <span
+      role="progressbar"
+      aria-label={label}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        borderRadius: '50%',
+        background: withAlpha('#000000', 0.35),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <svg width={40} height={40} viewBox="0 0 40 40" className="dx-my-details-spin">
+        <circle cx={20} cy={20} r={16} fill="none" stroke={withAlpha('#FFFFFF', 0.3)} strokeWidth={4} />
+        <circle
+          cx={20}
+          cy={20}
+          r={16}
+          fill="none"
+          stroke="#FFFFFF"
+          strokeWidth={4}
+          strokeLinecap="round"
+          strokeDasharray="30 100"
+        />
+      </svg>
+    </span>
+  );
 }
