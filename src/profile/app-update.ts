@@ -9,15 +9,16 @@ export interface AppUpdateInfo {
   readonly mustUpdate: boolean;
 }
 
+function textFormOf(value: unknown): string {
+  return typeof value === 'string' ? value : (JSON.stringify(value) ?? '');
+}
+
 function wholeNumberOf(value: unknown): number {
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0;
   if (value === null || value === undefined) return 0;
-  const text = String(value).trim();
+  // A list such as [45] reads as "[45]", no whole number.
+  const text = textFormOf(value).trim();
   return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : 0;
-}
-
-function textFormOf(value: unknown): string {
-  return typeof value === 'string' ? value : JSON.stringify(value);
 }
 
 export function parseAppUpdateInfo(

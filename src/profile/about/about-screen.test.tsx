@@ -47,9 +47,7 @@ function Opener({ onSupport }: { onSupport: () => void }) {
   );
 }
 
-async function openAbout(
-  options: { language?: 'so' | 'en'; whatsApp?: unknown; version?: string } = {},
-) {
+async function openAbout(options: { language?: 'so' | 'en'; whatsApp?: unknown; version?: string } = {}) {
   const state = exchangeState({
     language: options.language ?? 'en',
     catalogue: catalogueWith({ settings: settingsWith({ support_whatsapp: options.whatsApp }) }),
@@ -70,7 +68,14 @@ const aboutPage = (name = 'About') => screen.queryByRole('main', { name });
 const settle = () => act(async () => void (await vi.advanceTimersByTimeAsync(10)));
 
 function longPress(element: Element, pointerType: 'touch' | 'mouse') {
-  fireEvent.pointerDown(element, { pointerId: 1, button: 0, isPrimary: true, clientX: 5, clientY: 5, pointerType });
+  fireEvent.pointerDown(element, {
+    pointerId: 1,
+    button: 0,
+    isPrimary: true,
+    clientX: 5,
+    clientY: 5,
+    pointerType,
+  });
   act(() => void vi.advanceTimersByTime(longPressMs));
   fireEvent.pointerUp(element, { pointerId: 1 });
 }
@@ -107,13 +112,22 @@ describe('AboutScreen', () => {
     {
       language: 'so' as const,
       version: '3.0.1',
-      texts: ['Beddelka wallet-yada', 'Ammaan iyo xaqiijin', 'Caawimaad dhab ah', 'Hadafkayaga', 'Nala soo xiriir', 'Nooca 3.0.1'],
+      texts: [
+        'Beddelka wallet-yada',
+        'Ammaan iyo xaqiijin',
+        'Caawimaad dhab ah',
+        'Hadafkayaga',
+        'Nala soo xiriir',
+        'Nooca 3.0.1',
+      ],
       rows: ['Caawimaadda app-ka', 'WhatsApp'],
     },
   ])('reads in $language with the version "$version"', async ({ language, version, texts, rows }) => {
     await openAbout({ language, version, whatsApp: '+252 63 4999999' });
     const page = within(aboutPage(language === 'en' ? 'About' : 'Ku saabsan')!);
-    expect(page.getByRole('heading', { level: 1 })).toHaveTextContent(language === 'en' ? 'About' : 'Ku saabsan');
+    expect(page.getByRole('heading', { level: 1 })).toHaveTextContent(
+      language === 'en' ? 'About' : 'Ku saabsan',
+    );
     for (const text of texts) expect(page.getByText(text)).toBeInTheDocument();
     for (const row of rows) expect(page.getByRole('button', { name: row })).toBeInTheDocument();
     // The website row names the host in both languages.

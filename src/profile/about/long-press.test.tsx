@@ -56,7 +56,11 @@ describe('useLongPress', () => {
       act: (t: Element) => fireEvent.pointerUp(t, { pointerId: 1 }),
       fired: false,
     },
-    { case: 'cancelled by the browser', act: (t: Element) => fireEvent.pointerCancel(t, { pointerId: 1 }), fired: false },
+    {
+      case: 'cancelled by the browser',
+      act: (t: Element) => fireEvent.pointerCancel(t, { pointerId: 1 }),
+      fired: false,
+    },
     {
       case: 'slid past the slop',
       act: (t: Element) => fireEvent.pointerMove(t, { pointerId: 1, clientX: 100, clientY: 119 }),
