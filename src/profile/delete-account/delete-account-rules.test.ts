@@ -1,0 +1,137 @@
+import { createClient } from '@supabase/supabase-js';
+import { describe, expect, it, vi } from 'vitest';
+import type { TextChooser } from '../../core/error-text';
+import {
+  deleteErrorText,
+  deleteReasonText,
+  isDeleteReasonValid,
+  isDeleteWordTyped,
+  requestAccountDeletion,
+  type DeleteReasonCode,
+} from './delete-account-rules';
+
+const english: TextChooser = (_so, en) => en;
+const somali: TextChooser = (so) => so;
+
+describe('the confirm word', () => {
+  it.each([
+    ['DELETE', true],
+    ['delete', true],
+    ['  Delete ', true],
+    ['tirtir', true],
+    [' TIRTIR\t', true],
+    ['DELETED', false],
+    ['DEL ETE', false],
+    ['', false],
+  ])('%j typed is %s', (typed, accepted) => {
+    expect(isDeleteWordTyped(typed)).toBe(accepted);
+  });
+});
+
+describe('the reason', () => {
+  it.each<[DeleteReasonCode | null, string, boolean]>([
+    [null, 'a long enough text', false],
+    ['fees', '', true],
+    ['privacy', '   ', true],
+    ['other', '', false],
+    ['other', '  abcd  ', false],
+    ['other', '  abcde ', true],
+  ])('%s with details %j is valid: %s', (reason, details, valid) => {
+    expect(isDeleteReasonValid(reason, details)).toBe(valid);
+  });
+
+  it.each<[DeleteReasonCode, string, string]>([
+    ['fees', '  too much on EVC  ', 'Khidmaddu way badan tahay — too much on EVC'],
+    ['fees', '', 'Khidmaddu way badan tahay'],
+    ['not_using', '   ', 'Mar dambe ma isticmaalayo'],
+    ['other', 'moving abroad', 'Sabab kale — moving abroad'],
+  ])('%s with %j is sent as %j', (reason, details, text) => {
+    expect(deleteReasonText(reason, details)).toBe(text);
+  });
+});
+
+describe('refusal lines', () => {
+  it.each([
+    ['open_orders', 'Finish or cancel your open orders first.', 'Marka hore dhammee ama jooji dalabyada furan.'],
+    ['admin_cannot_delete', "An admin account can't be deleted.", 'Akoonka admin-ka lama tirtiri karo.'],
+    ['not_signed_in', 'Please sign in again, then try.', 'Fadlan dib u gal, kadibna isku day.'],
+    ['reason_required', 'Please choose why you are deleting.', 'Fadlan dooro sababta aad u tirtirayso.'],
+    ['account_frozen', 'Failed: account_frozen', 'Ma suurtagelin: account_frozen'],
+    ['failed', 'Failed: failed', 'Ma suurtagelin: failed'],
+  ])('%s', (code, en, so) => {
+    expect(deleteErrorText(code, english)).toBe(en);
+    expect(deleteErrorText(code, somali)).toBe(so);
+  });
+});
+
+// One real backend client for the file; each test sets what its requests get.
+let answer: () => Promise<Response> = () => Promise.reject(new Error('no answer set'));
+const fetch = vi.fn((_url: RequestInfo | URL, _init?: RequestInit) => answer());
+const client = createClient('http://backend.test', 'test-key', {
+  auth: { persistSession: false, autoRefreshToken: false },
+  global: { fetch },
+});
+
+function clientAnswering(next: () => Promise<Response>): void {
+  answer = next;
+  fetch.mockClear();
+}
+
+const json = (status: number, body: unknown, statusText = '') =>
+  new Response(JSON.stringify(body), {
+    status,
+    statusText,
+    headers: { 'Content-Type': 'application/json' },
+  });
+
+describe('asking the service', () => {
+  it('posts the reason text alone to delete-account', async () => {
+    clientAnswering(async () => json(200, { ok: true }));
+    await expect(requestAccountDeletion('Sabab kale — moving', english, client)).resolves.toBe('');
+    const [url, init] = fetch.mock.calls[0]!;
+    expect(String(url)).toBe('http://backend.test/functions/v1/delete-account');
+    expect(init?.method).toBe('POST');
+    expect(JSON.parse(String(init?.body))).toEqual({ reason: 'Sabab kale — moving' });
+  });
+
+  it.each<{ name: string; code: string; response: () => Response }>([
+    { name: 'a 2xx refusal', code: 'open_orders', response: () => json(200, { error: 'open_orders' }) },
+    {
+      name: 'an error status with the code',
+      code: 'open_orders',
+      response: () => json(409, { error: 'open_orders' }, 'Conflict'),
+    },
+    { name: 'a code that is not text', code: '42', response: () => json(400, { error: 42 }, 'Bad Request') },
+    {
+      name: 'an error status without a code',
+      code: 'Bad Gateway',
+      response: () => json(502, { message: 'upstream' }, 'Bad Gateway'),
+    },
+    {
+      name: 'an error status with a body that is not JSON',
+      code: 'Service Unavailable',
+      response: () => new Response('<html>down</html>', { status: 503, statusText: 'Service Unavailable' }),
+    },
+    { name: 'an error status without a reason phrase', code: 'failed', response: () => json(500, {}) },
+    { name: 'a 2xx empty object', code: 'failed', response: () => json(200, {}) },
+    { name: 'a 2xx ok that is not true', code: 'failed', response: () => json(200, { ok: 'yes' }) },
+    { name: 'a 2xx ok with an error of null', code: '', response: () => json(200, { error: null, ok: true }) },
+  ])('$name gives "$code"', async ({ response, code }) => {
+    clientAnswering(async () => response());
+    await expect(requestAccountDeletion('Sabab kale', english, client)).resolves.toBe(code);
+  });
+
+  it('a lost connection gives "failed"', async () => {
+    clientAnswering(() => Promise.reject(new TypeError('Failed to fetch')));
+    await expect(requestAccountDeletion('Sabab kale', english, client)).resolves.toBe('failed');
+  });
+
+  it('any other failure gives the message of the error', async () => {
+    const broken = {
+      functions: { invoke: () => Promise.reject(new Error('no_such_thing')) },
+    } as unknown as Parameters<typeof requestAccountDeletion>[2];
+    await expect(requestAccountDeletion('Sabab kale', english, broken)).resolves.toBe(
+      'Something went wrong. Try again.',
+    );
+  });
+});
