@@ -1,2 +1,466 @@
+import { useEffect, useId, useRef, useState, type CSSProperties } from 'react';
+import type { AppState } from '../../core/app-state';
+import { useAppState, useReadAppState } from '../../core/app-state-scope';
+import { rootNavigator } from '../../core/navigator';
+import { openOverlay, type CloseOverlay } from '../../core/overlay';
+import { AppButton } from '../../kit/app-button';
+import { withAlpha } from '../../kit/colour-mix';
+import { warningTriangleIcon } from '../../kit/icons';
+import { usePalette, type AppPalette } from '../../kit/palette';
+import { PressableScale } from '../../kit/pressable-scale';
+import { useKeyboardInset } from '../../kit/sheet-panel';
+import { StrokeIcon } from '../../kit/stroke-icon';
+import { appTextStyle } from '../../kit/text-style';
+import { setBiometricLockOn } from '../../signin/biometrics';
+import {
+  forgetSavedPin,
+  pinStampPrefix,
+  rememberedPinPhones,
+  storePinPhones,
+} from '../../signin/credential-store';
+import { signOut } from '../../signin/sign-in-services';
+import { secureStore } from '../../platform/secure-store';
+import {
+  deleteDetailsMaxLength,
+  deleteErrorText,
+  deleteReasonText,
+  DeleteReasons,
+  deleteWords,
+  isDeleteReasonValid,
+  isDeleteWordTyped,
+  requestAccountDeletion,
+  type DeleteReasonCode,
+} from './delete-account-rules';
+import './delete-account-dialog.css';
+
+async function ignoringFailure(step: () => Promise<unknown>): Promise<void> {
+  try {
+    await step();
+  } catch {
+    // The account is gone already; a sign-in aid left behind cannot open it again.
+  }
+}
+
+/** Removes what this phone keeps to sign the deleted account in: fingerprint, PIN, stamp, number. */
+async function clearSignInAids(app: AppState): Promise<void> {
+  const userId = app.profile?.id ?? '';
+  const phone = app.profile?.phone ?? '';
+  if (userId !== '') await ignoringFailure(() => setBiometricLockOn(app.prefs, userId, false));
+  if (phone === '') return;
+  await ignoringFailure(() => forgetSavedPin(phone));
+  await ignoringFailure(() => secureStore().remove(pinStampPrefix + phone));
+  await ignoringFailure(() =>
+    storePinPhones(
+      app.prefs,
+      rememberedPinPhones(app.prefs).filter((known) => known !== phone),
+    ),
+  );
+}
+
+// The layer is named before any view of it exists: in the language the app shell set on the page.
+function dialogTitle(): string {
+  const english = typeof document !== 'undefined' && document.documentElement.lang === 'en';
+  return english ? 'Delete your account?' : 'Ma hubtaa inaad tirtirto akoonkaaga?';
+}
+
 /** The danger zone's action: asks why and for the confirm word, closes the account, signs out. */
-export async function openDeleteAccountDialog(): Promise<void> {}
+export async function openDeleteAccountDialog(): Promise<void> {
+  const seen: { app: AppState | null } = { app: null };
+  const result = await openOverlay<boolean>(
+    (close) => (
+      <DeleteAccountLayer
+        close={close}
+        onAppState={(state) => {
+          seen.app = state;
+        }}
+      />
+    ),
+    // A full layer with a barrier of its own: a tap outside does nothing, back still closes.
+    { label: dialogTitle(), placement: 'full', transition: 'fade', durationMs: 150 },
+  ).result;
+  const app = seen.app;
+  if (result !== true || app === null) return;
+  await clearSignInAids(app);
+  const navigator = rootNavigator();
+  while (navigator?.canPop) navigator.pop();
+  // The auth event that follows takes the root gate back to the sign-in screen.
+  await signOut().catch(() => undefined);
+}
+
+function DeleteAccountLayer({
+  close,
+  onAppState,
+}: {
+  close: CloseOverlay<boolean>;
+  onAppState: (state: AppState) => void;
+}) {
+  const app = useReadAppState();
+  const keyboard = useKeyboardInset();
+  useEffect(() => onAppState(app), [app, onAppState]);
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        boxSizing: 'border-box',
+        padding: `calc(24px + env(safe-area-inset-top, 0px)) 20px calc(24px + ${keyboard}px + env(safe-area-inset-bottom, 0px))`,
+      }}
+    >
+      <div
+        data-barrier=""
+        aria-hidden="true"
+        style={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.45)' }}
+      />
+      <DeleteAccountDialog onClose={close} />
+    </div>
+  );
+}
+
+export interface DeleteAccountDialogProps {
+  /** True once the service closed the account; false for Cancel. */
+  onClose: (deleted: boolean) => void;
+}
+
+/** Why, the confirm word, then the request; a refusal shows as one line inside. */
+export function DeleteAccountDialog({ onClose }: DeleteAccountDialogProps) {
+  const app = useAppState();
+  const t = app.pickText;
+  const palette = usePalette();
+  const [confirmText, setConfirmText] = useState('');
+  const [details, setDetails] = useState('');
+  const [reason, setReason] = useState<DeleteReasonCode | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState('');
+  const shown = useRef(true);
+  const confirmLineId = useId();
+  const titleId = useId();
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const word = t(deleteWords.somali, deleteWords.english);
+  const ready = isDeleteWordTyped(confirmText) && isDeleteReasonValid(reason, details) && !busy;
+
+  async function deleteAccount() {
+    if (reason === null) return;
+    setBusy(true);
+    setError('');
+    const code = await requestAccountDeletion(deleteReasonText(reason, details), app.pickTextCallback);
+    if (!shown.current) return;
+    if (code === '') {
+      // Busy stays set: the dialog is leaving.
+      onClose(true);
+      return;
+    }
+    setBusy(false);
+    setError(deleteErrorText(code, app.pickTextCallback));
+  }
+
+  const fieldBox: CSSProperties = {
+    display: 'block',
+    boxSizing: 'border-box',
+    width: '100%',
+    margin: 0,
+    border: `1px solid ${palette.border}`,
+    borderRadius: 16,
+    background: palette.surfaceAlt,
+    ['--dx-hint-colour' as string]: withAlpha(palette.textMuted, 0.7),
+  };
+
+  return (
+    <section
+      aria-labelledby={titleId}
+      className="dx-delete-account"
+      style={{
+        position: 'relative',
+        boxSizing: 'border-box',
+        width: '100%',
+        maxWidth: 440,
+        maxHeight: '100%',
+        overflowY: 'auto',
+        overscrollBehavior: 'contain',
+        borderRadius: 26,
+        background: palette.surface,
+        padding: '24px 20px 14px',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <div
+        style={{
+          alignSelf: 'center',
+          flex: 'none',
+          width: 60,
+          height: 60,
+          borderRadius: '50%',
+          background: palette.errorSoft,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <StrokeIcon elements={warningTriangleIcon} size={30} color={palette.error} />
+      </div>
+      <h2
+        id={titleId}
+        style={{
+          ...appTextStyle(palette, { size: 19, weight: 800, lineHeight: 1.25 }),
+          margin: '14px 0 0',
+          textAlign: 'center',
+        }}
+      >
+        {t('Ma hubtaa inaad tirtirto akoonkaaga?', 'Delete your account?')}
+      </h2>
+      <p
+        style={{
+          ...appTextStyle(palette, { size: 14, weight: 700, color: palette.error }),
+          margin: '6px 0 0',
+          textAlign: 'center',
+        }}
+      >
+        {t('Tan dib looma celin karo.', "This can't be undone.")}
+      </p>
+
+      <ul
+        style={{
+          listStyle: 'none',
+          margin: '16px 0 0',
+          padding: '12px 14px',
+          borderRadius: 16,
+          background: palette.errorSoft,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 8,
+        }}
+      >
+        {[
+          t(
+            'Akoonkaaga waa la xirayaa, mar dambe kuma geli kartid lambarkan.',
+            "Your account is closed and you can't sign in with this number again.",
+          ),
+          t('Lambarrada aad kaydisay waa la tirtirayaa.', 'Your saved numbers are removed.'),
+          t(
+            'Dalabyadii hore waa la hayaa (sharciga lacagta awgeed).',
+            'Past orders are kept (money records the law requires).',
+          ),
+        ].map((line) => (
+          <li key={line} style={{ display: 'flex', alignItems: 'flex-start', gap: 9 }}>
+            <span
+              aria-hidden="true"
+              style={{
+                flex: 'none',
+                width: 6,
+                height: 6,
+                marginTop: 6,
+                borderRadius: '50%',
+                background: palette.error,
+              }}
+            />
+            <span style={appTextStyle(palette, { size: 13.5, weight: 500, lineHeight: 1.4 })}>{line}</span>
+          </li>
+        ))}
+      </ul>
+
+      <p style={{ ...appTextStyle(palette, { size: 14.5, weight: 700 }), margin: '18px 0 0' }}>
+        {t('Maxaad u tirtiraysaa? ', 'Why are you deleting? ')}
+        <span style={{ color: palette.error }}>*</span>
+      </p>
+      <div
+        role="group"
+        aria-label={t('Maxaad u tirtiraysaa?', 'Why are you deleting?')}
+        style={{ display: 'flex', flexWrap: 'wrap', gap: 7, marginTop: 10 }}
+      >
+        {DeleteReasons.map((item) => (
+          <ReasonChip
+            key={item.code}
+            label={t(item.somali, item.english)}
+            chosen={reason === item.code}
+            palette={palette}
+            onTap={
+              busy
+                ? undefined
+                : () => {
+                    setReason(item.code);
+                    setError('');
+                  }
+            }
+          />
+        ))}
+      </div>
+
+      <DetailsBox
+        value={details}
+        hint={
+          reason === 'other'
+            ? t('Fadlan noo sheeg sababta (waa qasab)', 'Please tell us why (required)')
+            : t('Faahfaahin (ikhtiyaari)', 'Details (optional)')
+        }
+        disabled={busy}
+        style={{ ...fieldBox, marginTop: 12 }}
+        palette={palette}
+        onChanged={(text) => {
+          setDetails(text);
+          setError('');
+        }}
+      />
+
+      <p
+        id={confirmLineId}
+        style={{ ...appTextStyle(palette, { size: 14, weight: 500 }), margin: '16px 0 0' }}
+      >
+        {t('Si aad u xaqiijiso, qor ', 'To confirm, type ')}
+        <span style={{ color: palette.error, fontWeight: 800 }}>{word}</span>
+      </p>
+      <input
+        aria-labelledby={confirmLineId}
+        className="dx-field-input"
+        value={confirmText}
+        placeholder={word}
+        disabled={busy}
+        autoCapitalize="characters"
+        autoCorrect="off"
+        autoComplete="off"
+        spellCheck={false}
+        enterKeyHint="done"
+        onChange={(event) => {
+          setConfirmText(event.currentTarget.value);
+          setError('');
+        }}
+        style={{
+          ...fieldBox,
+          marginTop: 8,
+          height: 48,
+          padding: '0 16px',
+          borderRadius: 999,
+          ...appTextStyle(palette, { size: 16, weight: 800, letterSpacing: 2 }),
+        }}
+      />
+
+      {error !== '' && (
+        <p
+          role="alert"
+          style={{
+            ...appTextStyle(palette, { size: 13.5, weight: 600, color: palette.error }),
+            margin: '12px 0 0',
+          }}
+        >
+          {error}
+        </p>
+      )}
+
+      <div style={{ marginTop: 18 }}>
+        <AppButton
+          label={busy ? t('Waa la tirtirayaa…', 'Deleting…') : t('Tirtir akoonka', 'Delete account')}
+          danger
+          busy={busy}
+          onPressed={ready ? deleteAccount : undefined}
+        />
+      </div>
+      <PressableScale
+        onTap={busy ? undefined : () => onClose(false)}
+        pressedScale={0.96}
+        style={{
+          alignSelf: 'center',
+          marginTop: 6,
+          padding: '10px 18px',
+          opacity: busy ? 0.55 : 1,
+          ...appTextStyle(palette, { size: 15, weight: 600, color: palette.textMuted }),
+        }}
+      >
+        {t('Iska daa', 'Cancel')}
+      </PressableScale>
+    </section>
+  );
+}
+
+function ReasonChip({
+  label,
+  chosen,
+  palette,
+  onTap,
+}: {
+  label: string;
+  chosen: boolean;
+  palette: AppPalette;
+  onTap: (() => void) | undefined;
+}) {
+  return (
+    <PressableScale onTap={onTap} pressedScale={0.97} aria-pressed={chosen} style={{ borderRadius: 999 }}>
+      <span
+        className="dx-delete-chip"
+        style={{
+          display: 'block',
+          padding: '8px 13px',
+          borderRadius: 999,
+          border: `1px solid ${chosen ? palette.error : palette.border}`,
+          background: chosen ? palette.error : palette.surfaceAlt,
+          ...appTextStyle(palette, { size: 13.5, weight: 600, color: chosen ? '#FFFFFF' : palette.text }),
+        }}
+      >
+        {label}
+      </span>
+    </PressableScale>
+  );
+}
+
+const detailsLineHeight = 21;
+const detailsPadY = 11;
+const detailsLines = [1, 3] as const;
+
+/** The details text: one line that grows to three, then scrolls. */
+function DetailsBox({
+  value,
+  hint,
+  disabled,
+  style,
+  palette,
+  onChanged,
+}: {
+  value: string;
+  hint: string;
+  disabled: boolean;
+  style: CSSProperties;
+  palette: AppPalette;
+  onChanged: (text: string) => void;
+}) {
+  const ref = useRef<HTMLTextAreaElement | null>(null);
+  useEffect(() => {
+    const box = ref.current;
+    if (!box) return;
+    box.style.height = 'auto';
+    const content = box.scrollHeight - 2 * detailsPadY;
+    const lines = Math.min(
+      detailsLines[1],
+      Math.max(detailsLines[0], Math.ceil(content / detailsLineHeight)),
+    );
+    box.style.height = `${lines * detailsLineHeight + 2 * detailsPadY}px`;
+  }, [value]);
+  return (
+    <textarea
+      ref={ref}
+      aria-label={hint}
+      className="dx-field-input"
+      value={value}
+      placeholder={hint}
+      rows={detailsLines[0]}
+      maxLength={deleteDetailsMaxLength}
+      disabled={disabled}
+      autoCapitalize="sentences"
+      onChange={(event) => onChanged(event.currentTarget.value.slice(0, deleteDetailsMaxLength))}
+      style={{
+        ...style,
+        resize: 'none',
+        padding: `${detailsPadY}px 16px`,
+        ...appTextStyle(palette, { size: 15, weight: 500 }),
+        lineHeight: `${detailsLineHeight}px`,
+      }}
+    />
+  );
+}

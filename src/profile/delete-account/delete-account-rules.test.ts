@@ -52,7 +52,11 @@ describe('the reason', () => {
 
 describe('refusal lines', () => {
   it.each([
-    ['open_orders', 'Finish or cancel your open orders first.', 'Marka hore dhammee ama jooji dalabyada furan.'],
+    [
+      'open_orders',
+      'Finish or cancel your open orders first.',
+      'Marka hore dhammee ama jooji dalabyada furan.',
+    ],
     ['admin_cannot_delete', "An admin account can't be deleted.", 'Akoonka admin-ka lama tirtiri karo.'],
     ['not_signed_in', 'Please sign in again, then try.', 'Fadlan dib u gal, kadibna isku day.'],
     ['reason_required', 'Please choose why you are deleting.', 'Fadlan dooro sababta aad u tirtirayso.'],
@@ -115,7 +119,11 @@ describe('asking the service', () => {
     { name: 'an error status without a reason phrase', code: 'failed', response: () => json(500, {}) },
     { name: 'a 2xx empty object', code: 'failed', response: () => json(200, {}) },
     { name: 'a 2xx ok that is not true', code: 'failed', response: () => json(200, { ok: 'yes' }) },
-    { name: 'a 2xx ok with an error of null', code: '', response: () => json(200, { error: null, ok: true }) },
+    {
+      name: 'a 2xx ok with an error of null',
+      code: '',
+      response: () => json(200, { error: null, ok: true }),
+    },
   ])('$name gives "$code"', async ({ response, code }) => {
     clientAnswering(async () => response());
     await expect(requestAccountDeletion('Sabab kale', english, client)).resolves.toBe(code);

@@ -50,7 +50,10 @@ export function deleteReasonText(reason: DeleteReasonCode, details: string): str
 export function deleteErrorText(code: string, pick: TextChooser): string {
   switch (code) {
     case 'open_orders':
-      return pick('Marka hore dhammee ama jooji dalabyada furan.', 'Finish or cancel your open orders first.');
+      return pick(
+        'Marka hore dhammee ama jooji dalabyada furan.',
+        'Finish or cancel your open orders first.',
+      );
     case 'admin_cannot_delete':
       return pick('Akoonka admin-ka lama tirtiri karo.', "An admin account can't be deleted.");
     case 'not_signed_in':
