@@ -14,6 +14,8 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['src/test-setup.ts'],
+          // A worker thread per file starts faster than a process.
+          pool: 'threads',
           // Style sheets load as nothing, except when a test asks for one's text (?raw).
           css: { include: [/\.css\?raw$/] },
         },
