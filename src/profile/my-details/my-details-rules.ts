@@ -74,10 +74,22 @@ const englishMonths = [
   'December',
 ] as const;
 
-/** The month and year of a date on this phone's clock, e.g. "March 2025". */
-export function memberSinceText(date: Date, t: TextChooser): string {
-  const month = date.getMonth();
-  return `${t(somaliMonths[month]!, englishMonths[month]!)} ${date.getFullYear()}`;
+/** The month (0 to 11) and year of an instant in a time zone; the phone's own zone by default. */
+function localMonthOf(date: Date, timeZone?: string): { month: number; year: number } {
+  if (timeZone === undefined) return { month: date.getMonth(), year: date.getFullYear() };
+  const parts = new Intl.DateTimeFormat('en-US', {
+    timeZone,
+    year: 'numeric',
+    month: 'numeric',
+  }).formatToParts(date);
+  const part = (type: string) => Number(parts.find((p) => p.type === type)?.value);
+  return { month: part('month') - 1, year: part('year') };
+}
+
+/** The month and year of a date on the phone's clock, e.g. "March 2025". */
+export function memberSinceText(date: Date, t: TextChooser, timeZone?: string): string {
+  const { month, year } = localMonthOf(date, timeZone);
+  return `${t(somaliMonths[month]!, englishMonths[month]!)} ${year}`;
 }
 
 /** What the page shows beyond the profile; none of each until it is known. */
