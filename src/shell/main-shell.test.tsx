@@ -106,9 +106,9 @@ vi.mock('../exchange/swap/exchange-screen', () => ({
   ExchangeScreen: fakeView('exchange', (props) => `exchange on ${String(props.initialRouteId)}`),
 }));
 vi.mock('../exchange/accounts/saved-accounts-screen', () => ({ SavedAccountsScreen: fakeView('accounts') }));
-vi.mock('../support/placeholders', () => ({
-  SupportTabPlaceholder: fakeView('support'),
-  NotificationsTabPlaceholder: fakeView('notifs'),
+vi.mock('../support/chat/support-chat-screen', () => ({ SupportChatScreen: fakeView('support') }));
+vi.mock('../support/notifications/notifications-screen', () => ({
+  NotificationsScreen: fakeView('notifs'),
 }));
 vi.mock('../profile/side-menu-panel', () => ({
   SideMenuPanel: ({ onOpen, onClose }: { onOpen: (key: string) => void; onClose: () => void }) => (

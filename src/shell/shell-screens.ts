@@ -18,11 +18,11 @@ export const ExchangeScreen = lazyScreen(() =>
 export const SavedAccountsScreen = lazyScreen(() =>
   import('../exchange/accounts/saved-accounts-screen').then((m) => m.SavedAccountsScreen),
 );
-export const SupportTabPlaceholder = lazyScreen(() =>
-  import('../support/placeholders').then((m) => m.SupportTabPlaceholder),
+export const SupportChatScreen = lazyScreen(() =>
+  import('../support/chat/support-chat-screen').then((m) => m.SupportChatScreen),
 );
-export const NotificationsTabPlaceholder = lazyScreen(() =>
-  import('../support/placeholders').then((m) => m.NotificationsTabPlaceholder),
+export const NotificationsScreen = lazyScreen(() =>
+  import('../support/notifications/notifications-screen').then((m) => m.NotificationsScreen),
 );
 export const MyDetailsScreen = lazyScreen(() =>
   import('../profile/my-details/my-details-screen').then((m) => m.MyDetailsScreen),
@@ -44,8 +44,8 @@ export const tabScreens = [
   OrderHistoryScreen,
   ExchangeScreen,
   SavedAccountsScreen,
-  SupportTabPlaceholder,
-  NotificationsTabPlaceholder,
+  SupportChatScreen,
+  NotificationsScreen,
   OrderDetailScreen,
   PinSetupScreen,
 ];

@@ -6,10 +6,10 @@ import { prefersReducedMotion } from '../kit/motion';
 import {
   ExchangeScreen,
   HomeDashboardScreen,
-  NotificationsTabPlaceholder,
+  NotificationsScreen,
   OrderHistoryScreen,
   SavedAccountsScreen,
-  SupportTabPlaceholder,
+  SupportChatScreen,
 } from './shell-screens';
 import { isTabKey, type MenuKey, type TabKey } from './shell-tabs';
 import { glideOut } from '../core/curves';
@@ -76,10 +76,10 @@ export function TabView({ tabs, swapMode, ...on }: TabViewProps) {
         <SavedAccountsScreen key="accounts" onBack={home} onOpenSupport={() => on.switchTab('support')} />
       );
     case 'support':
-      return <SupportTabPlaceholder key="support" onBack={home} onRefreshBadges={on.refreshUnreadCounts} />;
+      return <SupportChatScreen key="support" onBack={home} onRefreshBadges={on.refreshUnreadCounts} />;
     case 'notifs':
       return (
-        <NotificationsTabPlaceholder
+        <NotificationsScreen
           key="notifs"
           onBack={home}
           onOpenOrder={on.openOrderDetail}
