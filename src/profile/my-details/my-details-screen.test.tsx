@@ -2,6 +2,7 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { exchangeState, profileIn } from '../../core/app-state-fixture';
+import type { ProfileRecord } from '../../core/models';
 import { TestScope } from '../../core/app-state-testing';
 import { setBackendClientForTesting, type BackendClient } from '../../core/backend-client';
 import { Navigator, useNavigator } from '../../core/navigator';
@@ -86,7 +87,7 @@ function deferred<T>() {
 }
 
 function renderPage(
-  profile = { ...profileIn('somaliland'), fullName: 'Amina Warsame', email: 'amina@mail.so' },
+  profile: ProfileRecord = { ...profileIn('somaliland'), fullName: 'Amina Warsame', email: 'amina@mail.so' },
 ) {
   const app = exchangeState({ language: 'en', profile });
   render(
