@@ -117,6 +117,8 @@ describe('inviting friends', () => {
     await sheet.getByRole('button', { name: 'Copy', exact: true }).click();
     await sheet.getByRole('button', { name: 'Copied ✓' }).waitFor();
     await expect(device(page)).resolves.toMatchObject({ clipboard: english });
+    mkdirSync(shotsDir, { recursive: true });
+    await page.screenshot({ path: `${shotsDir}/invite-sheet-copied-en-light.png` });
 
     await sheet.getByRole('button', { name: 'Send on WhatsApp' }).click();
     await expect.poll(async () => (await device(page)).opened).toEqual([whatsAppLink(english)]);
@@ -164,8 +166,9 @@ describe('inviting friends', () => {
       await restartIn(page, lang, theme);
       const name = `${lang}-${theme}`;
       const title = lang === 'en' ? 'Invite your friends' : 'Casuun saaxiibbadaa';
-      const card = homeCard(page, title);
-      await card.scrollIntoViewIfNeeded();
+      // The card in the middle of the screen, clear of the bottom bar.
+      await homeCard(page, title).evaluate((card) => card.scrollIntoView({ block: 'center' }));
+      await page.waitForTimeout(150);
       await page.screenshot({ path: `${shotsDir}/invite-card-${name}.png` });
       const sheet = await openFromCard(page, title, lang === 'en' ? 'Invite friends' : 'Casuun saaxiibbadaa');
       await page.waitForTimeout(300);
