@@ -120,6 +120,7 @@ afterEach(async () => {
     for (let i = 0; i < 10 && closeTopOverlay(); i++);
   });
   setBackendClientForTesting(null);
+  vi.restoreAllMocks();
   motion.restore();
 });
 
@@ -252,5 +253,41 @@ describe('MyDetailsScreen', () => {
     await page().findByText('March 2025');
     expect(page().getByText('Add your name')).toBeInTheDocument();
     expect(page().getByText('Somalia')).toBeInTheDocument();
+  });
+  it('brings the levels heading to the top over 400 ms when the face-check tile is tapped', async () => {
+    fakeBackend({});
+    const { user } = renderPage();
+    await page().findByText('March 2025');
+    motion.set(false);
+    const frames: FrameRequestCallback[] = [];
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => {
+      frames.push(callback);
+      return frames.length;
+    });
+    let now = 1000;
+    vi.spyOn(performance, 'now').mockImplementation(() => now);
+    const frame = screen.getByRole('main', { name: 'My details' });
+    const heading = page().getByRole('heading', { name: 'Verification levels' });
+    Object.defineProperties(frame, {
+      scrollHeight: { configurable: true, value: 3000 },
+      clientHeight: { configurable: true, value: 800 },
+    });
+    frame.getBoundingClientRect = () => ({ top: 0 }) as DOMRect;
+    heading.getBoundingClientRect = () => ({ top: 1200 - frame.scrollTop }) as DOMRect;
+
+    await user.click(tile(/^Face check:/));
+    const step = (at: number) => {
+      now = at;
+      act(() => frames.shift()?.(at));
+    };
+    step(1000);
+    expect(frame.scrollTop).toBe(0);
+    step(1200);
+    // Past half way at half time: the curve eases out.
+    expect(frame.scrollTop).toBeGreaterThan(600);
+    expect(frame.scrollTop).toBeLessThan(1200);
+    step(1400);
+    expect(frame.scrollTop).toBe(1200);
+    expect(frames).toHaveLength(0);
   });
 });
