@@ -188,194 +188,194 @@ export function DeleteAccountDialog({ onClose }: DeleteAccountDialogProps) {
         overscrollBehavior: 'contain',
         borderRadius: 26,
         background: palette.surface,
-        padding: '24px 20px 14px',
-        display: 'flex',
-        flexDirection: 'column',
       }}
     >
-      <div
-        style={{
-          alignSelf: 'center',
-          flex: 'none',
-          width: 60,
-          height: 60,
-          borderRadius: '50%',
-          background: palette.errorSoft,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <StrokeIcon elements={warningTriangleIcon} size={30} color={palette.error} />
-      </div>
-      <h2
-        id={titleId}
-        style={{
-          ...appTextStyle(palette, { size: 19, weight: 800, lineHeight: 1.25 }),
-          margin: '14px 0 0',
-          textAlign: 'center',
-        }}
-      >
-        {t('Ma hubtaa inaad tirtirto akoonkaaga?', 'Delete your account?')}
-      </h2>
-      <p
-        style={{
-          ...appTextStyle(palette, { size: 14, weight: 700, color: palette.error }),
-          margin: '6px 0 0',
-          textAlign: 'center',
-        }}
-      >
-        {t('Tan dib looma celin karo.', "This can't be undone.")}
-      </p>
-
-      <ul
-        style={{
-          listStyle: 'none',
-          margin: '16px 0 0',
-          padding: '12px 14px',
-          borderRadius: 16,
-          background: palette.errorSoft,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 8,
-        }}
-      >
-        {[
-          t(
-            'Akoonkaaga waa la xirayaa, mar dambe kuma geli kartid lambarkan.',
-            "Your account is closed and you can't sign in with this number again.",
-          ),
-          t('Lambarrada aad kaydisay waa la tirtirayaa.', 'Your saved numbers are removed.'),
-          t(
-            'Dalabyadii hore waa la hayaa (sharciga lacagta awgeed).',
-            'Past orders are kept (money records the law requires).',
-          ),
-        ].map((line) => (
-          <li key={line} style={{ display: 'flex', alignItems: 'flex-start', gap: 9 }}>
-            <span
-              aria-hidden="true"
-              style={{
-                flex: 'none',
-                width: 6,
-                height: 6,
-                marginTop: 6,
-                borderRadius: '50%',
-                background: palette.error,
-              }}
-            />
-            <span style={appTextStyle(palette, { size: 13.5, weight: 500, lineHeight: 1.4 })}>{line}</span>
-          </li>
-        ))}
-      </ul>
-
-      <p style={{ ...appTextStyle(palette, { size: 14.5, weight: 700 }), margin: '18px 0 0' }}>
-        {t('Maxaad u tirtiraysaa? ', 'Why are you deleting? ')}
-        <span style={{ color: palette.error }}>*</span>
-      </p>
-      <div
-        role="group"
-        aria-label={t('Maxaad u tirtiraysaa?', 'Why are you deleting?')}
-        style={{ display: 'flex', flexWrap: 'wrap', gap: 7, marginTop: 10 }}
-      >
-        {DeleteReasons.map((item) => (
-          <ReasonChip
-            key={item.code}
-            label={t(item.somali, item.english)}
-            chosen={reason === item.code}
-            palette={palette}
-            onTap={
-              busy
-                ? undefined
-                : () => {
-                    setReason(item.code);
-                    setError('');
-                  }
-            }
-          />
-        ))}
-      </div>
-
-      <DetailsBox
-        value={details}
-        hint={
-          reason === 'other'
-            ? t('Fadlan noo sheeg sababta (waa qasab)', 'Please tell us why (required)')
-            : t('Faahfaahin (ikhtiyaari)', 'Details (optional)')
-        }
-        disabled={busy}
-        style={{ ...fieldBox, marginTop: 12 }}
-        palette={palette}
-        onChanged={(text) => {
-          setDetails(text);
-          setError('');
-        }}
-      />
-
-      <p
-        id={confirmLineId}
-        style={{ ...appTextStyle(palette, { size: 14, weight: 500 }), margin: '16px 0 0' }}
-      >
-        {t('Si aad u xaqiijiso, qor ', 'To confirm, type ')}
-        <span style={{ color: palette.error, fontWeight: 800 }}>{word}</span>
-      </p>
-      <input
-        aria-labelledby={confirmLineId}
-        className="dx-field-input"
-        value={confirmText}
-        placeholder={word}
-        disabled={busy}
-        autoCapitalize="characters"
-        autoCorrect="off"
-        autoComplete="off"
-        spellCheck={false}
-        enterKeyHint="done"
-        onChange={(event) => {
-          setConfirmText(event.currentTarget.value);
-          setError('');
-        }}
-        style={{
-          ...fieldBox,
-          marginTop: 8,
-          height: 48,
-          padding: '0 16px',
-          borderRadius: 999,
-          ...appTextStyle(palette, { size: 16, weight: 800, letterSpacing: 2 }),
-        }}
-      />
-
-      {error !== '' && (
-        <p
-          role="alert"
+      {/* The column keeps its natural height; the card scrolls it when the screen is short. */}
+      <div style={{ padding: '24px 20px 14px', display: 'flex', flexDirection: 'column' }}>
+        <div
           style={{
-            ...appTextStyle(palette, { size: 13.5, weight: 600, color: palette.error }),
-            margin: '12px 0 0',
+            alignSelf: 'center',
+            flex: 'none',
+            width: 60,
+            height: 60,
+            borderRadius: '50%',
+            background: palette.errorSoft,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
           }}
         >
-          {error}
+          <StrokeIcon elements={warningTriangleIcon} size={30} color={palette.error} />
+        </div>
+        <h2
+          id={titleId}
+          style={{
+            ...appTextStyle(palette, { size: 19, weight: 800, lineHeight: 1.25 }),
+            margin: '14px 0 0',
+            textAlign: 'center',
+          }}
+        >
+          {t('Ma hubtaa inaad tirtirto akoonkaaga?', 'Delete your account?')}
+        </h2>
+        <p
+          style={{
+            ...appTextStyle(palette, { size: 14, weight: 700, color: palette.error }),
+            margin: '6px 0 0',
+            textAlign: 'center',
+          }}
+        >
+          {t('Tan dib looma celin karo.', "This can't be undone.")}
         </p>
-      )}
 
-      <div style={{ marginTop: 18 }}>
-        <AppButton
-          label={busy ? t('Waa la tirtirayaa…', 'Deleting…') : t('Tirtir akoonka', 'Delete account')}
-          danger
-          busy={busy}
-          onPressed={ready ? deleteAccount : undefined}
+        <ul
+          style={{
+            listStyle: 'none',
+            margin: '16px 0 0',
+            padding: '12px 14px',
+            borderRadius: 16,
+            background: palette.errorSoft,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 8,
+          }}
+        >
+          {[
+            t(
+              'Akoonkaaga waa la xirayaa, mar dambe kuma geli kartid lambarkan.',
+              "Your account is closed and you can't sign in with this number again.",
+            ),
+            t('Lambarrada aad kaydisay waa la tirtirayaa.', 'Your saved numbers are removed.'),
+            t(
+              'Dalabyadii hore waa la hayaa (sharciga lacagta awgeed).',
+              'Past orders are kept (money records the law requires).',
+            ),
+          ].map((line) => (
+            <li key={line} style={{ display: 'flex', alignItems: 'flex-start', gap: 9 }}>
+              <span
+                aria-hidden="true"
+                style={{
+                  flex: 'none',
+                  width: 6,
+                  height: 6,
+                  marginTop: 6,
+                  borderRadius: '50%',
+                  background: palette.error,
+                }}
+              />
+              <span style={appTextStyle(palette, { size: 13.5, weight: 500, lineHeight: 1.4 })}>{line}</span>
+            </li>
+          ))}
+        </ul>
+
+        <p style={{ ...appTextStyle(palette, { size: 14.5, weight: 700 }), margin: '18px 0 0' }}>
+          {t('Maxaad u tirtiraysaa? ', 'Why are you deleting? ')}
+          <span style={{ color: palette.error }}>*</span>
+        </p>
+        <div
+          role="group"
+          aria-label={t('Maxaad u tirtiraysaa?', 'Why are you deleting?')}
+          style={{ display: 'flex', flexWrap: 'wrap', gap: 7, marginTop: 10 }}
+        >
+          {DeleteReasons.map((item) => (
+            <ReasonChip
+              key={item.code}
+              label={t(item.somali, item.english)}
+              chosen={reason === item.code}
+              palette={palette}
+              onTap={
+                busy
+                  ? undefined
+                  : () => {
+                      setReason(item.code);
+                      setError('');
+                    }
+              }
+            />
+          ))}
+        </div>
+
+        <DetailsBox
+          value={details}
+          hint={
+            reason === 'other'
+              ? t('Fadlan noo sheeg sababta (waa qasab)', 'Please tell us why (required)')
+              : t('Faahfaahin (ikhtiyaari)', 'Details (optional)')
+          }
+          disabled={busy}
+          style={{ ...fieldBox, marginTop: 12 }}
+          palette={palette}
+          onChanged={(text) => {
+            setDetails(text);
+            setError('');
+          }}
         />
+
+        <p
+          id={confirmLineId}
+          style={{ ...appTextStyle(palette, { size: 14, weight: 500 }), margin: '16px 0 0' }}
+        >
+          {t('Si aad u xaqiijiso, qor ', 'To confirm, type ')}
+          <span style={{ color: palette.error, fontWeight: 800 }}>{word}</span>
+        </p>
+        <input
+          aria-labelledby={confirmLineId}
+          className="dx-field-input"
+          value={confirmText}
+          placeholder={word}
+          disabled={busy}
+          autoCapitalize="characters"
+          autoCorrect="off"
+          autoComplete="off"
+          spellCheck={false}
+          enterKeyHint="done"
+          onChange={(event) => {
+            setConfirmText(event.currentTarget.value);
+            setError('');
+          }}
+          style={{
+            ...fieldBox,
+            marginTop: 8,
+            height: 48,
+            padding: '0 16px',
+            borderRadius: 999,
+            ...appTextStyle(palette, { size: 16, weight: 800, letterSpacing: 2 }),
+          }}
+        />
+
+        {error !== '' && (
+          <p
+            role="alert"
+            style={{
+              ...appTextStyle(palette, { size: 13.5, weight: 600, color: palette.error }),
+              margin: '12px 0 0',
+            }}
+          >
+            {error}
+          </p>
+        )}
+
+        <div style={{ marginTop: 18 }}>
+          <AppButton
+            label={busy ? t('Waa la tirtirayaa…', 'Deleting…') : t('Tirtir akoonka', 'Delete account')}
+            danger
+            busy={busy}
+            onPressed={ready ? deleteAccount : undefined}
+          />
+        </div>
+        <PressableScale
+          onTap={busy ? undefined : () => onClose(false)}
+          pressedScale={0.96}
+          style={{
+            alignSelf: 'center',
+            marginTop: 6,
+            padding: '10px 18px',
+            opacity: busy ? 0.55 : 1,
+            ...appTextStyle(palette, { size: 15, weight: 600, color: palette.textMuted }),
+          }}
+        >
+          {t('Iska daa', 'Cancel')}
+        </PressableScale>
       </div>
-      <PressableScale
-        onTap={busy ? undefined : () => onClose(false)}
-        pressedScale={0.96}
-        style={{
-          alignSelf: 'center',
-          marginTop: 6,
-          padding: '10px 18px',
-          opacity: busy ? 0.55 : 1,
-          ...appTextStyle(palette, { size: 15, weight: 600, color: palette.textMuted }),
-        }}
-      >
-        {t('Iska daa', 'Cancel')}
-      </PressableScale>
     </section>
   );
 }
