@@ -263,6 +263,21 @@ describe('my details', () => {
         await page.waitForTimeout(300);
         const shot = `${shotsDir}/my-details-${photo ? 'photo' : 'initials'}-${lang}-${theme}.png`;
         await page.screenshot({ path: shot });
+        if (photo) {
+          await page_
+            .getByRole('button', { name: lang === 'en' ? 'Change photo' : 'Beddel sawirka' })
+            .click();
+          const sheet = page.getByRole('dialog', {
+            name: lang === 'en' ? 'Profile photo' : 'Sawirka profile-ka',
+          });
+          await sheet
+            .getByRole('button', { name: lang === 'en' ? 'Remove photo' : 'Ka saar sawirka' })
+            .waitFor();
+          await page.waitForTimeout(300);
+          await page.screenshot({ path: `${shotsDir}/my-details-photo-sheet-${lang}-${theme}.png` });
+          await page.keyboard.press('Escape');
+          await sheet.waitFor({ state: 'detached' });
+        }
         if (!photo) {
           // The face-check tile brings the levels to the top.
           await page_
