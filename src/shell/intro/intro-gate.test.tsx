@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestAppState, TestScope } from '../../core/app-state-testing';
 import { easeInCubic, glideOut } from '../../core/curves';
-import { Navigator } from '../../core/navigator';
+import { Navigator, useNavigator } from '../../core/navigator';
 import { stubElementAnimate, stubReducedMotion } from '../../kit/motion-test-stubs';
 import { IntroGate } from './intro-gate';
 import { advance } from './intro-testing';
@@ -76,6 +76,30 @@ describe('IntroGate', () => {
     // Once back on the language, a further back does nothing more.
     await systemBack();
     expect(picker()).toBeInTheDocument();
+  });
+
+  it('pushed over another page, takes back on the slides to the language, then closes', async () => {
+    const { state } = createTestAppState({ prefs: { 'dovantix-lang': 'so' } });
+    let push: (() => void) | null = null;
+    function Below() {
+      const navigator = useNavigator();
+      push = () => void navigator.push(<IntroGate onDone={() => navigator.pop()} />);
+      return <main aria-label="About" />;
+    }
+    render(
+      <TestScope state={state}>
+        <Navigator home={<Below />} />
+      </TestScope>,
+    );
+    act(() => push!());
+    fireEvent.click(screen.getByRole('button', { name: 'Sii wad' }));
+    await systemBack();
+    expect(picker()).toBeInTheDocument();
+    expect(pager()).toBeNull();
+    await systemBack();
+    advance(700);
+    expect(picker()).toBeNull();
+    expect(screen.getByRole('main', { name: 'About' })).toBeInTheDocument();
   });
 
   it.each([

@@ -1,7 +1,8 @@
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { useReadAppState } from '../../core/app-state-scope';
 import { easeInCubic, glideOut } from '../../core/curves';
 import { useHomePageBack } from '../../core/home-page-back';
+import { usePopGuard } from '../../core/navigator';
 import type { SignInMode } from '../../signin/sign-in-screen-state';
 import { CrossSwitch, type SwitchMotion } from './cross-switch';
 import { introDoneKey } from './intro-done';
@@ -24,8 +25,14 @@ export function IntroGate({ onDone }: { onDone: (mode: SignInMode) => void }) {
   const state = useReadAppState();
   const [languageChosen, setLanguageChosen] = useState(false);
 
-  // Back on the slides returns to the language; on the language it is left to the system.
+  // Back on the slides returns to the language; on the language it is left to the system, which
+  // closes the intro when it was opened as a page over another.
   useHomePageBack(languageChosen ? () => setLanguageChosen(false) : null);
+  const backToLanguage = useCallback(() => {
+    setLanguageChosen(false);
+    return false;
+  }, []);
+  usePopGuard(languageChosen ? backToLanguage : null);
 
   function markIntroDone(mode: SignInMode) {
     // A lost write only shows the intro again at the next start.
