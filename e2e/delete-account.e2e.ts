@@ -226,6 +226,7 @@ describe('deleting the account', () => {
       await page.screenshot({ path: `${shotsDir}/delete-account-filled-${name}.png` });
       await dialog.getByRole('button', { name: t.button, exact: true }).click();
       await dialog.getByRole('alert').waitFor();
+      await page.waitForTimeout(250);
       await page.screenshot({ path: `${shotsDir}/delete-account-refused-${name}.png` });
       await page.keyboard.press('Escape');
       await dialog.waitFor({ state: 'detached' });
