@@ -28,8 +28,8 @@ export interface OverlayOptions {
    * of the app inert until they close. A snack bar is not modal.
    */
   modal?: boolean;
-  /** Barrier tap and the back action close the layer (default true). */
-  dismissible?: boolean;
+  /** Barrier tap and the back action close the layer (default true); asked anew each time when a function. */
+  dismissible?: boolean | (() => boolean);
   barrierColour?: string;
   barrierLabel?: string;
   placement?: OverlayPlacement;
@@ -46,6 +46,11 @@ export interface OverlayOptions {
 }
 
 export type CloseOverlay<T> = (result?: T) => void;
+
+function isDismissible(options: Pick<OverlayOptions, 'dismissible'>): boolean {
+  const { dismissible } = options;
+  return typeof dismissible === 'function' ? dismissible() : dismissible !== false;
+}
 
 export interface OverlayHandle<T> {
   /** Completes with the value the layer was closed with, as soon as it starts closing. */
@@ -162,7 +167,7 @@ export function closeTopOverlay(): boolean {
   // Under the lock nothing of the app goes back; only the lock's own layers close.
   const top = topLayer(lockHolds ? 'lock' : 'app');
   if (!top) return lockHolds;
-  if (top.options.dismissible) top.close();
+  if (isDismissible(top.options)) top.close();
   return true;
 }
 
@@ -286,7 +291,7 @@ function OverlayLayer({ layer, covered }: { layer: Layer; covered: boolean }) {
           tabIndex={-1}
           className="dx-overlay-motion"
           onClick={() => {
-            if (options.dismissible) layer.close();
+            if (isDismissible(options)) layer.close();
           }}
           style={{
             position: 'absolute',

@@ -185,7 +185,7 @@ describe('deleting', () => {
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
   });
 
-  it('with empty details sends the label alone, while busy nothing can be changed, and a failed clean-up still signs out', async () => {
+  it('with empty details sends the label alone, while busy nothing can be changed or closed, and a failed clean-up still signs out', async () => {
     let finish!: (answer: InvokeAnswer) => void;
     const { invoke, signOut } = fakeBackend(() => new Promise((resolve) => (finish = resolve)));
     mocks.failRemove = true;
@@ -204,6 +204,9 @@ describe('deleting', () => {
       method: 'POST',
       body: { reason: 'Akoon kale ayaan leeyahay' },
     });
+    // Back cannot drop a deletion under way: the account would be gone with the phone signed in.
+    act(() => void closeTopOverlay());
+    expect(dialog()).toBeInTheDocument();
 
     await act(async () => finish({ data: { ok: true }, error: null }));
     await act(() => done);

@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import type { AppState } from '../../core/app-state';
 import { useAppState, useReadAppState } from '../../core/app-state-scope';
 import { rootNavigator } from '../../core/navigator';
@@ -65,7 +65,7 @@ function dialogTitle(): string {
 
 /** The danger zone's action: asks why and for the confirm word, closes the account, signs out. */
 export async function openDeleteAccountDialog(): Promise<void> {
-  const seen: { app: AppState | null } = { app: null };
+  const seen: { app: AppState | null; busy: boolean } = { app: null, busy: false };
   const result = await openOverlay<boolean>(
     (close) => (
       <DeleteAccountLayer
@@ -73,10 +73,20 @@ export async function openDeleteAccountDialog(): Promise<void> {
         onAppState={(state) => {
           seen.app = state;
         }}
+        onBusyChange={(busy) => {
+          seen.busy = busy;
+        }}
       />
     ),
-    // A full layer with a barrier of its own: a tap outside does nothing, back still closes.
-    { label: dialogTitle(), placement: 'full', transition: 'fade', durationMs: 150 },
+    // A full layer with a barrier of its own: a tap outside does nothing. Back closes it, except
+    // while the deletion runs: closed then, a deleted account would stay signed in on the phone.
+    {
+      label: dialogTitle(),
+      placement: 'full',
+      transition: 'fade',
+      durationMs: 150,
+      dismissible: () => !seen.busy,
+    },
   ).result;
   const app = seen.app;
   if (result !== true || app === null) return;
@@ -90,9 +100,11 @@ export async function openDeleteAccountDialog(): Promise<void> {
 function DeleteAccountLayer({
   close,
   onAppState,
+  onBusyChange,
 }: {
   close: CloseOverlay<boolean>;
   onAppState: (state: AppState) => void;
+  onBusyChange: (busy: boolean) => void;
 }) {
   const app = useReadAppState();
   const keyboard = useKeyboardInset();
@@ -114,7 +126,7 @@ function DeleteAccountLayer({
         aria-hidden="true"
         style={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.45)' }}
       />
-      <DeleteAccountDialog onClose={close} />
+      <DeleteAccountDialog onClose={close} onBusyChange={onBusyChange} />
     </div>
   );
 }
@@ -122,10 +134,11 @@ function DeleteAccountLayer({
 export interface DeleteAccountDialogProps {
   /** True once the service closed the account; false for Cancel. */
   onClose: (deleted: boolean) => void;
+  onBusyChange?: (busy: boolean) => void;
 }
 
 /** Why, the confirm word, then the request; a refusal shows as one line inside. */
-export function DeleteAccountDialog({ onClose }: DeleteAccountDialogProps) {
+export function DeleteAccountDialog({ onClose, onBusyChange }: DeleteAccountDialogProps) {
   const app = useAppState();
   const t = app.pickText;
   const palette = usePalette();
@@ -133,6 +146,7 @@ export function DeleteAccountDialog({ onClose }: DeleteAccountDialogProps) {
   const [details, setDetails] = useState('');
   const [reason, setReason] = useState<DeleteReasonCode | null>(null);
   const [busy, setBusy] = useState(false);
+  useLayoutEffect(() => onBusyChange?.(busy), [busy, onBusyChange]);
   const [error, setError] = useState('');
   const shown = useRef(true);
   const confirmLineId = useId();
