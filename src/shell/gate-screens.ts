@@ -1,6 +1,7 @@
 import { lazyScreen } from '../core/lazy-screen';
 import { loadQueryClientCode } from '../core/query-scope';
 import { HomeDashboardScreen, PinSetupScreen, tabScreens } from './shell-screens';
+import type { MainShellProps } from './main-shell';
 
 export { PinSetupScreen };
 
@@ -21,7 +22,7 @@ export const PermissionsConsentScreen = lazyScreen(() =>
 );
 
 /** The shell comes with its home tab and the query cache, so a signed-in start shows the home at once. */
-export const MainShell = lazyScreen(async () => {
+export const MainShell = lazyScreen<MainShellProps>(async () => {
   const [shell] = await Promise.all([
     import('./main-shell'),
     HomeDashboardScreen.preload(),

@@ -20,6 +20,8 @@ const mocks = vi.hoisted(() => ({
   checkInPermissions: vi.fn(),
   askBackgroundPermission: vi.fn(),
   showPermissionSheet: vi.fn(),
+  playAlertSound: vi.fn(),
+  recountUnread: vi.fn(async (_context: { isShown(): boolean }) => undefined),
 }));
 
 /** A stand-in view that records each mount and offers its callbacks as buttons. */
@@ -64,6 +66,8 @@ vi.mock('../support/permission-check-in', () => ({
   askBackgroundPermission: mocks.askBackgroundPermission,
   showPermissionSheet: mocks.showPermissionSheet,
 }));
+vi.mock('../platform/alert-sound', () => ({ alertSound: { play: mocks.playAlertSound } }));
+vi.mock('../support/unread-counts', () => ({ refreshUnreadCounts: mocks.recountUnread }));
 vi.mock('../exchange/orders/order-detail-screen', () => ({
   OrderDetailScreen: function FakeOrderPage({ orderId }: { orderId: string }) {
     const navigator = useNavigator();
@@ -214,6 +218,8 @@ beforeEach(() => {
   mocks.checkInPermissions.mockReset().mockResolvedValue(undefined);
   mocks.askBackgroundPermission.mockReset().mockResolvedValue(undefined);
   mocks.showPermissionSheet.mockReset().mockResolvedValue(undefined);
+  mocks.playAlertSound.mockReset();
+  mocks.recountUnread.mockClear();
 });
 afterEach(() => {
   while (closeTopOverlay()) {
@@ -482,6 +488,9 @@ describe('the main shell', () => {
       act(() => lifecycle.emit('hidden'));
       act(() => lifecycle.emit('resumed'));
       expect(mocks.checkInPermissions.mock.calls.map((call) => call[1])).toEqual([true, true]);
+      // Each resume recounts the unread items for this shell, which is still shown.
+      expect(mocks.recountUnread).toHaveBeenCalledTimes(2);
+      expect(mocks.recountUnread.mock.calls.map(([context]) => context.isShown())).toEqual([true, true]);
     });
   });
 
@@ -493,9 +502,11 @@ describe('the main shell', () => {
       act(() => shell().showShellBanner('New reply one', 'support'));
       expect(banner()).toHaveAttribute('data-visible', 'true');
       expect(browserHaptics.log).toEqual(['light']);
+      expect(mocks.playAlertSound).toHaveBeenCalledTimes(1);
       await act(async () => vi.advanceTimersByTime(2000));
       act(() => shell().showShellBanner('New reply two'));
       expect(banner()).toHaveTextContent('New reply two');
+      expect(mocks.playAlertSound).toHaveBeenCalledTimes(2);
       await act(async () => vi.advanceTimersByTime(bannerMs - 100));
       expect(banner()).toHaveAttribute('data-visible', 'true');
       await act(async () => vi.advanceTimersByTime(100));

@@ -5,6 +5,7 @@ import { showAppAlert } from '../kit/alert';
 import { usePalette } from '../kit/palette';
 import { appLifecycle } from '../platform/app-lifecycle';
 import { haptics } from '../platform/haptics';
+import { alertSound } from '../platform/alert-sound';
 import { SideMenuPanel } from '../profile/side-menu-panel';
 import { useHomePageBack } from '../core/home-page-back';
 import {
@@ -13,6 +14,7 @@ import {
   showPermissionSheet,
   type PermissionContext,
 } from '../support/permission-check-in';
+import { refreshUnreadCounts as recountUnread } from '../support/unread-counts';
 import { useAppState } from '../core/app-state-scope';
 import { ShellNavBar } from './bottom-nav-bar';
 import type { RouteRecord } from '../core/models';
@@ -190,6 +192,7 @@ export function MainShell({ onStart }: MainShellProps = {}) {
   const showShellBanner = useCallback((text: string, target: TabKey = 'notifs') => {
     clearTimeout(bannerTimer.current);
     haptics.impact('light');
+    alertSound.play();
     setBanner({ text, shownText: text, target });
     bannerTimer.current = setTimeout(() => {
       bannerTimer.current = undefined;
@@ -197,7 +200,10 @@ export function MainShell({ onStart }: MainShellProps = {}) {
     }, bannerMs);
   }, []);
 
-  const refreshUnreadCounts = useCallback(() => undefined, []);
+  const refreshUnreadCounts = useCallback(
+    () => void recountUnread({ appState: state, isShown }),
+    [state, isShown],
+  );
 
   const handle = useMemo<ShellHandle>(
     () => ({

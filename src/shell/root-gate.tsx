@@ -15,6 +15,7 @@ import type { AppState } from '../core/app-state';
 import { useAppState } from '../core/app-state-scope';
 import type { CatalogueSnapshot, ProfileRecord } from '../core/models';
 import { introDoneKey } from './intro/intro-done';
+import { startSignedInServicesLater } from '../support/start-signed-in-services';
 import {
   AccountSetupScreen,
   IntroGate,
@@ -228,7 +229,7 @@ export function RootGate() {
       case 'permissions':
         return <PermissionsConsentScreen onDone={rebuild} />;
       case 'main':
-        return <MainShell />;
+        return <MainShell onStart={(shell) => startSignedInServicesLater(shell, state)} />;
       case 'pin-create':
         return (
           <PinSetupScreen

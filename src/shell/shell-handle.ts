@@ -14,6 +14,6 @@ export interface ShellHandle {
   dismissShellBanner(): void;
   /** Where an opened push message leads, by its kind and order. */
   routePushTap(orderId: string | null, kind: string): void;
-  /** Recounts the unread items; nothing counts them yet. */
+  /** Recounts the unread items and sets the launcher number; never fails. */
   refreshUnreadCounts(): void;
 }
