@@ -1,0 +1,191 @@
+import type { TextChooser } from '../../core/error-text';
+import { RowReader, type Row } from '../../core/models';
+import { dayMonthText, startOfLocalDay, weekdayName } from '../../exchange/orders/order-history-rules';
+
+/** One chat message: a stored row, or a text still on its way (its id then begins with "local-"). */
+export interface SupportMessage {
+  readonly id: string;
+  readonly fromAdmin: boolean;
+  readonly body: string | null;
+  /** Object name in the "support" bucket. */
+  readonly imagePath: string | null;
+  readonly createdAt: Date;
+  readonly readAt: string | null;
+  readonly deleted: boolean;
+  readonly flagged: boolean;
+  readonly byBot: boolean;
+  readonly replyTo: string | null;
+}
+
+/** A text shown before the backend has stored it, in the shape of a row. */
+export interface PendingRecord {
+  readonly id: string;
+  readonly from_admin: false;
+  readonly body: string;
+  /** The send time, UTC ISO-8601. */
+  readonly created_at: string;
+  readonly reply_to?: string;
+}
+
+export type LocalStatus = 'sending' | 'failed';
+
+const present = (value: unknown) => value !== null && value !== undefined;
+
+/** Reads a row; a missing id or a non-text value where text belongs throws. */
+export function parseSupportMessage(row: Row): SupportMessage {
+  const read = new RowReader('support_messages', row);
+  const id = read.requiredText('id');
+  const createdText = read.optionalText('created_at');
+  const created = createdText === null ? Number.NaN : Date.parse(createdText);
+  return {
+    id,
+    fromAdmin: row['from_admin'] === true,
+    body: read.optionalText('body'),
+    imagePath: read.optionalText('image_path'),
+    createdAt: Number.isNaN(created) ? new Date() : new Date(created),
+    readAt: read.optionalText('read_at'),
+    deleted: present(row['deleted_at']),
+    // Any value at all hides a photo, false included: staff set the column only to hide.
+    flagged: present(row['flagged']),
+    byBot: row['by_bot'] === true,
+    replyTo: read.optionalText('reply_to'),
+  };
+}
+
+export const supportMessageFromRow = parseSupportMessage;
+
+export const localIdPrefix = 'local-';
+
+export function isPendingId(id: string): boolean {
+  return id.startsWith(localIdPrefix);
+}
+
+export function localIdAt(microseconds: number): string {
+  return `${localIdPrefix}${Math.floor(microseconds)}`;
+}
+
+export function isUnreadAdminMessage(message: SupportMessage): boolean {
+  return message.fromAdmin && message.readAt === null;
+}
+
+/** How far before a pending text its stored copy may be dated and still count as it. */
+export const reconcileWindowMs = 30_000;
+
+/** The first loaded message that is the stored copy of the pending text, or none. */
+export function storedCopyOf(record: PendingRecord, loaded: readonly SupportMessage[]): SupportMessage | null {
+  const threshold = Date.parse(record.created_at) - reconcileWindowMs;
+  return (
+    loaded.find((m) => !m.fromAdmin && m.body === record.body && m.createdAt.getTime() > threshold) ?? null
+  );
+}
+
+/** Which pending texts a load shows stored: local id to the stored message's id. */
+export function reconcilePending(
+  pending: readonly PendingRecord[],
+  loaded: readonly SupportMessage[],
+): Map<string, string> {
+  const matched = new Map<string, string>();
+  for (const record of pending) {
+    const copy = storedCopyOf(record, loaded);
+    if (copy) matched.set(record.id, copy.id);
+  }
+  return matched;
+}
+
+/** The body without the bot's leading robot and the space after it, trimmed. */
+export function displayBody(message: SupportMessage): string {
+  return (message.body ?? '').replace(/^🤖\s*/u, '').trim();
+}
+
+export function senderLabel(message: SupportMessage, t: TextChooser): string {
+  if (!message.fromAdmin) return t('Adiga', 'You');
+  return message.byBot ? 'Dovantix Bot' : 'Dovantix';
+}
+
+/** One line standing for a quoted message (none: a message outside the loaded ones). */
+export function quotedPreviewText(message: SupportMessage | null, t: TextChooser): string {
+  if (!message) return t('Fariin hore', 'An earlier message');
+  if (message.deleted) return t('Fariin la tirtiray', 'Deleted message');
+  const body = displayBody(message);
+  if (body !== '') return body;
+  if (message.imagePath === null) return '';
+  return t('📷 Sawir', '📷 Photo');
+}
+
+const dayMs = 24 * 60 * 60 * 1000;
+
+/** The day pill: today, yesterday, the weekday within the week, else the date. */
+export function daySeparatorLabel(date: Date, now: Date, t: TextChooser): string {
+  const midnight = startOfLocalDay(now).getTime();
+  const at = date.getTime();
+  if (at >= midnight) return t('Maanta', 'Today');
+  if (at >= midnight - dayMs) return t('Shalay', 'Yesterday');
+  if (at >= midnight - 6 * dayMs) return t(weekdayName(date, true), weekdayName(date, false));
+  const dayMonth = dayMonthText(date);
+  return date.getFullYear() === now.getFullYear() ? dayMonth : `${dayMonth} ${date.getFullYear()}`;
+}
+
+/** "HH:mm" in local time. */
+export function clockText(date: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(date.getHours())}:${two(date.getMinutes())}`;
+}
+
+function sameLocalDay(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}
+
+/** A shown message with where it stands among its neighbours. */
+export interface ChatRow {
+  readonly message: SupportMessage;
+  readonly separatorBefore: boolean;
+  readonly startsRun: boolean;
+  readonly endsRun: boolean;
+}
+
+/** Day breaks and sender runs: a run is one sender's messages in a row on one day. */
+export function chatRowsOf(messages: readonly SupportMessage[]): ChatRow[] {
+  return messages.map((message, i) => {
+    const before = messages[i - 1];
+    const after = messages[i + 1];
+    const separatorBefore = !before || !sameLocalDay(before.createdAt, message.createdAt);
+    return {
+      message,
+      separatorBefore,
+      startsRun: separatorBefore || before.fromAdmin !== message.fromAdmin,
+      endsRun:
+        !after || after.fromAdmin !== message.fromAdmin || !sameLocalDay(after.createdAt, message.createdAt),
+    };
+  });
+}
+
+export const composerMaxLength = 300;
+export const counterFromLength = 241;
+
+/** What the composer's look depends on: the counter (-1: hidden) and whether there is text to send. */
+export interface ComposerState {
+  readonly counter: number;
+  readonly empty: boolean;
+}
+
+export function composerStateOf(text: string): ComposerState {
+  const length = [...text].length;
+  return { counter: length >= counterFromLength ? length : -1, empty: text.trim() === '' };
+}
+
+/** The photo's object name: the user's folder, the milliseconds of the send, ".jpg". */
+export function supportPhotoName(userId: string, epochMs: number): string {
+  return `${userId}/${Math.floor(epochMs)}.jpg`;
+}
+
+/** The support WhatsApp number of the remote settings, digits only; "" when there is none. */
+export function supportNumberOf(settings: ReadonlyMap<string, unknown> | undefined): string {
+  const value = settings?.get('support_whatsapp');
+  if (value === undefined || value === null) return '';
+  const text = typeof value === 'string' ? value : JSON.stringify(value);
+  return text.replace(/\D/g, '');
+}
+
+export function whatsAppChatLink(digits: string, message: string): string {
+  return `https://wa.me/${digits}?text=${encodeURIComponent(message)}`;
+}
