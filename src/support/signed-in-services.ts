@@ -44,9 +44,7 @@ export function startSignedInServices(
       // The counts follow on the next resume or visit instead.
     }
   });
-  void steps
-    .setUpPush((orderId, kind) => shell.routePushTap(orderId, kind))
-    .catch(() => undefined);
+  void steps.setUpPush((orderId, kind) => shell.routePushTap(orderId, kind)).catch(() => undefined);
   return () => {
     stopped = true;
     cancelFrame();

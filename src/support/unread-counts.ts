@@ -20,7 +20,11 @@ export interface UnreadCounter {
 
 // Each count reads only the ids of the matching rows.
 const unreadNotificationIds = (userId: string, withoutSupportKind: boolean) => {
-  const query = backendClient.from('user_notifications').select('id').eq('user_id', userId).is('read_at', null);
+  const query = backendClient
+    .from('user_notifications')
+    .select('id')
+    .eq('user_id', userId)
+    .is('read_at', null);
   return answerRows(withoutSupportKind ? query.neq('kind', 'support') : query);
 };
 
@@ -194,9 +198,8 @@ export function subscribeBadgeChannel(
   const userId = appState.profile?.id;
   if (!userId) return null;
   const filter = `user_id=eq.${userId}`;
-  const deliver =
-    (handle: (change: RowChange) => void) => (payload: RealtimePostgresChangesPayload<Row>) =>
-      handle({ eventType: payload.eventType, new: payload.new as Row | undefined });
+  const deliver = (handle: (change: RowChange) => void) => (payload: RealtimePostgresChangesPayload<Row>) =>
+    handle({ eventType: payload.eventType, new: payload.new as Row | undefined });
   const channel = backendClient
     .channel('badges-' + userId)
     .on(
