@@ -203,9 +203,9 @@ describe('support and back', () => {
     loadList.mockResolvedValue([evc]);
     const { user, onBack } = showScreen();
     await user.click(await screen.findByRole('button', { name: /contact Dovantix/ }));
-    const support = await screen.findByRole('main', { name: 'Support' });
+    const support = await screen.findByRole('main', { name: 'Dovantix Support' });
     await user.click(within(support).getByRole('button', { name: 'Back' }));
-    await waitFor(() => expect(screen.queryByRole('main', { name: 'Support' })).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('main', { name: 'Dovantix Support' })).toBeNull());
     expect(onBack).not.toHaveBeenCalled();
 
     await user.click(within(page()).getByRole('button', { name: 'Back' }));

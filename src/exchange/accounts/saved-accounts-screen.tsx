@@ -1,4 +1,4 @@
-import { useRef, type CSSProperties } from 'react';
+import { Suspense, useRef, type CSSProperties } from 'react';
 import type { AppState } from '../../core/app-state';
 import { useAppState } from '../../core/app-state-scope';
 import { countedText } from '../../core/common-texts';
@@ -13,7 +13,7 @@ import { StaggeredEntrance } from '../../kit/staggered-entrance';
 import { StrokeIcon } from '../../kit/stroke-icon';
 import { SurfaceCard } from '../../kit/surface-card';
 import { appTextStyle } from '../../kit/text-style';
-import { SupportTabPlaceholder } from '../../support/placeholders';
+import { lazyScreen } from '../../core/lazy-screen';
 import { useMyAccounts } from './account-queries';
 import { showAddAccountSheet } from './add-account-sheet';
 import { formatPhoneForDisplay } from '../../core/phone-numbers';
@@ -21,6 +21,11 @@ import { PullIndicator, usePullToRefresh } from '../orders/pull-to-refresh';
 import { isAccountUsable, type SavedAccountRecord } from './saved-accounts';
 import { WalletLogo } from '../../kit/wallet-logo';
 import { walletName } from '../../core/wallets';
+
+// The chat's code comes with its first opening.
+const SupportChatPage = lazyScreen(() =>
+  import('../../support/chat/support-chat-screen').then((m) => m.SupportChatScreen),
+);
 
 export interface SavedAccountsScreenProps {
   /** Run by the header's back control. */
@@ -84,7 +89,11 @@ export function SavedAccountsScreen({ onBack, onOpenSupport }: SavedAccountsScre
       onOpenSupport();
       return;
     }
-    void navigator.push(<SupportTabPlaceholder onBack={() => navigator.pop()} />);
+    void navigator.push(
+      <Suspense fallback={<PageFrame busy />}>
+        <SupportChatPage onBack={() => navigator.pop()} />
+      </Suspense>,
+    );
   }
 
   const title = t('Akoonnadayda', 'My accounts');

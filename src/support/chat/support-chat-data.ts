@@ -40,7 +40,7 @@ export interface SupportChatServices {
   recentSupportNotificationIds(userId: string): Promise<string[]>;
   /** Never fails. */
   cancelShownNotifications(tags: readonly string[]): Promise<void>;
-  /** Calls back on every change of the user's messages; returns the unsubscribe. */
+  /** Calls back on every change of the user's messages; returns the unsubscribe. Never fails. */
   follow(userId: string, onChange: () => void): () => void;
   signedPhotoUrl(objectName: string): Promise<string>;
   /** One picture from the gallery, or none when the user cancels. */
@@ -121,18 +121,24 @@ export const backendSupportChatServices: SupportChatServices = {
   cancelShownNotifications: (tags) => cancelShownNotifications(tags),
   follow(userId, onChange) {
     let live = true;
-    // Each open chat its own channel: the client hands out one channel per name, and a chat that
-    // closes must not take another one's channel with it.
-    const channel = backendClient
-      .channel(`support-${userId}-${++channelCount}`)
-      .on(
-        'postgres_changes',
-        { event: '*', schema: 'public', table: 'support_messages', filter: `user_id=eq.${userId}` },
-        () => {
-          if (live) onChange();
-        },
-      )
-      .subscribe();
+    let channel: ReturnType<typeof backendClient.channel>;
+    try {
+      // Each open chat its own channel: the client hands out one channel per name, and a chat that
+      // closes must not take another one's channel with it.
+      channel = backendClient
+        .channel(`support-${userId}-${++channelCount}`)
+        .on(
+          'postgres_changes',
+          { event: '*', schema: 'public', table: 'support_messages', filter: `user_id=eq.${userId}` },
+          () => {
+            if (live) onChange();
+          },
+        )
+        .subscribe();
+    } catch {
+      // No live updates: the chat still reads on opening and after each send.
+      return () => undefined;
+    }
     return () => {
       live = false;
       void backendClient.removeChannel(channel).catch(() => undefined);

@@ -1,6 +1,474 @@
-import { SupportTabPlaceholder, type SupportTabProps } from '../placeholders';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { useAppState } from '../../core/app-state-scope';
+import { commonTexts } from '../../core/common-texts';
+import type { TextChooser } from '../../core/error-text';
+import { easeOut, easeOutCubic, type Curve } from '../../core/curves';
+import { showErrorAlert } from '../../kit/alert';
+import { BrandMark } from '../../kit/brand-mark';
+import { withAlpha } from '../../kit/colour-mix';
+import {
+  arrowUpIcon,
+  chevronLeftIcon,
+  chevronRightIcon,
+  crossIcon,
+  picturePlusIcon,
+  replyArrowIcon,
+  whatsAppIcon,
+} from '../../kit/icons';
+import { prefersReducedMotion } from '../../kit/motion';
+import { usePalette } from '../../kit/palette';
+import { PressableScale } from '../../kit/pressable-scale';
+import { showSnackBar } from '../../kit/snack-bar';
+import { StrokeIcon } from '../../kit/stroke-icon';
+import { appTextStyle } from '../../kit/text-style';
+import { clipboard } from '../../platform/clipboard';
+import { urlLauncher } from '../../platform/url-launcher';
+import type { SupportTabProps } from '../placeholders';
+import { ChatAvatar, ChatBubble, chipStyle, DaySeparator } from './chat-bubble';
+import { ChatBubbleEntrance } from './chat-bubble-motion';
+import { openBubbleMenu, openPhotoViewer } from './chat-overlays';
+import type { SupportChatServices } from './support-chat-data';
+import { useSupportChat } from './support-chat-queries';
+import {
+  chatRowsOf,
+  composerMaxLength,
+  composerStateOf,
+  displayBody,
+  quotedPreviewText,
+  senderLabel,
+  supportNumberOf,
+  whatsAppChatLink,
+  type SupportMessage,
+} from './support-message';
+import './support-chat.css';
+
+const whatsAppGreen = '#25D366';
+
+/** Moves a scroller's offset along a curve; returns the stop. */
+function animateScroll(element: HTMLElement, to: number, ms: number, curve: Curve): () => void {
+  const from = element.scrollTop;
+  if (prefersReducedMotion() || from === to) {
+    element.scrollTop = to;
+    return () => undefined;
+  }
+  const start = performance.now();
+  let frame = requestAnimationFrame(function step(at) {
+    const t = Math.min(1, (at - start) / ms);
+    element.scrollTop = from + (to - from) * curve.at(t);
+    if (t < 1) frame = requestAnimationFrame(step);
+  });
+  return () => cancelAnimationFrame(frame);
+}
+
+export interface SupportChatScreenProps extends SupportTabProps {
+  /** The backend and phone the chat talks to; tests give their own. */
+  services?: SupportChatServices;
+}
 
 /** The support tab: the live chat with the service's staff. */
-export function SupportChatScreen(props: SupportTabProps) {
-  return <SupportTabPlaceholder {...props} />;
+export function SupportChatScreen({ onBack, onRefreshBadges, services }: SupportChatScreenProps) {
+  const app = useAppState();
+  const palette = usePalette();
+  const t = app.pickText;
+  const userId = app.profile?.id ?? '';
+
+  const onPhotoError = useCallback(
+    (error: unknown) => void showErrorAlert({ title: t('Ma suurtowin', "Didn't work"), error }),
+    [t],
+  );
+  const chat = useSupportChat({ userId, refreshBadges: onRefreshBadges, onPhotoError, services });
+
+  const listRef = useRef<HTMLDivElement>(null);
+  const fieldRef = useRef<HTMLTextAreaElement>(null);
+  const rowElements = useRef(new Map<string, HTMLElement>());
+  const mounted = useRef(true);
+  const [highlightedId, setHighlightedId] = useState<string | null>(null);
+  const highlightNow = useRef<string | null>(null);
+  const stopScroll = useRef<() => void>(() => undefined);
+  const highlightTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      stopScroll.current();
+      clearTimeout(highlightTimer.current);
+    };
+  }, []);
+
+  // After each read, the newest message comes into view (the list is drawn bottom up: 0 is the end).
+  useEffect(() => {
+    if (chat.loadCount === 0) return;
+    const frame = requestAnimationFrame(() => {
+      const list = listRef.current;
+      if (!list || list.scrollTop === 0) return;
+      stopScroll.current();
+      stopScroll.current = animateScroll(list, 0, 250, easeOut);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [chat.loadCount]);
+
+  const rows = useMemo(() => chatRowsOf(chat.shown), [chat.shown]);
+  // Rows shown once never rise in again, even when built anew.
+  useEffect(() => {
+    for (const row of rows) chat.seenIds.add(row.message.id);
+  }, [rows, chat.seenIds]);
+
+  const topicsShown = chat.messages !== null && !chat.shown.some((m) => !m.fromAdmin);
+  const supportNumber = supportNumberOf(app.catalogue?.settings);
+  const composerState = composerStateOf(chat.composer);
+  const sendEnabled = !chat.uploading && !composerState.empty;
+
+  const setReplyTarget = (message: SupportMessage) => {
+    chat.setReplyTarget(message);
+    fieldRef.current?.focus();
+  };
+
+  function fillTopicIntoComposer(topic: string) {
+    chat.setComposer(topic);
+    requestAnimationFrame(() => fieldRef.current?.setSelectionRange(topic.length, topic.length));
+  }
+
+  function jumpToQuotedMessage(id: string) {
+    const list = listRef.current;
+    const row = rowElements.current.get(id);
+    if (!list || !row || !row.isConnected) return;
+    const listBox = list.getBoundingClientRect();
+    const rowBox = row.getBoundingClientRect();
+    const target = list.scrollTop + (rowBox.top + rowBox.height / 2) - (listBox.top + listBox.height / 2);
+    const lowest = -(list.scrollHeight - list.clientHeight);
+    stopScroll.current();
+    stopScroll.current = animateScroll(list, Math.min(0, Math.max(lowest, target)), 380, easeOutCubic);
+    highlightNow.current = id;
+    setHighlightedId(id);
+    clearTimeout(highlightTimer.current);
+    highlightTimer.current = setTimeout(() => {
+      if (mounted.current && highlightNow.current === id) {
+        highlightNow.current = null;
+        setHighlightedId(null);
+      }
+    }, 1600);
+  }
+
+  async function copySupportMessage(message: SupportMessage) {
+    try {
+      await clipboard.write(displayBody(message));
+    } catch {
+      return;
+    }
+    if (mounted.current) showSnackBar(t('Fariinta waa la koobiyeeyay', 'Message copied'), 2000);
+  }
+
+  async function showBubbleMenu(message: SupportMessage) {
+    const action = await openBubbleMenu(message, quotedPreviewText(message, t));
+    if (!mounted.current) return;
+    if (action === 'reply') setReplyTarget(message);
+    else if (action === 'copy') void copySupportMessage(message);
+  }
+
+  const topics: readonly (readonly [string, string])[] = [
+    ['Lacagtaydii weli ma iman', "My money hasn't arrived"],
+    ['Dalabkayga ayaa daahay', 'My order is late'],
+    ['PIN-ka ayaan ilaaway', 'I forgot my PIN'],
+    ['Xaqiijinta akoonka', 'Account verification'],
+  ];
+
+  return (
+    <main className="dx-chat" aria-label={t('Caawimaadda Dovantix', 'Dovantix Support')} style={{ background: palette.background }}>
+      <header className="dx-chat-header">
+        <PressableScale
+          label={t(...commonTexts.back)}
+          pressedScale={0.9}
+          onTap={onBack}
+          style={{ width: 40, height: 40, borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}
+        >
+          <StrokeIcon elements={chevronLeftIcon} size={22} color={palette.text} />
+        </PressableScale>
+        <div style={{ position: 'relative', width: 42, height: 42, flex: 'none' }} aria-hidden="true">
+          <div
+            style={{
+              boxSizing: 'border-box',
+              width: 42,
+              height: 42,
+              borderRadius: '50%',
+              background: palette.surface,
+              border: `1px solid ${palette.border}`,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <BrandMark size={24} />
+          </div>
+          <span
+            style={{
+              position: 'absolute',
+              right: -1,
+              bottom: -1,
+              width: 13,
+              height: 13,
+              boxSizing: 'border-box',
+              borderRadius: '50%',
+              background: whatsAppGreen,
+              border: `2.5px solid ${palette.background}`,
+            }}
+          />
+        </div>
+        <div style={{ flex: '1 1 0', minWidth: 0, marginLeft: 10 }}>
+          <h1 className="dx-chat-ellipsis" style={{ margin: 0, ...appTextStyle(palette, { size: 17, weight: 700 }) }}>
+            {t('Caawimaadda Dovantix', 'Dovantix Support')}
+          </h1>
+          <div style={{ marginTop: 1, display: 'flex', alignItems: 'center', gap: 5, minWidth: 0 }}>
+            <span style={{ width: 7, height: 7, borderRadius: '50%', background: whatsAppGreen, flex: 'none' }} />
+            <span className="dx-chat-ellipsis" style={appTextStyle(palette, { size: 12.5, color: palette.textMuted })}>
+              {t('Waxaan ku jawaabnaa dhowr daqiiqo', 'We reply in a few minutes')}
+            </span>
+          </div>
+        </div>
+        {supportNumber !== '' && (
+          <PressableScale
+            label="WhatsApp"
+            title="WhatsApp"
+            pressedScale={0.9}
+            onTap={() =>
+              void urlLauncher
+                .openExternal(
+                  whatsAppChatLink(supportNumber, t('Salaan, waxaan u baahanahay caawimaad.', 'Hi, I need help.')),
+                )
+                .catch(() => undefined)
+            }
+            style={{
+              width: 42,
+              height: 42,
+              borderRadius: '50%',
+              flex: 'none',
+              background: withAlpha(whatsAppGreen, palette.isDark ? 0.18 : 0.12),
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <StrokeIcon elements={whatsAppIcon} size={22} color={whatsAppGreen} />
+          </PressableScale>
+        )}
+      </header>
+      <div style={{ height: 1, background: palette.border, flex: 'none' }} />
+
+      <div ref={listRef} className="dx-chat-list" role="log" aria-label={t('Fariimaha', 'Messages')} aria-busy={chat.messages === null || undefined}>
+        <div className="dx-chat-list-content">
+          <div style={{ display: 'flex', alignItems: 'flex-end', gap: 8, paddingTop: 10 }}>
+            <ChatAvatar hidden={false} />
+            <div
+              style={{
+                boxSizing: 'border-box',
+                maxWidth: 'calc(var(--dx-chat-bubble-max) + 20px)',
+                padding: 12,
+                borderRadius: '18px 18px 18px 6px',
+                background: palette.surface,
+              }}
+            >
+              <div style={appTextStyle(palette, { size: 15, lineHeight: 1.35 })}>
+                {t(
+                  'Kusoo dhawoow Dovantix 👋 Maxaan kaa caawinaa? Kooxdayadu waxay kuu jawaabi doontaa sida ugu dhakhsaha badan.',
+                  'Welcome to Dovantix 👋 How can we help? Our team will reply as soon as possible.',
+                )}
+              </div>
+              {topicsShown && (
+                <div style={{ marginTop: 6 }}>
+                  {topics.map(([so, en]) => {
+                    const topic = t(so, en);
+                    return (
+                      <PressableScale
+                        key={en}
+                        onTap={chat.uploading ? undefined : () => fillTopicIntoComposer(topic)}
+                        style={chipStyle(palette)}
+                      >
+                        <span>{topic}</span>
+                        <StrokeIcon elements={chevronRightIcon} size={16} color={palette.accent} />
+                      </PressableScale>
+                    );
+                  })}
+                </div>
+              )}
+            </div>
+          </div>
+          {chat.messages === null && (
+            <div style={{ padding: 20, textAlign: 'center', ...appTextStyle(palette, { color: palette.textMuted }) }}>…</div>
+          )}
+          {rows.map(({ message, separatorBefore, startsRun, endsRun }) => (
+            <div
+              key={message.id}
+              ref={(element) => {
+                // Kept for the jump to a quote; a row not in the page is skipped then.
+                if (element) rowElements.current.set(message.id, element);
+              }}
+            >
+              {separatorBefore && <DaySeparator date={message.createdAt} />}
+              <ChatBubbleEntrance animate={!chat.seenIds.has(message.id)} ownSide={!message.fromAdmin}>
+                <ChatBubble
+                  message={message}
+                  quoted={message.replyTo === null ? null : (chat.shown.find((m) => m.id === message.replyTo) ?? null)}
+                  startsRun={startsRun}
+                  endsRun={endsRun}
+                  status={chat.statusOf(message.id)}
+                  highlighted={highlightedId === message.id}
+                  onRetry={chat.retryFailedMessage}
+                  onReply={setReplyTarget}
+                  onMenu={(m) => void showBubbleMenu(m)}
+                  onJumpToQuote={jumpToQuotedMessage}
+                  onOpenPhoto={(link) => void openPhotoViewer(link, t('📷 Sawir', '📷 Photo'))}
+                />
+              </ChatBubbleEntrance>
+            </div>
+          ))}
+        </div>
+      </div>
+
+      <div className="dx-chat-bottom">
+        <ReplyBanner target={chat.replyTarget} onClear={chat.clearReplyTarget} />
+        <div
+          className="dx-chat-composer"
+          style={{ background: palette.surface, border: `1px solid ${palette.border}` }}
+        >
+          <PressableScale
+            label={t('Dir sawir', 'Send a photo')}
+            title={t('Dir sawir', 'Send a photo')}
+            pressedScale={0.9}
+            onTap={chat.uploading ? undefined : () => void chat.pickSupportPhoto()}
+            style={{ width: 44, height: 44, borderRadius: '50%', flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+          >
+            <StrokeIcon elements={picturePlusIcon} size={22} color={palette.textMuted} />
+          </PressableScale>
+          <ComposerField
+            fieldRef={fieldRef}
+            value={chat.composer}
+            onChange={chat.setComposer}
+            placeholder={t('Wax weydii…', 'Ask something…')}
+          />
+          {composerState.counter >= 0 && (
+            <span
+              aria-live="polite"
+              style={{
+                flex: 'none',
+                margin: '0 2px 15px 4px',
+                ...appTextStyle(palette, {
+                  size: 12,
+                  weight: 600,
+                  color: composerState.counter >= composerMaxLength ? palette.error : palette.textMuted,
+                }),
+              }}
+            >
+              {composerState.counter}/{composerMaxLength}
+            </span>
+          )}
+          <PressableScale
+            label={t('Dir', 'Send')}
+            pressedScale={0.9}
+            onTap={sendEnabled ? () => void chat.sendSupportMessage() : undefined}
+            style={{
+              width: 44,
+              height: 44,
+              margin: 2,
+              flex: 'none',
+              borderRadius: '50%',
+              background: sendEnabled || chat.uploading ? palette.accent : withAlpha(palette.accent, 0.4),
+              transition: 'background-color 150ms',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            {chat.uploading ? (
+              <span className="dx-chat-spinner" role="progressbar" aria-label={t('Waa la dirayaa', 'Sending')} />
+            ) : (
+              <StrokeIcon elements={arrowUpIcon} size={20} color="#FFFFFF" />
+            )}
+          </PressableScale>
+        </div>
+      </div>
+    </main>
+  );
+}
+
+function replyTitle(target: SupportMessage, t: TextChooser): string {
+  return target.fromAdmin
+    ? t('Ku jawaabaya ', 'Replying to ') + senderLabel(target, t)
+    : t('Ku jawaabaya fariintaada', 'Replying to your message');
+}
+
+/** What the next send quotes, above the composer; it takes no height while there is none. */
+function ReplyBanner({ target, onClear }: { target: SupportMessage | null; onClear: () => void }) {
+  const palette = usePalette();
+  const t = useAppState().pickText;
+  return (
+    <div className="dx-chat-reply-slot" data-open={target !== null || undefined}>
+      <div className="dx-chat-reply-clip">
+        {target && (
+          <div
+            role="group"
+            aria-label={replyTitle(target, t)}
+            className="dx-chat-reply"
+            style={{ background: palette.surface, border: `1px solid ${palette.border}` }}
+          >
+            <StrokeIcon elements={replyArrowIcon} size={19} color={palette.accent} />
+            <span style={{ width: 3, height: 34, borderRadius: 2, background: palette.accent, margin: '0 9px 0 10px', flex: 'none' }} />
+            <div style={{ flex: '1 1 0', minWidth: 0 }}>
+              <div style={appTextStyle(palette, { size: 12.5, weight: 700, color: palette.accent })}>{replyTitle(target, t)}</div>
+              <div className="dx-chat-ellipsis" style={appTextStyle(palette, { size: 13.5, color: palette.textMuted })}>
+                {quotedPreviewText(target, t)}
+              </div>
+            </div>
+            <PressableScale
+              label={t('Jooji jawaabta', 'Cancel reply')}
+              title={t('Jooji jawaabta', 'Cancel reply')}
+              pressedScale={0.9}
+              onTap={onClear}
+              style={{ width: 36, height: 36, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+            >
+              <StrokeIcon elements={crossIcon} size={18} color={palette.textMuted} />
+            </PressableScale>
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** The message field: grows with its text up to 132 px, then scrolls; the return key starts a line. */
+function ComposerField({
+  fieldRef,
+  value,
+  onChange,
+  placeholder,
+}: {
+  fieldRef: RefObject<HTMLTextAreaElement | null>;
+  value: string;
+  onChange: (text: string) => void;
+  placeholder: string;
+}) {
+  const palette = usePalette();
+  useLayoutEffect(() => {
+    const field = fieldRef.current;
+    if (!field) return;
+    field.style.height = 'auto';
+    field.style.height = `${Math.min(132, field.scrollHeight)}px`;
+  }, [fieldRef, value]);
+  return (
+    <textarea
+      ref={fieldRef}
+      className="dx-chat-field"
+      aria-label={placeholder}
+      placeholder={placeholder}
+      rows={1}
+      maxLength={composerMaxLength}
+      autoCapitalize="sentences"
+      enterKeyHint="enter"
+      value={value}
+      onChange={(event) => onChange(event.target.value)}
+      style={{
+        ...appTextStyle(palette, { size: 15, lineHeight: 1.35 }),
+        ['--dx-chat-hint' as string]: palette.textMuted,
+      }}
+    />
+  );
 }
