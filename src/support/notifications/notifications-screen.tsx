@@ -195,6 +195,13 @@ function NotificationRow({ row, isNew, isFirst, title, timeLabel, palette, onOpe
   };
   const content = (
     <>
+      {!isFirst && (
+        // Inside the row, so that a new row's tint runs under it.
+        <span
+          aria-hidden="true"
+          style={{ position: 'absolute', top: 0, left: 68, right: 0, height: 1, background: palette.border }}
+        />
+      )}
       {isNew && (
         <span
           aria-hidden="true"
@@ -281,7 +288,6 @@ function NotificationRow({ row, isNew, isFirst, title, timeLabel, palette, onOpe
   );
   return (
     <div role="listitem">
-      {!isFirst && <div aria-hidden="true" style={{ height: 1, marginLeft: 68, background: palette.border }} />}
       {target === null ? (
         <div className="dx-notification-row" style={rowStyle}>
           {content}
