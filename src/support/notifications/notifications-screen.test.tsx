@@ -1,4 +1,4 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { exchangeState } from '../../core/app-state-fixture';
@@ -163,8 +163,16 @@ describe('the notifications list', () => {
     expect(screen.getByText('No notifications yet.')).toBeTruthy();
     expect(items()).toHaveLength(0);
 
+    // A pull down from the top of the list loads again.
     services.answer([note('n-1')]);
-    await services.insert();
+    const list = screen.getByRole('main', { name: 'Notifications' });
+    await act(async () => {
+      fireEvent.touchStart(list, { touches: [{ clientY: 10 }] });
+      fireEvent.touchMove(list, { touches: [{ clientY: 250 }] });
+      fireEvent.touchEnd(list);
+      await settle();
+    });
+    expect(services.list).toHaveBeenCalledTimes(2);
     expect(items()).toHaveLength(1);
     expect(screen.queryByText('No notifications yet.')).toBeNull();
 
