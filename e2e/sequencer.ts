@@ -17,6 +17,8 @@ export const fileSeconds: Record<string, number> = {
   'permissions.e2e.ts': 58,
   'app-lock.e2e.ts': 58,
   'home-history.e2e.ts': 49,
+  'support-chat.e2e.ts': 50,
+  'unread-push.e2e.ts': 48,
   'notifications.e2e.ts': 45,
   'intro-pictures-light.e2e.ts': 41,
   'intro-pictures-dark.e2e.ts': 41,
