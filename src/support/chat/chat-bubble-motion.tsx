@@ -73,6 +73,9 @@ export function SwipeToReplyBubble({
       style={{ position: 'relative', overflow: 'hidden', touchAction: 'pan-y', display: 'flex', alignItems: 'center', minWidth: 0 }}
       onPointerDown={(event) => {
         if (event.button !== 0 || !event.isPrimary) return;
+        // A horizontal drag that starts on a bubble is this bubble's, not a page-wide gesture's
+        // (the side menu of the shell follows drags from the left).
+        event.stopPropagation();
         press.current = {
           pointerId: event.pointerId,
           startX: event.clientX,

@@ -10,7 +10,7 @@ import { lightPalette } from '../../kit/palette';
 import { browserClipboard } from '../../platform/clipboard';
 import { browserHaptics } from '../../platform/haptics';
 import { browserUrlLauncher } from '../../platform/url-launcher';
-import { longPressMs, nextSwipeOffset } from './chat-bubble-motion';
+import { longPressMs, nextSwipeOffset, SwipeToReplyBubble } from './chat-bubble-motion';
 import { FakeSupportChat, supportRow } from './support-chat-fakes';
 import { SupportChatScreen } from './support-chat-screen';
 
@@ -191,6 +191,19 @@ describe('swiping a bubble', () => {
     expect(offset).toBe('0');
     expect(browserHaptics.log.filter((h) => h === 'light')).toEqual(['light']);
     expect(await screen.findByRole('group', { name: 'Replying to Dovantix' })).toBeTruthy();
+  });
+
+  it('keeps a drag that starts on a bubble from the gestures of the page around it', () => {
+    const around = vi.fn();
+    render(
+      <div onPointerDown={around}>
+        <SwipeToReplyBubble onReply={() => undefined} onLongPress={() => undefined} iconColour="#000000">
+          <span>bubble</span>
+        </SwipeToReplyBubble>
+      </div>,
+    );
+    fireEvent.pointerDown(screen.getByText('bubble'), { pointerId: 1, isPrimary: true, button: 0, clientX: 5, clientY: 5 });
+    expect(around).not.toHaveBeenCalled();
   });
 
   it('keeps the bubble at 76 px beyond it', async () => {
