@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useAppState } from '../../core/app-state-scope';
 import type { TextChooser } from '../../core/error-text';
 import { BrandMark } from '../../kit/brand-mark';
@@ -15,7 +15,9 @@ import { usePalette, type AppPalette } from '../../kit/palette';
 import { PressableScale } from '../../kit/pressable-scale';
 import { StrokeIcon } from '../../kit/stroke-icon';
 import { appTextStyle } from '../../kit/text-style';
-import { cachedSupportPhotoUrl, signedSupportPhotoUrl } from './support-chat-data';
+import { backendSupportChatServices, cachedSupportPhotoUrl, signedSupportPhotoUrl, type SupportChatServices } from './support-chat-data';
+
+export type PhotoLinks = Pick<SupportChatServices, 'signedPhotoUrl'>;
 import { SwipeToReplyBubble } from './chat-bubble-motion';
 import {
   clockText,
@@ -85,24 +87,33 @@ export function ChatPhoto({
   own,
   onOpen,
   label,
+  links = backendSupportChatServices,
 }: {
   imagePath: string;
   own: boolean;
   onOpen: (link: string) => void;
   label: string;
+  links?: PhotoLinks;
 }) {
   const palette = usePalette();
   const [link, setLink] = useState(() => cachedSupportPhotoUrl(imagePath));
+  const asking = useRef(false);
+  const shown = useRef(true);
   useEffect(() => {
-    if (link) return;
-    let alive = true;
-    void signedSupportPhotoUrl(imagePath).then((url) => {
-      if (alive && url) setLink(url);
-    });
+    shown.current = true;
     return () => {
-      alive = false;
+      shown.current = false;
     };
-  }, [imagePath, link]);
+  }, []);
+  // Asked on every drawing until a link comes: one that could not be made is asked for again.
+  useEffect(() => {
+    if (link || asking.current) return;
+    asking.current = true;
+    void signedSupportPhotoUrl(imagePath, links).then((url) => {
+      asking.current = false;
+      if (shown.current && url) setLink(url);
+    });
+  });
 
   if (!link) {
     return (
@@ -168,6 +179,7 @@ export interface ChatBubbleProps {
   onMenu: (message: SupportMessage) => void;
   onJumpToQuote: (id: string) => void;
   onOpenPhoto: (link: string) => void;
+  photoLinks?: PhotoLinks;
 }
 
 /** One message row: its side, quote, notices, photo, text, time and status, and its gestures. */
@@ -249,6 +261,7 @@ export function ChatBubble(props: ChatBubbleProps) {
             own={own}
             onOpen={props.onOpenPhoto}
             label={t('📷 Sawir', '📷 Photo')}
+            links={props.photoLinks}
           />
         </div>
       )}

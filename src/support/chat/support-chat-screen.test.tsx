@@ -156,6 +156,27 @@ describe('bubbles', () => {
   });
 });
 
+describe('photos', () => {
+  it('shows a placeholder until the link is made, asks again on a later drawing, and opens the picture', async () => {
+    const fake = new FakeSupportChat();
+    fake.rows = [supportRow({ id: 'p', from_admin: true, body: 'Your receipt', image_path: 'u1/77.jpg', created_at: today(8) })];
+    const { user } = showChat(fake);
+    const photo = await screen.findByRole('img', { name: '📷 Photo' });
+    expect(photo.querySelector('img')).toBeNull();
+    fake.links.set('u1/77.jpg', 'https://links.test/77.jpg');
+    // Any later drawing asks again: here a reply arriving.
+    fake.rows.push(supportRow({ id: 'q', from_admin: true, body: 'More', created_at: today(8, 1) }));
+    await act(async () => fake.change());
+    const opener = await screen.findByRole('button', { name: '📷 Photo' });
+    expect(opener.querySelector('img')!.getAttribute('src')).toBe('https://links.test/77.jpg');
+    await user.click(opener);
+    const viewer = await screen.findByRole('dialog', { name: '📷 Photo' });
+    expect(viewer.querySelector('img')!.getAttribute('src')).toBe('https://links.test/77.jpg');
+    await user.click(within(viewer).getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: '📷 Photo' })).toBeNull());
+  });
+});
+
 describe('swiping a bubble', () => {
   it.each([
     [0, 30, 30],

@@ -317,6 +317,7 @@ export function SupportChatScreen({ onBack, onRefreshBadges, services }: Support
                   onMenu={(m) => void showBubbleMenu(m)}
                   onJumpToQuote={jumpToQuotedMessage}
                   onOpenPhoto={(link) => void openPhotoViewer(link, t('📷 Sawir', '📷 Photo'))}
+                  photoLinks={services}
                 />
               </ChatBubbleEntrance>
             </div>
