@@ -1,7 +1,10 @@
+import { createElement } from 'react';
+import { useReadAppState } from '../core/app-state-scope';
 import { lazyScreen } from '../core/lazy-screen';
 import { loadQueryClientCode } from '../core/query-scope';
-import { HomeDashboardScreen, PinSetupScreen, tabScreens } from './shell-screens';
+import { HomeDashboardScreen, PinSetupScreen } from './first-screens';
 import type { MainShellProps } from './main-shell';
+import type { ShellHandle } from './shell-handle';
 
 export { PinSetupScreen };
 
@@ -21,36 +24,29 @@ export const PermissionsConsentScreen = lazyScreen(() =>
   import('../profile/permissions-consent-screen').then((m) => m.PermissionsConsentScreen),
 );
 
-/** The shell comes with its home tab and the query cache, so a signed-in start shows the home at once. */
+/**
+ * The shell comes with its home tab and the query cache, so a signed-in start shows the home at
+ * once, and with the starter of its signed-in services, which stays out of the first chunk.
+ */
 export const MainShell = lazyScreen<MainShellProps>(async () => {
-  const [shell] = await Promise.all([
+  const [shell, services] = await Promise.all([
     import('./main-shell'),
+    import('../support/start-signed-in-services'),
     HomeDashboardScreen.preload(),
     loadQueryClientCode(),
   ]);
-  return shell.MainShell;
+  function SignedInShell(props: MainShellProps) {
+    const state = useReadAppState();
+    return createElement<MainShellProps>(shell.MainShell, {
+      onStart: (handle: ShellHandle) => services.startSignedInServicesLater(handle, state),
+      ...props,
+    });
+  }
+  return SignedInShell;
 });
 
 /** Starts fetching the first screen's chunk while start-up is still reading its stores. */
 export function preloadFirstScreen(signedIn: boolean, introNeeded = false): Promise<unknown> {
   if (signedIn) return MainShell.preload();
   return introNeeded ? IntroGate.preload() : SignInScreen.preload();
-}
-
-/**
- * Everything, one after another, for tests that render the gate or the shell and read them at
- * once (the test runner's module stand-ins can miss imports that race each other).
- */
-export async function preloadAllScreens(): Promise<void> {
-  for (const screen of [
-    IntroGate,
-    SignInScreen,
-    AccountSetupScreen,
-    PermissionsConsentScreen,
-    UpdatePromptCard,
-    HomeDashboardScreen,
-    ...tabScreens,
-  ])
-    await screen.preload();
-  await MainShell.preload();
 }

@@ -7,7 +7,7 @@ import { appLifecycle } from '../platform/app-lifecycle';
 import { browserHaptics } from '../platform/haptics';
 import { createTestAppState, FakeDataSource, fakeSession, TestScope } from '../core/app-state-testing';
 import { bannerMs, deferredCheckInMs, MainShell, type ShellHandle } from './main-shell';
-import { preloadAllScreens } from './gate-screens';
+import { preloadAllScreens } from './preload-all-screens';
 import type { TabKey } from './shell-tabs';
 import { Navigator, useNavigator } from '../core/navigator';
 

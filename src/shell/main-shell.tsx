@@ -22,7 +22,7 @@ import { useNavigator } from '../core/navigator';
 import { MenuController, menuWidthFor } from './side-menu-motion';
 import { useMenuDrag } from './menu-drag';
 import { useMenuPainting } from './menu-paint';
-import { withPageLoading } from './page-loading';
+import { withPageLoading } from '../kit/page-loading';
 import { ShellBanner } from './shell-banner';
 import type { ShellHandle } from './shell-handle';
 import {

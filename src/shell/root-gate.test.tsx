@@ -6,7 +6,7 @@ import type { Row } from '../core/models';
 import { parseProfileRow, type CatalogueSnapshot } from '../core/models';
 import { profileRetryWaitsMs, RootGate, rootGateView, type GateInput } from './root-gate';
 import { pendingSignUp, phoneAfterPinReset, pinResetActive, signInFlowActive } from '../signin/sign-in-flags';
-import { preloadAllScreens } from './gate-screens';
+import { preloadAllScreens } from './preload-all-screens';
 import { Navigator } from '../core/navigator';
 
 const signOut = vi.hoisted(() => vi.fn(async () => undefined));

@@ -15,7 +15,6 @@ import type { AppState } from '../core/app-state';
 import { useAppState } from '../core/app-state-scope';
 import type { CatalogueSnapshot, ProfileRecord } from '../core/models';
 import { introDoneKey } from './intro/intro-done';
-import { startSignedInServicesLater } from '../support/start-signed-in-services';
 import {
   AccountSetupScreen,
   IntroGate,
@@ -229,7 +228,7 @@ export function RootGate() {
       case 'permissions':
         return <PermissionsConsentScreen onDone={rebuild} />;
       case 'main':
-        return <MainShell onStart={(shell) => startSignedInServicesLater(shell, state)} />;
+        return <MainShell />;
       case 'pin-create':
         return (
           <PinSetupScreen

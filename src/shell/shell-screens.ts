@@ -1,14 +1,9 @@
 import { lazyScreen } from '../core/lazy-screen';
+import { HomeDashboardScreen, PinSetupScreen } from './first-screens';
 
 // The shell's tabs and pages each arrive in its own chunk, fetched when first shown.
 
-export const PinSetupScreen = lazyScreen(() =>
-  import('../signin/pin-setup-screen').then((m) => m.PinSetupScreen),
-);
-
-export const HomeDashboardScreen = lazyScreen(() =>
-  import('../exchange/orders/home-dashboard-screen').then((m) => m.HomeDashboardScreen),
-);
+export { HomeDashboardScreen, PinSetupScreen };
 export const OrderHistoryScreen = lazyScreen(() =>
   import('../exchange/orders/order-history-screen').then((m) => m.OrderHistoryScreen),
 );

@@ -4,7 +4,8 @@ import { collapseWhitespace, formatMoney } from '../../core/format';
 import type { RouteRecord } from '../../core/models';
 import { useNavigator } from '../../core/navigator';
 import { BrandLockup } from '../../kit/brand-mark';
-import { MyDetailsScreen } from '../../profile/my-details/my-details-screen';
+import { withPageLoading } from '../../kit/page-loading';
+import { lazyScreen } from '../../core/lazy-screen';
 import { withAlpha } from '../../kit/colour-mix';
 import { EmptyListNote } from '../../kit/empty-list-note';
 import { bellIcon, eyeIcon, eyeOffIcon, menuIcon } from '../../kit/icons';
@@ -42,6 +43,11 @@ import { sarifStatus } from '../swap/sarif-status';
 import { SwapModeToggle } from '../swap/swap-mode-toggle';
 import './order-lists.css';
 import { easeOutCubic } from '../../core/curves';
+
+// Opened from the avatar only: the page comes in its own chunk.
+const MyDetailsScreen = lazyScreen(() =>
+  import('../../profile/my-details/my-details-screen').then((m) => m.MyDetailsScreen),
+);
 
 /** How long the revealed total counts up, and its curve. */
 export const totalCountUpMs = 900;
@@ -224,7 +230,7 @@ export function HomeDashboardScreen({
               <PressableScale
                 label={t('Xogtayda', 'My details')}
                 pressedScale={0.97}
-                onTap={() => void navigator.push(<MyDetailsScreen />)}
+                onTap={() => void navigator.push(withPageLoading(<MyDetailsScreen />))}
                 style={{
                   flex: 'none',
                   width: 60,

@@ -1,6 +1,6 @@
 import { Suspense, type ReactNode } from 'react';
-import { BrandMark } from '../kit/brand-mark';
-import { usePalette } from '../kit/palette';
+import { BrandMark } from './brand-mark';
+import { usePalette } from './palette';
 
 /** A pushed page whose code is still arriving: the brand mark on the page's background. */
 export function PageLoadingView() {
