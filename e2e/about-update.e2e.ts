@@ -1,10 +1,9 @@
 import { mkdirSync } from 'node:fs';
-import { createClient } from '@supabase/supabase-js';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { shotsDir, usePhone } from './fixture';
-import { e2eBackendUrl, e2eServiceKey } from './servers';
 import { createAccount, englishReturning, signInWithPin } from './sign-in-steps';
+import { consentGivenEarlier, setTier, staff } from './staff-steps';
 
 // Test phones of this file: +252634000105 to +252634000109.
 const phones = {
@@ -23,11 +22,6 @@ const requiredUpdate = { latest_build: '45', min_build: 42, latest_name: '2.5.0'
 
 const openPhone = usePhone();
 
-// The service's own key, standing for the operator.
-const staff = createClient(e2eBackendUrl, e2eServiceKey, {
-  auth: { persistSession: false, autoRefreshToken: false },
-});
-
 let seededUpdate: unknown = null;
 
 async function setUpdateSetting(value: unknown): Promise<void> {
@@ -41,13 +35,8 @@ beforeAll(async () => {
   seededUpdate = (seeded.data as { value: unknown }).value;
   for (const local of Object.values(phones)) {
     await createAccount(local, pin);
-    const consent = await staff
-      .from('profiles')
-      .update({ permissions_at: new Date().toISOString() })
-      .eq('phone', local);
-    if (consent.error) throw consent.error;
-    const level = await staff.rpc('staff_set_tier', { p_phone: local, p_level: 1 });
-    if (level.error) throw level.error;
+    await consentGivenEarlier(local);
+    await setTier(local, 1);
   }
 });
 

@@ -1,10 +1,9 @@
 import { mkdirSync } from 'node:fs';
-import { createClient } from '@supabase/supabase-js';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { shotsDir, usePhone } from './fixture';
-import { e2eBackendUrl, e2eServiceKey } from './servers';
 import { createAccount, readAlert, signInWithPin } from './sign-in-steps';
+import { consentGivenEarlier, setTier, staff, userIdOf } from './staff-steps';
 
 // Test phones of this file: +252634000055 to +252634000059.
 const phones = {
@@ -17,17 +16,6 @@ const phones = {
 const pin = '582917';
 
 const openPhone = usePhone();
-
-// The service's own key: it stands for the operator and for the customer's other phone.
-const staff = createClient(e2eBackendUrl, e2eServiceKey, {
-  auth: { persistSession: false, autoRefreshToken: false },
-});
-
-async function userIdOf(local: string): Promise<string> {
-  const { data, error } = await staff.from('profiles').select('id').eq('phone', local).single();
-  if (error) throw error;
-  return (data as { id: string }).id;
-}
 
 async function setProfile(local: string, fields: Record<string, unknown>): Promise<void> {
   const { error } = await staff.from('profiles').update(fields).eq('phone', local);
@@ -51,13 +39,12 @@ beforeAll(async () => {
   for (const local of Object.values(phones)) {
     await createAccount(local, pin);
     // The permissions page was passed on an earlier run.
-    await setProfile(local, { permissions_at: new Date().toISOString() });
+    await consentGivenEarlier(local);
   }
   await setProfile(phones.noRoom, { account_limit: 0 });
   await setProfile(phones.withRows, { account_limit: 4 });
   // Verified, so the exchange tab opens without the verify prompt.
-  const raised = await staff.rpc('staff_set_tier', { p_phone: phones.withRows, p_level: 1 });
-  if (raised.error) throw raised.error;
+  await setTier(phones.withRows, 1);
   await saveElsewhere(phones.withRows, 'zaad', phones.withRows, 'Home');
   await saveElsewhere(phones.withRows, 'evc', '615000058');
   await saveElsewhere(phones.withRows, 'premier', '991234558', 'Shop');

@@ -1,10 +1,9 @@
 import { mkdirSync } from 'node:fs';
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { shotsDir, usePhone } from './fixture';
-import { e2eBackendUrl, e2eServiceKey } from './servers';
 import { createAccount, customerClient, englishReturning, readAlert, signInWithPin } from './sign-in-steps';
+import { setTier, userIdOf } from './staff-steps';
 
 // Test phones of this file: +252634000094 to +252634000097.
 const phones = {
@@ -17,10 +16,6 @@ const pin = '582917';
 const minute = 60_000;
 
 const openPhone = usePhone();
-const service: SupabaseClient = createClient(e2eBackendUrl, e2eServiceKey, {
-  auth: { persistSession: false, autoRefreshToken: false },
-});
-
 /** A customer from an earlier install: a PIN, the permissions accepted, own numbers saved, level 1. */
 async function prepareCustomer(local: string): Promise<void> {
   await createAccount(local, pin);
@@ -31,14 +26,7 @@ async function prepareCustomer(local: string): Promise<void> {
   ]);
   if (saved.error) throw saved.error;
   await client.auth.signOut({ scope: 'local' });
-  const tier = await service.rpc('staff_set_tier', { p_phone: local, p_level: 1 });
-  if (tier.error) throw tier.error;
-}
-
-async function userIdOf(local: string): Promise<string> {
-  const { data, error } = await service.from('profiles').select('id').eq('phone', local).single();
-  if (error) throw error;
-  return (data as { id: string }).id;
+  await setTier(local, 1);
 }
 
 beforeAll(async () => {

@@ -1,27 +1,15 @@
 import { mkdirSync } from 'node:fs';
-import { createClient } from '@supabase/supabase-js';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { shotsDir, usePhone } from './fixture';
-import { e2eBackendUrl, e2eServiceKey } from './servers';
 import { createAccount, englishReturning, readAlert, signInWithPin } from './sign-in-steps';
+import { consentGivenEarlier, staff, userIdOf } from './staff-steps';
 
 // Test phones of this file: +252634000120 to +252634000124.
 const phones = { deletes: '634000120', pictures: '634000121' } as const;
 const pin = '582914';
 
 const openPhone = usePhone();
-
-// The service's own key, standing for the operator.
-const staff = createClient(e2eBackendUrl, e2eServiceKey, {
-  auth: { persistSession: false, autoRefreshToken: false },
-});
-
-async function userIdOf(local: string): Promise<string> {
-  const profile = await staff.from('profiles').select('id').eq('phone', local).single();
-  if (profile.error) throw profile.error;
-  return (profile.data as { id: string }).id;
-}
 
 /** One order of the customer in the given state, as the operator's tools write it. */
 async function placeOrder(local: string, status: string): Promise<string> {
@@ -56,11 +44,7 @@ const returning = { ...englishReturning, 'dovantix-bg-asked': 'true' };
 beforeAll(async () => {
   for (const local of Object.values(phones)) {
     await createAccount(local, pin);
-    const consent = await staff
-      .from('profiles')
-      .update({ permissions_at: new Date().toISOString() })
-      .eq('phone', local);
-    if (consent.error) throw consent.error;
+    await consentGivenEarlier(local);
   }
 });
 

@@ -1,10 +1,9 @@
 import { mkdirSync } from 'node:fs';
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import type { Page, Request } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { shotsDir, usePhone } from './fixture';
-import { e2eAnonKey, e2eBackendUrl, e2eOtpFor, e2eServiceKey } from './servers';
-import { createAccount, englishReturning, readAlert, signInWithPin } from './sign-in-steps';
+import { createAccount, customerClient, englishReturning, readAlert, signInWithPin } from './sign-in-steps';
+import { setTier, staff } from './staff-steps';
 
 // Test phones of this file: +252634000040 to +252634000049.
 const phones = {
@@ -19,10 +18,6 @@ const phones = {
 const pin = '582917';
 
 const openPhone = usePhone();
-const service: SupabaseClient = createClient(e2eBackendUrl, e2eServiceKey, {
-  auth: { persistSession: false, autoRefreshToken: false },
-});
-
 /** Own numbers of a customer of these tests: EVC Plus and eDahab Somalia, the Somalia routes' wallets. */
 const ownNumbers = (local: string) => [
   { wallet: 'evc', phone: '61' + local.slice(2) },
@@ -37,32 +32,15 @@ const ownNumbers = (local: string) => [
  */
 async function prepareCustomer(local: string, tier: number): Promise<void> {
   await createAccount(local, pin);
-  const raised = await service.from('profiles').update({ account_limit: 5 }).eq('phone', local);
+  const raised = await staff.from('profiles').update({ account_limit: 5 }).eq('phone', local);
   if (raised.error) throw raised.error;
-  const client = createClient(e2eBackendUrl, e2eAnonKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-  });
-  const phone = '+252' + local;
-  const sent = await client.auth.signInWithOtp({
-    phone,
-    options: { channel: 'sms', shouldCreateUser: false },
-  });
-  if (sent.error) throw sent.error;
-  const verified = await client.auth.verifyOtp({ phone, token: e2eOtpFor(local), type: 'sms' });
-  if (verified.error) throw verified.error;
-  const accepted = await client.rpc('accept_permissions');
-  if (accepted.error) throw accepted.error;
+  const client = await customerClient(local);
   const saved = await client
     .from('saved_accounts')
     .insert(ownNumbers(local).map((n) => ({ ...n, own: true })));
   if (saved.error) throw saved.error;
   await client.auth.signOut({ scope: 'local' });
   await setTier(local, tier);
-}
-
-async function setTier(local: string, level: number): Promise<void> {
-  const { error } = await service.rpc('staff_set_tier', { p_phone: local, p_level: level });
-  if (error) throw error;
 }
 
 beforeAll(async () => {
@@ -127,7 +105,7 @@ function orderCalls(page: Page): Record<string, unknown>[] {
 }
 
 async function ordersOf(local: string) {
-  const { data, error } = await service
+  const { data, error } = await staff
     .from('orders')
     .select('id,idem,quote_id,amount_in,sender_phone,receiver_phone,route_id,user_id')
     .eq('customer_phone', local)
@@ -242,7 +220,7 @@ describe('creating an order', () => {
 
     await expect
       .poll(async () => {
-        const { data } = await service
+        const { data } = await staff
           .from('location_records')
           .select('event,lat,lng,acc,device,ua')
           .eq('order_id', order!.id);
@@ -362,7 +340,7 @@ describe('the exchange screen, pictured', () => {
     await expect.poll(() => page.locator('#dx-exchange-amount').inputValue()).toBe('100');
 
     // While the sarif is closed, only the toggle and the note stand there.
-    const { error } = await service.from('settings').update({ value: 'soon' }).eq('key', 'sarif_status');
+    const { error } = await staff.from('settings').update({ value: 'soon' }).eq('key', 'sarif_status');
     if (error) throw error;
     try {
       await page.reload();
@@ -371,7 +349,7 @@ describe('the exchange screen, pictured', () => {
       await page.getByText(t('Sarifku dhowaan ayuu furmayaa', 'The Sarif opens soon')).waitFor();
       await screenshot(page, `sarif-closed-${lang}-${theme}`);
     } finally {
-      await service.from('settings').update({ value: 'open' }).eq('key', 'sarif_status');
+      await staff.from('settings').update({ value: 'open' }).eq('key', 'sarif_status');
     }
   });
 });

@@ -1,12 +1,12 @@
 import { mkdirSync, rmSync } from 'node:fs';
-import { createClient } from '@supabase/supabase-js';
 import jpeg from 'jpeg-js';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fakeCameraFlags, writeFakeCameraVideo } from './fake-camera-video';
 import { shotsDir, usePhone } from './fixture';
-import { e2eAppUrl, e2eBackendUrl, e2eServiceKey } from './servers';
+import { e2eAppUrl, e2eBackendUrl } from './servers';
 import { createAccount, customerClient, englishReturning } from './sign-in-steps';
+import { setTier, staff } from './staff-steps';
 
 // Test phones of this file: +252634000005 and +252634000006.
 const phones = { realDetector: '634000005', passes: '634000006' } as const;
@@ -28,10 +28,6 @@ writeFakeCameraVideo(video, {
 afterAll(() => rmSync(video, { force: true }));
 
 const openPhone = usePhone(fakeCameraFlags(video));
-const staff = createClient(e2eBackendUrl, e2eServiceKey, {
-  auth: { persistSession: false, autoRefreshToken: false },
-});
-
 /** A level-0 customer whose only missing step for level 1 is the face check. */
 async function prepareCustomer(local: string): Promise<string> {
   await createAccount(local, pin);
@@ -48,8 +44,7 @@ async function prepareCustomer(local: string): Promise<string> {
     .update({ email: `${local}@mail.so` })
     .eq('phone', local);
   if (email.error) throw email.error;
-  const level = await staff.rpc('staff_set_tier', { p_phone: local, p_level: 0 });
-  if (level.error) throw level.error;
+  await setTier(local, 0);
   return data.user!.id;
 }
 

@@ -1,20 +1,15 @@
 import { mkdirSync } from 'node:fs';
-import { createClient } from '@supabase/supabase-js';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { shotsDir, usePhone } from './fixture';
-import { e2eBackendUrl, e2eServiceKey } from './servers';
 import { createAccount, customerClient, englishReturning } from './sign-in-steps';
+import { setTier, staff } from './staff-steps';
 
 // Test phones of this file: +252634000002 to +252634000004.
 const phones = { passes: '634000002', pictures: '634000003', failures: '634000004' } as const;
 const pin = '582931';
 
 const openPhone = usePhone();
-const staff = createClient(e2eBackendUrl, e2eServiceKey, {
-  auth: { persistSession: false, autoRefreshToken: false },
-});
-
 /**
  * A level-0 customer with a name and an e-mail, the permissions accepted and two own numbers saved:
  * only the face check is missing for level 1.
@@ -33,8 +28,7 @@ async function prepareCustomer(local: string): Promise<void> {
     .update({ email: `${local}@mail.so` })
     .eq('phone', local);
   if (email.error) throw email.error;
-  const level = await staff.rpc('staff_set_tier', { p_phone: local, p_level: 0 });
-  if (level.error) throw level.error;
+  await setTier(local, 0);
 }
 
 beforeAll(async () => {

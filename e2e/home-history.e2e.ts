@@ -1,10 +1,11 @@
 import { mkdirSync } from 'node:fs';
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { shotsDir, usePhone } from './fixture';
-import { e2eAnonKey, e2eAppUrl, e2eBackendUrl, e2eOtpFor, e2eServiceKey } from './servers';
-import { createAccount } from './sign-in-steps';
+import { e2eAppUrl } from './servers';
+import { createAccount, smsClient } from './sign-in-steps';
+import { consentGivenEarlier, setTier, staff, userIdOf } from './staff-steps';
 
 // Test phones of this file: +252634000080 to +252634000089.
 const phones = {
@@ -16,11 +17,6 @@ const phones = {
 const pin = '582917';
 
 const openPhone = usePhone();
-
-// The service's own key: the operator's tools and the data that an earlier day left behind.
-const staff = createClient(e2eBackendUrl, e2eServiceKey, {
-  auth: { persistSession: false, autoRefreshToken: false },
-});
 
 // The phones' clock: the device's zone is East Africa Time (UTC+3, no summer time).
 const zone = 'Africa/Mogadishu';
@@ -37,36 +33,18 @@ function dayMonth(ms: number): string {
 const weekday = (ms: number) => new Intl.DateTimeFormat('en-US', { weekday: 'long', timeZone: zone }).format(ms);
 const year = (ms: number) => new Intl.DateTimeFormat('en-US', { year: 'numeric', timeZone: zone }).format(ms);
 
-async function userIdOf(local: string): Promise<string> {
-  const { data, error } = await staff.from('profiles').select('id').eq('phone', local).single();
-  if (error) throw error;
-  return (data as { id: string }).id;
-}
-
-/** The customer's own client, signed in with the SMS code of the test phone. */
-async function customerClient(local: string): Promise<SupabaseClient> {
-  const client = createClient(e2eBackendUrl, e2eAnonKey, { auth: { persistSession: false, autoRefreshToken: false } });
-  const sent = await client.auth.signInWithOtp({ phone: '+252' + local, options: { shouldCreateUser: false } });
-  if (sent.error) throw sent.error;
-  const verified = await client.auth.verifyOtp({ phone: '+252' + local, token: e2eOtpFor(local), type: 'sms' });
-  if (verified.error) throw verified.error;
-  return client;
-}
-
 /** A verified customer with own ZAAD and eDahab numbers, past the permissions page. */
 async function prepareCustomer(local: string, fullName: string): Promise<SupabaseClient> {
   await createAccount(local, pin, fullName);
   const id = await userIdOf(local);
-  const done = await staff.from('profiles').update({ permissions_at: new Date().toISOString() }).eq('id', id);
-  if (done.error) throw done.error;
-  const raised = await staff.rpc('staff_set_tier', { p_phone: local, p_level: 2 });
-  if (raised.error) throw raised.error;
+  await consentGivenEarlier(local);
+  await setTier(local, 2);
   const saved = await staff.from('saved_accounts').insert([
     { user_id: id, wallet: 'zaad', phone: local, own: true },
     { user_id: id, wallet: 'edahab_sl', phone: '65' + local.slice(2), own: true },
   ]);
   if (saved.error) throw saved.error;
-  return customerClient(local);
+  return smsClient(local);
 }
 
 interface Placed {

@@ -1,27 +1,15 @@
 import { mkdirSync } from 'node:fs';
-import { createClient } from '@supabase/supabase-js';
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { shotsDir, usePhone } from './fixture';
-import { e2eBackendUrl, e2eServiceKey } from './servers';
 import { createAccount, englishReturning, readAlert, signInWithPin } from './sign-in-steps';
+import { consentGivenEarlier, staff, userIdOf } from './staff-steps';
 
 // Test phones of this file: +252634000110 to +252634000119.
 const phones = { name: '634000110', photo: '634000111', pictures: '634000112' } as const;
 const pin = '581937';
 
 const openPhone = usePhone();
-
-// The service's own key, standing for the operator.
-const staff = createClient(e2eBackendUrl, e2eServiceKey, {
-  auth: { persistSession: false, autoRefreshToken: false },
-});
-
-async function userIdOf(local: string): Promise<string> {
-  const profile = await staff.from('profiles').select('id').eq('phone', local).single();
-  if (profile.error) throw profile.error;
-  return (profile.data as { id: string }).id;
-}
 
 async function avatarUrlOf(local: string): Promise<string | null> {
   const profile = await staff.from('profiles').select('avatar_url').eq('phone', local).single();
@@ -37,11 +25,7 @@ async function photoStored(name: string): Promise<boolean> {
 beforeAll(async () => {
   for (const local of Object.values(phones)) {
     await createAccount(local, pin, 'Amina Yusuf');
-    const consent = await staff
-      .from('profiles')
-      .update({ permissions_at: new Date().toISOString() })
-      .eq('phone', local);
-    if (consent.error) throw consent.error;
+    await consentGivenEarlier(local);
   }
 });
 

@@ -1,11 +1,12 @@
 import { mkdirSync } from 'node:fs';
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { runOps } from '../backend/ops';
 import { shotsDir, usePhone } from './fixture';
-import { e2eAnonKey, e2eBackendUrl, e2eOtpFor, e2eServiceKey } from './servers';
-import { createAccount, englishReturning, readAlert, signInWithPin } from './sign-in-steps';
+import { e2eBackendUrl, e2eServiceKey } from './servers';
+import { createAccount, customerClient, englishReturning, readAlert, signInWithPin } from './sign-in-steps';
+import { setTier, staff } from './staff-steps';
 
 // Test phones of this file: +252634000065 to +252634000074.
 const phones = {
@@ -20,28 +21,8 @@ const phones = {
 const pin = '582917';
 
 const openPhone = usePhone();
-const service: SupabaseClient = createClient(e2eBackendUrl, e2eServiceKey, {
-  auth: { persistSession: false, autoRefreshToken: false },
-});
-
 /** The customer's eDahab number: the same digits after eDahab's prefix. */
 const edahabOf = (local: string) => '65' + local.slice(2);
-
-/** The customer's own client, signed in with the SMS code as the app's sign-up does. */
-async function customerClient(local: string): Promise<SupabaseClient> {
-  const client = createClient(e2eBackendUrl, e2eAnonKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-  });
-  const phone = '+252' + local;
-  const sent = await client.auth.signInWithOtp({
-    phone,
-    options: { channel: 'sms', shouldCreateUser: false },
-  });
-  if (sent.error) throw sent.error;
-  const verified = await client.auth.verifyOtp({ phone, token: e2eOtpFor(local), type: 'sms' });
-  if (verified.error) throw verified.error;
-  return client;
-}
 
 const clients = new Map<string, SupabaseClient>();
 
@@ -49,15 +30,12 @@ const clients = new Map<string, SupabaseClient>();
 async function prepareCustomer(local: string): Promise<void> {
   await createAccount(local, pin);
   const client = await customerClient(local);
-  const accepted = await client.rpc('accept_permissions');
-  if (accepted.error) throw accepted.error;
   const saved = await client.from('saved_accounts').insert([
     { wallet: 'zaad', phone: local, own: true },
     { wallet: 'edahab_sl', phone: edahabOf(local), own: true },
   ]);
   if (saved.error) throw saved.error;
-  const raised = await service.rpc('staff_set_tier', { p_phone: local, p_level: 1 });
-  if (raised.error) throw raised.error;
+  await setTier(local, 1);
   clients.set(local, client);
 }
 
@@ -97,7 +75,7 @@ async function moveOrder(orderId: string, status: string): Promise<void> {
 }
 
 async function statusOf(orderId: string): Promise<string> {
-  const { data, error } = await service.from('orders').select('status').eq('id', orderId).single();
+  const { data, error } = await staff.from('orders').select('status').eq('id', orderId).single();
   if (error) throw error;
   return (data as { status: string }).status;
 }
@@ -264,7 +242,7 @@ describe('dialling the pay code', () => {
     // The report tells the service the phone permission is now granted.
     await expect
       .poll(async () => {
-        const { data } = await service
+        const { data } = await staff
           .from('permission_reports')
           .select('phone')
           .order('created_at', { ascending: false })
@@ -387,7 +365,7 @@ describe('the first completed order', () => {
     await card.getByRole('button', { name: 'Send rating' }).click();
     await card.getByText('Thank you! 🙏').waitFor();
     await screenshot(page, 'rating-thanks-en-light');
-    const { data: feedback } = await service
+    const { data: feedback } = await staff
       .from('feedback')
       .select('message,kind,rating,device,lang')
       .eq('kind', 'praise');
@@ -425,14 +403,14 @@ describe('pictures', () => {
     const cancelled = await createOrder(local);
     const rejected = await createOrder(local);
     await moveOrder(processing, 'processing');
-    await service.rpc('staff_set_order_status', {
+    await staff.rpc('staff_set_order_status', {
       p_order: processing,
       p_status: 'processing',
       p_note: 'Your deposit arrived',
     });
     await moveOrder(completed, 'completed');
     await clients.get(local)!.rpc('mark_order', { p_order: cancelled, p_action: 'cancel' });
-    await service.rpc('staff_set_order_status', {
+    await staff.rpc('staff_set_order_status', {
       p_order: rejected,
       p_status: 'rejected',
       p_note: 'The number did not answer',

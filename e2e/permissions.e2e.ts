@@ -1,10 +1,9 @@
 import { mkdirSync } from 'node:fs';
-import { createClient } from '@supabase/supabase-js';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { shotsDir, usePhone } from './fixture';
-import { e2eAnonKey, e2eBackendUrl, e2eOtpFor, e2eServiceKey } from './servers';
-import { createAccount, englishReturning, readAlert, signInWithPin } from './sign-in-steps';
+import { createAccount, customerClient, englishReturning, readAlert, signInWithPin } from './sign-in-steps';
+import { staff, userIdOf } from './staff-steps';
 
 // Test phones of this file: +252634000050 to +252634000054.
 const phones = {
@@ -17,53 +16,31 @@ const phones = {
 const pin = '470326';
 
 const openPhone = usePhone();
-const service = createClient(e2eBackendUrl, e2eServiceKey, {
-  auth: { persistSession: false, autoRefreshToken: false },
-});
-
 const consentPage = (page: Page) => page.getByRole('main', { name: 'Please enable these permissions' });
 const agreeButton = (page: Page) => page.getByRole('button', { name: 'Agree and continue' });
 const home = (page: Page) => page.getByRole('main', { name: 'Home' });
 
-async function userIdOf(local: string): Promise<string> {
-  const { data, error } = await service.from('profiles').select('id').eq('phone', local).single();
-  if (error) throw error;
-  return (data as { id: string }).id;
-}
-
 async function rowsOf(table: string, userId: string): Promise<Record<string, unknown>[]> {
-  const { data, error } = await service.from(table).select('*').eq('user_id', userId).order('created_at');
+  const { data, error } = await staff.from(table).select('*').eq('user_id', userId).order('created_at');
   if (error) throw error;
   return data as Record<string, unknown>[];
 }
 
 async function permissionsAt(userId: string): Promise<unknown> {
-  const { data, error } = await service.from('profiles').select('permissions_at').eq('id', userId).single();
+  const { data, error } = await staff.from('profiles').select('permissions_at').eq('id', userId).single();
   if (error) throw error;
   return (data as { permissions_at: unknown }).permissions_at;
 }
 
 /** The consent was given on an earlier run, at the backend. */
 async function acceptAtBackend(local: string): Promise<void> {
-  const client = createClient(e2eBackendUrl, e2eAnonKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-  });
-  const phone = '+252' + local;
-  const sent = await client.auth.signInWithOtp({
-    phone,
-    options: { channel: 'sms', shouldCreateUser: false },
-  });
-  if (sent.error) throw sent.error;
-  const verified = await client.auth.verifyOtp({ phone, token: e2eOtpFor(local), type: 'sms' });
-  if (verified.error) throw verified.error;
-  const accepted = await client.rpc('accept_permissions');
-  if (accepted.error) throw accepted.error;
+  const client = await customerClient(local);
   await client.auth.signOut({ scope: 'local' });
 }
 
 /** The service asks the app to check the permissions again. */
 async function askAgain(local: string): Promise<void> {
-  const { error } = await service.rpc('staff_notify', {
+  const { error } = await staff.rpc('staff_notify', {
     p_phone: local,
     p_kind: 'permissions',
     p_title: 'Permissions',

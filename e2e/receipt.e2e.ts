@@ -1,11 +1,11 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { runOps } from '../backend/ops';
 import { shotsDir, usePhone } from './fixture';
-import { e2eAnonKey, e2eBackendUrl, e2eOtpFor, e2eServiceKey } from './servers';
-import { createAccount, englishReturning, readAlert, signInWithPin } from './sign-in-steps';
+import { e2eBackendUrl, e2eServiceKey } from './servers';
+import { createAccount, customerClient, englishReturning, readAlert, signInWithPin } from './sign-in-steps';
+import { setTier, userIdOf } from './staff-steps';
 
 // Test phones of this file: +252634000075 to +252634000079.
 const phones = {
@@ -17,10 +17,6 @@ const phones = {
 const pin = '473918';
 
 const openPhone = usePhone();
-const service: SupabaseClient = createClient(e2eBackendUrl, e2eServiceKey, {
-  auth: { persistSession: false, autoRefreshToken: false },
-});
-
 interface Customer {
   userId: string;
   /** A completed dollars-to-shillings order. */
@@ -31,23 +27,10 @@ const customers = new Map<string, Customer>();
 /** A customer with a PIN, the permissions accepted, ZAAD numbers, level 1 and one completed order. */
 async function prepareCustomer(local: string): Promise<void> {
   await createAccount(local, pin, 'Hodan Warsame');
-  const client = createClient(e2eBackendUrl, e2eAnonKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-  });
-  const phone = '+252' + local;
-  const sent = await client.auth.signInWithOtp({
-    phone,
-    options: { channel: 'sms', shouldCreateUser: false },
-  });
-  if (sent.error) throw sent.error;
-  const verified = await client.auth.verifyOtp({ phone, token: e2eOtpFor(local), type: 'sms' });
-  if (verified.error) throw verified.error;
-  const accepted = await client.rpc('accept_permissions');
-  if (accepted.error) throw accepted.error;
+  const client = await customerClient(local);
   const saved = await client.from('saved_accounts').insert([{ wallet: 'zaad', phone: local, own: true }]);
   if (saved.error) throw saved.error;
-  const raised = await service.rpc('staff_set_tier', { p_phone: local, p_level: 1 });
-  if (raised.error) throw raised.error;
+  await setTier(local, 1);
   const route = 'zaad-usd-zaad-slsh';
   const quote = await client.rpc('create_quote', { p_route: route, p_amount: 120 });
   if (quote.error) throw quote.error;
@@ -68,7 +51,7 @@ async function prepareCustomer(local: string): Promise<void> {
     { out: () => undefined, err: (line) => errors.push(line) },
   );
   if (code !== 0) throw new Error(`ops order completed failed: ${errors.join(' ')}`);
-  customers.set(local, { userId: verified.data.user!.id, orderId });
+  customers.set(local, { userId: await userIdOf(local), orderId });
   await client.auth.signOut({ scope: 'local' });
 }
 

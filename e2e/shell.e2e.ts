@@ -1,10 +1,9 @@
 import { mkdirSync } from 'node:fs';
-import { createClient } from '@supabase/supabase-js';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { shotsDir, usePhone, type PhoneSession } from './fixture';
-import { e2eBackendUrl, e2eServiceKey } from './servers';
 import { createAccount, englishReturning, readAlert, signInWithPin } from './sign-in-steps';
+import { consentGivenEarlier, setTier, staff, userIdOf } from './staff-steps';
 
 // Test phones of this file: +252634000060 to +252634000064 and +252634000033 to +252634000036.
 const phones = {
@@ -22,20 +21,10 @@ const pin = '582914';
 
 const openPhone = usePhone();
 
-// The service's own key, standing for the operator.
-const staff = createClient(e2eBackendUrl, e2eServiceKey, {
-  auth: { persistSession: false, autoRefreshToken: false },
-});
-
 /** A customer who passed the permissions page earlier and was verified to level 1. */
 async function verifiedWithConsent(local: string): Promise<void> {
-  const consent = await staff
-    .from('profiles')
-    .update({ permissions_at: new Date().toISOString() })
-    .eq('phone', local);
-  if (consent.error) throw consent.error;
-  const level = await staff.rpc('staff_set_tier', { p_phone: local, p_level: 1 });
-  if (level.error) throw level.error;
+  await consentGivenEarlier(local);
+  await setTier(local, 1);
 }
 
 // The one-time background prompt was answered on an earlier run, so it does not cover the shell.
@@ -64,12 +53,10 @@ async function inShell(
 
 /** One order waiting for its payment, as the operator's tools write it. */
 async function placeWaitingOrder(local: string): Promise<string> {
-  const profile = await staff.from('profiles').select('id').eq('phone', local).single();
-  if (profile.error) throw profile.error;
   const inserted = await staff
     .from('orders')
     .insert({
-      user_id: (profile.data as { id: string }).id,
+      user_id: await userIdOf(local),
       customer_phone: local,
       route_id: 'zaad-usd-edahab_sl-usd',
       sender_wallet: 'zaad',

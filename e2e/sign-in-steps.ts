@@ -34,9 +34,8 @@ export async function createAccount(local: string, pin: string, fullName = 'Amin
   await client.auth.signOut({ scope: 'local' });
 }
 
-/** Waits until the text shows somewhere on the page. */
-/** A client signed in as the test customer by SMS code, with the permissions accepted. */
-export async function customerClient(local: string): Promise<SupabaseClient> {
+/** The customer's own client, signed in with the SMS code of the test phone as the app's sign-in does. */
+export async function smsClient(local: string): Promise<SupabaseClient> {
   const client = createClient(e2eBackendUrl, e2eAnonKey, {
     auth: { persistSession: false, autoRefreshToken: false },
   });
@@ -48,11 +47,18 @@ export async function customerClient(local: string): Promise<SupabaseClient> {
   if (sent.error) throw sent.error;
   const verified = await client.auth.verifyOtp({ phone, token: e2eOtpFor(local), type: 'sms' });
   if (verified.error) throw verified.error;
+  return client;
+}
+
+/** A client signed in as the test customer by SMS code, with the permissions accepted. */
+export async function customerClient(local: string): Promise<SupabaseClient> {
+  const client = await smsClient(local);
   const accepted = await client.rpc('accept_permissions');
   if (accepted.error) throw accepted.error;
   return client;
 }
 
+/** Waits until the text shows somewhere on the page. */
 export async function expectText(page: Page, text: string | RegExp): Promise<void> {
   await page.getByText(text).first().waitFor({ state: 'visible', timeout: 15_000 });
 }

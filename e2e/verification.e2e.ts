@@ -1,10 +1,10 @@
 import { mkdirSync, readFileSync } from 'node:fs';
-import { createClient } from '@supabase/supabase-js';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { shotsDir, usePhone } from './fixture';
-import { e2eBackendUrl, e2eServiceKey, root } from './servers';
+import { root } from './servers';
 import { createAccount, englishReturning, readAlert, signInWithPin } from './sign-in-steps';
+import { consentGivenEarlier, setTier, staff, userIdOf } from './staff-steps';
 
 // Test phones of this file: +252634000037 to +252634000039.
 const phones = { document: '634000037', pictures: '634000038' } as const;
@@ -12,25 +12,10 @@ const pin = '582914';
 
 const openPhone = usePhone();
 
-// The service's own key, standing for the operator.
-const staff = createClient(e2eBackendUrl, e2eServiceKey, {
-  auth: { persistSession: false, autoRefreshToken: false },
-});
-
-async function userIdOf(local: string): Promise<string> {
-  const profile = await staff.from('profiles').select('id').eq('phone', local).single();
-  if (profile.error) throw profile.error;
-  return (profile.data as { id: string }).id;
-}
-
 /** A customer who passed the permissions page earlier, with no verification yet. */
 async function newCustomer(local: string): Promise<void> {
   await createAccount(local, pin);
-  const consent = await staff
-    .from('profiles')
-    .update({ permissions_at: new Date().toISOString() })
-    .eq('phone', local);
-  if (consent.error) throw consent.error;
+  await consentGivenEarlier(local);
 }
 
 /** Basic verification as the face check leaves it: e-mail given, a passed check, level 1. */
@@ -45,12 +30,7 @@ async function basicVerified(local: string): Promise<void> {
     .from('liveness_checks')
     .insert({ user_id: id, photo_path: `${id}/1-liveness.jpg` });
   if (check.error) throw check.error;
-  await setLevel(local, 1);
-}
-
-async function setLevel(local: string, level: number): Promise<void> {
-  const set = await staff.rpc('staff_set_tier', { p_phone: local, p_level: level });
-  if (set.error) throw set.error;
+  await setTier(local, 1);
 }
 
 // The one-time background prompt was answered on an earlier run, so it does not cover the shell.
@@ -171,7 +151,7 @@ describe('verification levels and the ID document', () => {
     const userId = await userIdOf(local);
     const page = await inShell(local);
     const states: [name: string, prepare: () => Promise<void>][] = [
-      ['level0', () => setLevel(local, 0)],
+      ['level0', () => setTier(local, 0)],
       ['level1', () => basicVerified(local)],
       [
         'pending',
@@ -188,7 +168,7 @@ describe('verification levels and the ID document', () => {
           if (sent.error) throw sent.error;
         },
       ],
-      ['level2', () => setLevel(local, 2)],
+      ['level2', () => setTier(local, 2)],
     ];
     for (const [state, prepare] of states) {
       await prepare();
