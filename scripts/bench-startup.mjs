@@ -200,6 +200,13 @@ async function main() {
     `\nFirst screen, ${runs} runs each (Chromium 390x844, CPU 4x slower, local assets):\n`,
   );
   for (const row of rows) process.stdout.write(line(row) + '\n');
+  if (process.argv.includes('--files')) {
+    // Which files make up the app's initial JS, largest first.
+    const files = [...new Set(results.app.scripts)];
+    const sizes = await Promise.all(files.map(async (path) => [path, await gzipKiB(pages[0].dir, [path])]));
+    for (const [path, kib] of sizes.sort((a, b) => b[1] - a[1]))
+      process.stdout.write(`  ${kib.toFixed(1).padStart(6)} KiB  ${path}\n`);
+  }
   const toMinimal = app.median / minimal.median;
   process.stdout.write(
     `\napp / minimal   ${toMinimal.toFixed(2)}x  (target at most ${targets.ratioToMinimal}x)\n` +

@@ -108,15 +108,6 @@ class PageStack implements NavigatorApi {
 }
 
 const NavigatorContext = createContext<{ stack: PageStack; canPop: boolean } | null>(null);
-
-// The outermost stack, the one under the root gate: dialogs and sheets live outside every page,
-// and one that ends the session takes the app back to its first page through it.
-let outermostStack: PageStack | null = null;
-
-/** The app's outermost page stack while it is shown, else none. */
-export function rootNavigator(): NavigatorApi | null {
-  return outermostStack;
-}
 const RouteKeyContext = createContext<number | null>(null);
 
 export function useNavigator(): NavigatorApi {
@@ -142,13 +133,6 @@ export function Navigator({ home }: { home: ReactNode }) {
   const routes = useSyncExternalStore(stack.subscribe, stack.snapshot, stack.snapshot);
   const live = routes.filter((route) => !route.leaving);
   const context = { stack, canPop: live.length > 1 };
-
-  useEffect(() => {
-    outermostStack ??= stack;
-    return () => {
-      if (outermostStack === stack) outermostStack = null;
-    };
-  }, [stack]);
 
   // The system back action closes the top sheet or dialog first, then the top page.
   useEffect(

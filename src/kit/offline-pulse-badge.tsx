@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { wifiOffIcon } from './icons';
+import { wifiOffIcon } from './start-icons';
 import { sampleKeyframes, useLoopMotion, usePrefersReducedMotion, type MotionSpec } from './motion';
 import { StrokeIcon } from './stroke-icon';
 

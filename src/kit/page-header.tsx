@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { useAppState } from '../core/app-state-scope';
 import { useNavigator } from '../core/navigator';
-import { chevronLeftIcon } from './icons';
+import { chevronLeftIcon } from './start-icons';
 import { usePalette } from './palette';
 import { PressableScale } from './pressable-scale';
 import { StrokeIcon } from './stroke-icon';

@@ -1,5 +1,5 @@
 import type { CSSProperties, SVGAttributes } from 'react';
-import type { IconData, IconElement } from './icons';
+import type { IconData, IconElement } from './icon-data';
 import { usePalette } from './palette';
 
 export interface StrokeIconProps {

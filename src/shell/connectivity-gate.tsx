@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { refreshIcon, mobileDataIcon, wifiIcon, type IconData } from '../kit/icons';
+import type { IconData } from '../kit/icon-data';
+import { mobileDataIcon, refreshIcon, wifiIcon } from '../kit/start-icons';
 import { sampleKeyframes, useLoopMotion, type MotionSpec } from '../kit/motion';
 import { OfflinePulseBadge } from '../kit/offline-pulse-badge';
 import { TopLayer } from '../core/overlay';

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestAppState, TestScope } from '../../core/app-state-testing';
 import { setBackendClientForTesting, type BackendClient } from '../../core/backend-client';
 import { parseProfileRow } from '../../core/models';
-import { Navigator, rootNavigator } from '../../core/navigator';
+import { Navigator, useNavigator, type NavigatorApi } from '../../core/navigator';
 import { closeTopOverlay, OverlayHost } from '../../core/overlay';
 import { openDeleteAccountDialog } from './delete-account-dialog';
 
@@ -63,16 +63,21 @@ function openOverApp(lang: 'en' | 'so' = 'en') {
     },
   });
   state.profile = parseProfileRow({ id: userId, phone });
+  let navigator!: NavigatorApi;
+  function FirstPage() {
+    navigator = useNavigator();
+    return <p>First page</p>;
+  }
   render(
     <TestScope state={state}>
-      <Navigator home={<p>First page</p>} />
+      <Navigator home={<FirstPage />} />
       <OverlayHost />
     </TestScope>,
   );
-  act(() => void rootNavigator()!.push(<p>My details page</p>));
+  act(() => void navigator.push(<p>My details page</p>));
   let done!: Promise<void>;
   act(() => {
-    done = openDeleteAccountDialog();
+    done = openDeleteAccountDialog(navigator);
   });
   return { user, state, done };
 }

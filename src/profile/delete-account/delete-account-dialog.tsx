@@ -1,7 +1,7 @@
 import { useEffect, useId, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import type { AppState } from '../../core/app-state';
 import { useAppState, useReadAppState } from '../../core/app-state-scope';
-import { rootNavigator } from '../../core/navigator';
+import type { NavigatorApi } from '../../core/navigator';
 import { openOverlay, type CloseOverlay } from '../../core/overlay';
 import { AppButton } from '../../kit/app-button';
 import { withAlpha } from '../../kit/colour-mix';
@@ -64,7 +64,7 @@ function dialogTitle(): string {
 }
 
 /** The danger zone's action: asks why and for the confirm word, closes the account, signs out. */
-export async function openDeleteAccountDialog(): Promise<void> {
+export async function openDeleteAccountDialog(navigator: NavigatorApi): Promise<void> {
   const seen: { app: AppState | null; busy: boolean } = { app: null, busy: false };
   const result = await openOverlay<boolean>(
     (close) => (
@@ -91,8 +91,7 @@ export async function openDeleteAccountDialog(): Promise<void> {
   const app = seen.app;
   if (result !== true || app === null) return;
   await clearSignInAids(app);
-  const navigator = rootNavigator();
-  while (navigator?.canPop) navigator.pop();
+  while (navigator.canPop) navigator.pop();
   // The auth event that follows takes the root gate back to the sign-in screen.
   await signOut().catch(() => undefined);
 }

@@ -402,6 +402,7 @@ function DocumentTile({
 }
 
 function DangerZone({ palette }: { palette: AppPalette }) {
+  const navigator = useNavigator();
   const t = useAppState().pickText;
   return (
     <section
@@ -435,7 +436,7 @@ function DangerZone({ palette }: { palette: AppPalette }) {
         label={t('Tirtir akoonkayga', 'Delete my account')}
         danger
         leading={<StrokeIcon elements={trashIcon} size={18} color="#FFFFFF" />}
-        onPressed={() => openDeleteAccountDialog()}
+        onPressed={() => openDeleteAccountDialog(navigator)}
       />
     </section>
   );
