@@ -23,7 +23,6 @@ import { StrokeIcon } from '../../kit/stroke-icon';
 import { appTextStyle } from '../../kit/text-style';
 import { clipboard } from '../../platform/clipboard';
 import { urlLauncher } from '../../platform/url-launcher';
-import type { SupportTabProps } from '../placeholders';
 import { ChatAvatar, ChatBubble, chipStyle, DaySeparator } from './chat-bubble';
 import { ChatBubbleEntrance } from './chat-bubble-motion';
 import { openBubbleMenu, openPhotoViewer } from './chat-overlays';
@@ -63,6 +62,12 @@ function animateScroll(element: HTMLElement, to: number, ms: number, curve: Curv
 export interface SupportChatScreenProps extends SupportTabProps {
   /** The backend and phone the chat talks to; tests give their own. */
   services?: SupportChatServices;
+}
+
+export interface SupportTabProps {
+  onBack: () => void;
+  /** Run after the chat marks replies read. */
+  onRefreshBadges?: () => void;
 }
 
 /** The support tab: the live chat with the service's staff. */

@@ -10,7 +10,6 @@ import { usePalette, type AppPalette } from '../../kit/palette';
 import { StrokeIcon } from '../../kit/stroke-icon';
 import { SurfaceCard } from '../../kit/surface-card';
 import { appTextStyle } from '../../kit/text-style';
-import type { NotificationsTabProps } from '../placeholders';
 import { backendNotificationServices, useNotificationList, type NotificationServices } from './notification-queries';
 import {
   notificationIconFor,
@@ -42,6 +41,15 @@ const bellOffIcon: IconData = [
 export interface NotificationsScreenProps extends NotificationsTabProps {
   /** The backend behind the list; tests give their own. */
   services?: NotificationServices;
+}
+
+export interface NotificationsTabProps {
+  onBack: () => void;
+  onOpenOrder: (orderId: string) => void;
+  onOpenSupport: () => void;
+  onOpenVerification: () => void;
+  onRefreshBadges: () => void;
+  onOpenPermissions: () => void;
 }
 
 /** The notifications tab: the customer's notifications, newest first. */
