@@ -251,6 +251,25 @@ describe('sending', () => {
     expect(within(bubbleOf('My money is late')).getByRole('img', { name: 'Sent' })).toBeTruthy();
   });
 
+  it('gives the bar the height of its field, so that a change of it can glide', async () => {
+    showChat();
+    await screen.findByRole('button', { name: /My order is late/ });
+    const bar = field().closest('.dx-chat-composer') as HTMLElement;
+    // The page has no layout here: the field's text height is given.
+    let textHeight = 44;
+    Object.defineProperty(field(), 'scrollHeight', { configurable: true, get: () => textHeight });
+    act(() => {
+      fireEvent.change(field(), { target: { value: 'one line' } });
+    });
+    expect(bar.style.height).toBe('58px');
+    textHeight = 200;
+    act(() => {
+      fireEvent.change(field(), { target: { value: 'many\nlines\nof\ntext\nhere\nand\nmore' } });
+    });
+    expect(field().style.height).toBe('132px');
+    expect(bar.style.height).toBe('142px');
+  });
+
   it('counts from 241 characters and takes no 301st', async () => {
     const { user } = showChat();
     await screen.findByRole('button', { name: /My order is late/ });

@@ -85,6 +85,12 @@ export function SupportChatScreen({ onBack, onRefreshBadges, services }: Support
 
   const listRef = useRef<HTMLDivElement>(null);
   const fieldRef = useRef<HTMLTextAreaElement>(null);
+  const barRef = useRef<HTMLDivElement>(null);
+  // An explicit height, so that the bar glides to the next one (its buttons stand 48 px; padding
+  // and border add 10).
+  const fitComposerBar = useCallback((fieldHeight: number) => {
+    if (barRef.current) barRef.current.style.height = `${Math.max(48, fieldHeight) + 10}px`;
+  }, []);
   const rowElements = useRef(new Map<string, HTMLElement>());
   const mounted = useRef(true);
   const [highlightedId, setHighlightedId] = useState<string | null>(null);
@@ -333,6 +339,7 @@ export function SupportChatScreen({ onBack, onRefreshBadges, services }: Support
       <div className="dx-chat-bottom">
         <ReplyBanner target={chat.replyTarget} onClear={chat.clearReplyTarget} />
         <div
+          ref={barRef}
           className="dx-chat-composer"
           style={{ background: palette.surface, border: `1px solid ${palette.border}` }}
         >
@@ -347,6 +354,7 @@ export function SupportChatScreen({ onBack, onRefreshBadges, services }: Support
           </PressableScale>
           <ComposerField
             fieldRef={fieldRef}
+            onHeight={fitComposerBar}
             value={chat.composer}
             onChange={chat.setComposer}
             placeholder={t('Wax weydii…', 'Ask something…')}
@@ -443,11 +451,13 @@ function ReplyBanner({ target, onClear }: { target: SupportMessage | null; onCle
 /** The message field: grows with its text up to 132 px, then scrolls; the return key starts a line. */
 function ComposerField({
   fieldRef,
+  onHeight,
   value,
   onChange,
   placeholder,
 }: {
   fieldRef: RefObject<HTMLTextAreaElement | null>;
+  onHeight: (height: number) => void;
   value: string;
   onChange: (text: string) => void;
   placeholder: string;
@@ -457,8 +467,10 @@ function ComposerField({
     const field = fieldRef.current;
     if (!field) return;
     field.style.height = 'auto';
-    field.style.height = `${Math.min(132, field.scrollHeight)}px`;
-  }, [fieldRef, value]);
+    const height = Math.min(132, field.scrollHeight);
+    field.style.height = `${height}px`;
+    onHeight(height);
+  }, [fieldRef, value, onHeight]);
   return (
     <textarea
       ref={fieldRef}
