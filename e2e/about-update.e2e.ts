@@ -2,7 +2,8 @@ import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { shotsDir, usePhone } from './fixture';
-import { createAccount, englishReturning, signInWithPin } from './sign-in-steps';
+import { allLooks, showLook } from './look-steps';
+import { createAccount, shellReturning, signInWithPin } from './sign-in-steps';
 import { consentGivenEarlier, setTier, staff } from './staff-steps';
 
 // Test phones of this file: +252634000105 to +252634000109.
@@ -45,15 +46,15 @@ afterAll(async () => {
   await setUpdateSetting(seededUpdate);
 });
 
-// The one-time background prompt was answered on an earlier run, so it does not cover the shell.
-const returning = { ...englishReturning, 'dovantix-bg-asked': 'true' };
-
 const main = (page: Page, name: string) => page.getByRole('main', { name, exact: true });
 const button = (scope: Page | Locator, name: string) => scope.getByRole('button', { name, exact: true });
 
 /** Signs in on a phone running build 40, as far as the home tab. */
 async function signedIn(local: string): Promise<Page> {
-  const { page, open } = await openPhone({ preferences: returning, deviceInit: { packageInfo: running } });
+  const { page, open } = await openPhone({
+    preferences: shellReturning,
+    deviceInit: { packageInfo: running },
+  });
   await open();
   await signInWithPin(page, local, pin);
   await main(page, 'Home').waitFor({ timeout: 20_000 });
@@ -98,26 +99,6 @@ async function mouseHold(page: Page, target: Locator): Promise<void> {
   await page.mouse.up();
 }
 
-/** Language and theme as stored on the phone, then a fresh start of the app. */
-async function restartIn(page: Page, lang: 'so' | 'en', theme: 'light' | 'dark'): Promise<void> {
-  await page.evaluate(
-    ([l, t]) => {
-      localStorage.setItem('CapacitorStorage.dovantix-lang', l);
-      localStorage.setItem('CapacitorStorage.dovantix-theme', t);
-    },
-    [lang, theme],
-  );
-  await page.emulateMedia({ colorScheme: theme });
-  await page.reload();
-}
-
-const looks = [
-  ['so', 'light'],
-  ['en', 'light'],
-  ['so', 'dark'],
-  ['en', 'dark'],
-] as const;
-
 describe('the About page', () => {
   it('tells about the service, leads to its contacts, replays the intro and asks for a rating', async () => {
     const page = await signedIn(phones.about);
@@ -158,7 +139,7 @@ describe('the About page', () => {
     await expect(about.evaluate((el) => el.closest('[aria-hidden="true"]') === null)).resolves.toBe(true);
 
     await button(about, 'In-app support').click();
-    await main(page, 'Support').waitFor();
+    await main(page, 'Dovantix Support').waitFor();
     await about.waitFor({ state: 'detached' });
     await button(page, 'Home').click();
     await main(page, 'Home').waitFor();
@@ -185,7 +166,7 @@ describe('the update offer', () => {
     await setUpdateSetting(requiredUpdate);
     try {
       const { page, open } = await openPhone({
-        preferences: returning,
+        preferences: shellReturning,
         deviceInit: { packageInfo: running },
       });
       await open();
@@ -252,8 +233,8 @@ describe('pictures', () => {
       }
 
       await setUpdateSetting(requiredUpdate);
-      for (const [lang, theme] of looks) {
-        await restartIn(page, lang, theme);
+      for (const { lang, theme } of allLooks) {
+        await showLook(page, lang, theme);
         await button(page, lang === 'en' ? 'Sign out' : 'Ka bax').waitFor({ timeout: 20_000 });
         await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 8000 });
         await page.waitForTimeout(300);

@@ -2,7 +2,8 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { shotsDir, usePhone } from './fixture';
-import { createAccount, readAlert, signInWithPin } from './sign-in-steps';
+import { allLooks, type Look } from './look-steps';
+import { createAccount, readAlert, signInWithPinIn } from './sign-in-steps';
 import { consentGivenEarlier, setTier, staff, userIdOf } from './staff-steps';
 
 // Test phones of this file: +252634000055 to +252634000059.
@@ -62,11 +63,6 @@ const allGranted = {
   },
 };
 
-interface Look {
-  lang: 'en' | 'so';
-  theme: 'light' | 'dark';
-}
-
 /** A phone in the look, with every permission granted and the background prompt answered. */
 function phoneIn(look: Look) {
   return openPhone({
@@ -84,12 +80,7 @@ function phoneIn(look: Look) {
 
 /** Signs in with the PIN and opens the accounts tab of the main shell. */
 async function openAccountsTab(page: Page, local: string, en: boolean): Promise<void> {
-  if (en) await signInWithPin(page, local, pin);
-  else {
-    await page.getByLabel('Lambarka taleefanka').fill(local);
-    await page.getByLabel('PIN (6 god)').fill(pin);
-    await page.getByRole('button', { name: 'Gal', exact: true }).click();
-  }
+  await signInWithPinIn(page, en ? 'en' : 'so', local, pin);
   await page.getByRole('main', { name: en ? 'Home' : 'Hoyga' }).waitFor({ timeout: 20_000 });
   await page.getByRole('button', { name: en ? 'Accounts' : 'Akoonno', exact: true }).click();
 }
@@ -215,59 +206,55 @@ async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${shotsDir}/${name}.png` });
 }
 
-const looks: Look[] = [
-  { lang: 'en', theme: 'light' },
-  { lang: 'so', theme: 'dark' },
-  { lang: 'en', theme: 'dark' },
-  { lang: 'so', theme: 'light' },
-];
-
 describe('screens, pictured', () => {
-  it.each(looks)('accounts loading, empty, the add sheet with its errors in $lang, $theme', async (look) => {
-    const en = look.lang === 'en';
-    const t = (so: string, english: string) => (en ? english : so);
-    const { lang, theme } = look;
+  it.each(allLooks)(
+    'accounts loading, empty, the add sheet with its errors in $lang, $theme',
+    async (look) => {
+      const en = look.lang === 'en';
+      const t = (so: string, english: string) => (en ? english : so);
+      const { lang, theme } = look;
 
-    // The first list answer is held back so that the loading state can be pictured.
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    const { page, open } = await phoneIn(look);
-    await page.route('**/rest/v1/saved_accounts*', async (route) => {
-      await held;
-      await route.continue();
-    });
-    await open();
-    await openAccountsTab(page, phones.empty, en);
-    const screen = myAccounts(page);
-    await screen.getByText(t('Waa la soo rarayaa…', 'Loading…')).waitFor();
-    await screenshot(page, `accounts-loading-${lang}-${theme}`);
-    release();
-    await screen.getByText(t('Weli akoon ma aadan darin.', "You haven't added an account yet.")).waitFor();
-    await screenshot(page, `accounts-empty-${lang}-${theme}`);
+      // The first list answer is held back so that the loading state can be pictured.
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const { page, open } = await phoneIn(look);
+      await page.route('**/rest/v1/saved_accounts*', async (route) => {
+        await held;
+        await route.continue();
+      });
+      await open();
+      await openAccountsTab(page, phones.empty, en);
+      const screen = myAccounts(page);
+      await screen.getByText(t('Waa la soo rarayaa…', 'Loading…')).waitFor();
+      await screenshot(page, `accounts-loading-${lang}-${theme}`);
+      release();
+      await screen.getByText(t('Weli akoon ma aadan darin.', "You haven't added an account yet.")).waitFor();
+      await screenshot(page, `accounts-empty-${lang}-${theme}`);
 
-    await screen
-      .getByRole('button', { name: t('Ku dar akoon', 'Add an account') })
-      .last()
-      .click();
-    const add = sheet(page, t('Ku dar akoon', 'Add an account'));
-    await add.getByRole('button', { name: 'ZAAD', exact: true }).click();
-    await add.getByLabel(t('Lambarka', 'Number')).fill('65400005');
-    await add.getByLabel(t('Magac (ikhtiyaari)', 'Label (optional)')).fill(t('Shaqada', 'Work'));
-    await add.getByRole('button', { name: t('Kaydi akoonka', 'Save account') }).click();
-    await page.getByRole('alertdialog').waitFor();
-    await screenshot(page, `add-account-alert-${lang}-${theme}`);
-    expect(await readAlert(page, t('Waan fahmay', 'Got it'))).toContain(
-      t('Geli lambar 9 god ah.', 'Enter a 9-digit number.'),
-    );
-    await add.getByLabel(t('Lambarka', 'Number')).fill('654000059');
-    await add.getByRole('button', { name: t('Kaydi akoonka', 'Save account') }).click();
-    expect(await readAlert(page, t('Waan fahmay', 'Got it'))).toContain(
-      t('Lambarka ZAAD wuxuu ka bilaabmaa 63.', 'ZAAD numbers start with 63.'),
-    );
-    await screenshot(page, `add-account-error-${lang}-${theme}`);
-  });
+      await screen
+        .getByRole('button', { name: t('Ku dar akoon', 'Add an account') })
+        .last()
+        .click();
+      const add = sheet(page, t('Ku dar akoon', 'Add an account'));
+      await add.getByRole('button', { name: 'ZAAD', exact: true }).click();
+      await add.getByLabel(t('Lambarka', 'Number')).fill('65400005');
+      await add.getByLabel(t('Magac (ikhtiyaari)', 'Label (optional)')).fill(t('Shaqada', 'Work'));
+      await add.getByRole('button', { name: t('Kaydi akoonka', 'Save account') }).click();
+      await page.getByRole('alertdialog').waitFor();
+      await screenshot(page, `add-account-alert-${lang}-${theme}`);
+      expect(await readAlert(page, t('Waan fahmay', 'Got it'))).toContain(
+        t('Geli lambar 9 god ah.', 'Enter a 9-digit number.'),
+      );
+      await add.getByLabel(t('Lambarka', 'Number')).fill('654000059');
+      await add.getByRole('button', { name: t('Kaydi akoonka', 'Save account') }).click();
+      expect(await readAlert(page, t('Waan fahmay', 'Got it'))).toContain(
+        t('Lambarka ZAAD wuxuu ka bilaabmaa 63.', 'ZAAD numbers start with 63.'),
+      );
+      await screenshot(page, `add-account-error-${lang}-${theme}`);
+    },
+  );
 
-  it.each(looks)('accounts with rows and the account picker in $lang, $theme', async (look) => {
+  it.each(allLooks)('accounts with rows and the account picker in $lang, $theme', async (look) => {
     const en = look.lang === 'en';
     const t = (so: string, english: string) => (en ? english : so);
     const page = await inAccounts(phones.withRows, look);

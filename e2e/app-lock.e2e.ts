@@ -2,7 +2,8 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { shotsDir, usePhone } from './fixture';
-import { createAccount, customerClient, englishReturning, readAlert, signInWithPin } from './sign-in-steps';
+import { allLooks, textsIn } from './look-steps';
+import { createAccount, customerClient, readAlert, shellReturningIn, signInWithPinIn } from './sign-in-steps';
 import { setTier, userIdOf } from './staff-steps';
 
 // Test phones of this file: +252634000094 to +252634000097.
@@ -16,6 +17,7 @@ const pin = '582917';
 const minute = 60_000;
 
 const openPhone = usePhone();
+
 /** A customer from an earlier install: a PIN, the permissions accepted, own numbers saved, level 1. */
 async function prepareCustomer(local: string): Promise<void> {
   await createAccount(local, pin);
@@ -33,15 +35,6 @@ beforeAll(async () => {
   for (const local of Object.values(phones)) await prepareCustomer(local);
 }, 120_000);
 
-const texts = (lang: string) => (so: string, en: string) => (lang === 'en' ? en : so);
-
-const returning = (lang = 'en', theme = 'light') => ({
-  ...englishReturning,
-  'dovantix-lang': lang,
-  'dovantix-theme': theme,
-  'dovantix-bg-asked': 'true',
-});
-
 /** Signs in with the PIN on a phone with the fingerprint sensor of the stand-in, and waits for Home. */
 async function signedIn(
   local: string,
@@ -50,19 +43,13 @@ async function signedIn(
   const { lang = 'en', theme = 'light', fingerprint = false } = options;
   const { page, open } = await openPhone({
     colorScheme: theme,
-    preferences: returning(lang, theme),
+    preferences: shellReturningIn(lang, theme),
     deviceInit: { biometrics: { available: true, answer: fingerprint } },
   });
   await open();
-  if (lang === 'en') {
-    await signInWithPin(page, local, pin);
-  } else {
-    await page.getByLabel('Lambarka taleefanka').fill(local);
-    await page.getByLabel('PIN (6 god)').fill(pin);
-    await page.getByRole('button', { name: 'Gal', exact: true }).click();
-  }
+  await signInWithPinIn(page, lang, local, pin);
   await page
-    .getByRole('button', { name: texts(lang)('Beddel lacag', 'Swap money'), exact: true })
+    .getByRole('button', { name: textsIn(lang)('Beddel lacag', 'Swap money'), exact: true })
     .waitFor({ timeout: 20_000 });
   return page;
 }
@@ -99,7 +86,7 @@ const prompts = (page: Page) =>
 const lockTitle = (page: Page, lang = 'en') =>
   page.getByRole('heading', {
     name: new RegExp(
-      `^(${texts(lang)('Session-kaagu wuu dhacay', 'Your session has expired')}|${texts(lang)('Fur Dovantix', 'Unlock Dovantix')})$`,
+      `^(${textsIn(lang)('Session-kaagu wuu dhacay', 'Your session has expired')}|${textsIn(lang)('Fur Dovantix', 'Unlock Dovantix')})$`,
     ),
   });
 
@@ -204,13 +191,8 @@ describe('the app lock', () => {
     await expect(amountField(page).inputValue()).resolves.toBe('55');
   });
 
-  it.each([
-    ['en', 'light'],
-    ['en', 'dark'],
-    ['so', 'light'],
-    ['so', 'dark'],
-  ] as const)('pictures of the unlock page, both ways, in %s, %s', async (lang, theme) => {
-    const t = texts(lang);
+  it.each(allLooks)('pictures of the unlock page, both ways, in $lang, $theme', async ({ lang, theme }) => {
+    const t = textsIn(lang);
     const page = await signedIn(phones.pictures, { lang, theme });
     await steer(page, 'away', 11 * minute);
     await lockTitle(page, lang).waitFor();

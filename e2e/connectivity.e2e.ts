@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { shotsDir, usePhone } from './fixture';
+import { allLooks } from './look-steps';
 import { createAccount, englishReturning, expectSignedIn, signInWithPin } from './sign-in-steps';
 
 // Test phone of this file: +252634000030.
@@ -131,12 +132,7 @@ describe('the connectivity gate', () => {
     await expectSignedIn(page);
   });
 
-  it.each([
-    ['so', 'light'],
-    ['en', 'light'],
-    ['so', 'dark'],
-    ['en', 'dark'],
-  ] as const)('screenshot of the offline screen in %s, %s', async (lang, theme) => {
+  it.each(allLooks)('screenshot of the offline screen in $lang, $theme', async ({ lang, theme }) => {
     const { page, open } = await openPhone({
       colorScheme: theme,
       preferences: { 'dovantix-intro-done': 'true', 'dovantix-lang': lang, 'dovantix-theme': theme },

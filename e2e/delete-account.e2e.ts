@@ -2,44 +2,15 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { shotsDir, usePhone } from './fixture';
-import { createAccount, englishReturning, readAlert, signInWithPin } from './sign-in-steps';
-import { consentGivenEarlier, staff, userIdOf } from './staff-steps';
+import { allLooks, showLookAtHome } from './look-steps';
+import { createAccount, readAlert, shellReturning, signInWithPin } from './sign-in-steps';
+import { consentGivenEarlier, placeOrder, staff, userIdOf } from './staff-steps';
 
 // Test phones of this file: +252634000120 to +252634000124.
 const phones = { deletes: '634000120', pictures: '634000121' } as const;
 const pin = '582914';
 
 const openPhone = usePhone();
-
-/** One order of the customer in the given state, as the operator's tools write it. */
-async function placeOrder(local: string, status: string): Promise<string> {
-  const inserted = await staff
-    .from('orders')
-    .insert({
-      user_id: await userIdOf(local),
-      customer_phone: local,
-      route_id: 'zaad-usd-edahab_sl-usd',
-      sender_wallet: 'zaad',
-      receiver_wallet: 'edahab_sl',
-      sender_phone: local,
-      receiver_phone: '65' + local.slice(2),
-      currency_in: 'USD',
-      currency_out: 'USD',
-      status,
-      amount_in: 150,
-      fee: 1.5,
-      amount_out: 148.5,
-      usd_value: 150,
-      idem: `e2e-delete-${local}-${status}-${Date.now()}`,
-    })
-    .select('id')
-    .single();
-  if (inserted.error) throw inserted.error;
-  return (inserted.data as { id: string }).id;
-}
-
-// The one-time background prompt was answered on an earlier run, so it does not cover the shell.
-const returning = { ...englishReturning, 'dovantix-bg-asked': 'true' };
 
 beforeAll(async () => {
   for (const local of Object.values(phones)) {
@@ -50,7 +21,7 @@ beforeAll(async () => {
 
 /** Signed in with "Remember PIN" on, so that the phone keeps the PIN. */
 async function inShell(local: string): Promise<Page> {
-  const { page, open } = await openPhone({ preferences: returning });
+  const { page, open } = await openPhone({ preferences: shellReturning });
   await open();
   await page.getByLabel('Phone number').fill(local);
   await page.getByRole('checkbox', { name: 'Remember PIN' }).check();
@@ -180,24 +151,8 @@ describe('deleting the account', () => {
     mkdirSync(shotsDir, { recursive: true });
     await placeOrder(phones.pictures, 'awaiting_payment');
     const page = await inShell(phones.pictures);
-    for (const [lang, theme] of [
-      ['en', 'light'],
-      ['so', 'light'],
-      ['en', 'dark'],
-      ['so', 'dark'],
-    ] as const) {
-      await page.evaluate(
-        ([l, m]) => {
-          localStorage.setItem('CapacitorStorage.dovantix-lang', l);
-          localStorage.setItem('CapacitorStorage.dovantix-theme', m);
-        },
-        [lang, theme],
-      );
-      await page.emulateMedia({ colorScheme: theme });
-      await page.reload();
-      const home = lang === 'en' ? 'Home' : 'Hoyga';
-      await page.getByRole('main', { name: home, exact: true }).waitFor({ timeout: 20_000 });
-      await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 10_000 });
+    for (const { lang, theme } of allLooks) {
+      await showLookAtHome(page, lang, theme);
       const t = texts[lang];
       const dialog = await openDialog(page, lang);
       const name = `${lang}-${theme}`;

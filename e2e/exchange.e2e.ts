@@ -2,7 +2,8 @@ import { mkdirSync } from 'node:fs';
 import type { Page, Request } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { shotsDir, usePhone } from './fixture';
-import { createAccount, customerClient, englishReturning, readAlert, signInWithPin } from './sign-in-steps';
+import { allLooks, textsIn } from './look-steps';
+import { createAccount, customerClient, readAlert, shellReturningIn, signInWithPinIn } from './sign-in-steps';
 import { setTier, staff } from './staff-steps';
 
 // Test phones of this file: +252634000040 to +252634000049.
@@ -18,6 +19,7 @@ const phones = {
 const pin = '582917';
 
 const openPhone = usePhone();
+
 /** Own numbers of a customer of these tests: EVC Plus and eDahab Somalia, the Somalia routes' wallets. */
 const ownNumbers = (local: string) => [
   { wallet: 'evc', phone: '61' + local.slice(2) },
@@ -48,31 +50,15 @@ beforeAll(async () => {
     await prepareCustomer(local, name === 'unverified' ? 0 : 1);
 }, 120_000);
 
-// The one-time background prompt was answered on an earlier run, so it does not cover the shell.
-const returning = (lang: string = 'en', theme: string = 'light') => ({
-  ...englishReturning,
-  'dovantix-lang': lang,
-  'dovantix-theme': theme,
-  'dovantix-bg-asked': 'true',
-});
-
-const texts = (lang: string) => (so: string, en: string) => (lang === 'en' ? en : so);
-
 /** Signs in with the PIN and opens the exchange tab from the bar. */
 async function openExchange(local: string, lang = 'en', theme = 'light'): Promise<Page> {
-  const t = texts(lang);
+  const t = textsIn(lang);
   const { page, open } = await openPhone({
     colorScheme: theme as 'light' | 'dark',
-    preferences: returning(lang, theme),
+    preferences: shellReturningIn(lang, theme),
   });
   await open();
-  if (lang === 'en') {
-    await signInWithPin(page, local, pin);
-  } else {
-    await page.getByLabel('Lambarka taleefanka').fill(local);
-    await page.getByLabel('PIN (6 god)').fill(pin);
-    await button(page, 'Gal').click();
-  }
+  await signInWithPinIn(page, lang, local, pin);
   await page
     .getByRole('button', { name: t('Beddel lacag', 'Swap money'), exact: true })
     .click({ timeout: 20_000 });
@@ -288,16 +274,9 @@ describe('an unverified customer', () => {
   });
 });
 
-const looks = [
-  { lang: 'en', theme: 'light' },
-  { lang: 'so', theme: 'dark' },
-  { lang: 'en', theme: 'dark' },
-  { lang: 'so', theme: 'light' },
-] as const;
-
 describe('the exchange screen, pictured', () => {
-  it.each(looks)('every state in $lang, $theme', async ({ lang, theme }) => {
-    const t = texts(lang);
+  it.each(allLooks)('every state in $lang, $theme', async ({ lang, theme }) => {
+    const t = textsIn(lang);
     const page = await openExchange(phones.pictures, lang, theme);
     const amount = page.locator('#dx-exchange-amount');
     await screenshot(page, `form-${lang}-${theme}`);
@@ -320,36 +299,39 @@ describe('the exchange screen, pictured', () => {
     await screenshot(page, `order-${lang}-${theme}`);
   });
 
-  it.each(looks)('the verify prompt in $lang, $theme', async ({ lang, theme }) => {
+  it.each(allLooks)('the verify prompt in $lang, $theme', async ({ lang, theme }) => {
     const page = await openExchange(phones.unverified, lang, theme);
     await page.getByRole('dialog').waitFor();
     await screenshot(page, `verify-${lang}-${theme}`);
   });
 
-  it.each(looks)('the sarif, its minimum and its closed note in $lang, $theme', async ({ lang, theme }) => {
-    const t = texts(lang);
-    const page = await openExchange(phones.sarif, lang, theme);
-    await button(page, t('Sarifka lacagaha', 'Exchange Money')).click();
-    await page.getByText(t('Gacanta hore', 'Gacanta hore')).waitFor();
-    await page.locator('#dx-exchange-amount').fill('50');
-    await screenshot(page, `sarif-${lang}-${theme}`);
-    await button(page, t('Samee dalabka', 'Create order')).click();
-    await page.getByRole('alertdialog').waitFor();
-    await screenshot(page, `minimum-alert-${lang}-${theme}`);
-    await button(page, t('Ka dhig $100.00', 'Use $100.00')).click();
-    await expect.poll(() => page.locator('#dx-exchange-amount').inputValue()).toBe('100');
-
-    // While the sarif is closed, only the toggle and the note stand there.
-    const { error } = await staff.from('settings').update({ value: 'soon' }).eq('key', 'sarif_status');
-    if (error) throw error;
-    try {
-      await page.reload();
-      await button(page, t('Beddel lacag', 'Swap money')).click({ timeout: 20_000 });
+  it.each(allLooks)(
+    'the sarif, its minimum and its closed note in $lang, $theme',
+    async ({ lang, theme }) => {
+      const t = textsIn(lang);
+      const page = await openExchange(phones.sarif, lang, theme);
       await button(page, t('Sarifka lacagaha', 'Exchange Money')).click();
-      await page.getByText(t('Sarifku dhowaan ayuu furmayaa', 'The Sarif opens soon')).waitFor();
-      await screenshot(page, `sarif-closed-${lang}-${theme}`);
-    } finally {
-      await staff.from('settings').update({ value: 'open' }).eq('key', 'sarif_status');
-    }
-  });
+      await page.getByText(t('Gacanta hore', 'Gacanta hore')).waitFor();
+      await page.locator('#dx-exchange-amount').fill('50');
+      await screenshot(page, `sarif-${lang}-${theme}`);
+      await button(page, t('Samee dalabka', 'Create order')).click();
+      await page.getByRole('alertdialog').waitFor();
+      await screenshot(page, `minimum-alert-${lang}-${theme}`);
+      await button(page, t('Ka dhig $100.00', 'Use $100.00')).click();
+      await expect.poll(() => page.locator('#dx-exchange-amount').inputValue()).toBe('100');
+
+      // While the sarif is closed, only the toggle and the note stand there.
+      const { error } = await staff.from('settings').update({ value: 'soon' }).eq('key', 'sarif_status');
+      if (error) throw error;
+      try {
+        await page.reload();
+        await button(page, t('Beddel lacag', 'Swap money')).click({ timeout: 20_000 });
+        await button(page, t('Sarifka lacagaha', 'Exchange Money')).click();
+        await page.getByText(t('Sarifku dhowaan ayuu furmayaa', 'The Sarif opens soon')).waitFor();
+        await screenshot(page, `sarif-closed-${lang}-${theme}`);
+      } finally {
+        await staff.from('settings').update({ value: 'open' }).eq('key', 'sarif_status');
+      }
+    },
+  );
 });

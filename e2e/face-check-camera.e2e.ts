@@ -2,11 +2,12 @@ import { mkdirSync, rmSync } from 'node:fs';
 import jpeg from 'jpeg-js';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { awaitingFaceCheck } from './face-check-steps';
 import { fakeCameraFlags, writeFakeCameraVideo } from './fake-camera-video';
 import { shotsDir, usePhone } from './fixture';
 import { e2eAppUrl, e2eBackendUrl } from './servers';
-import { createAccount, customerClient, englishReturning } from './sign-in-steps';
-import { setTier, staff } from './staff-steps';
+import { shellReturning } from './sign-in-steps';
+import { staff } from './staff-steps';
 
 // Test phones of this file: +252634000005 and +252634000006.
 const phones = { realDetector: '634000005', passes: '634000006' } as const;
@@ -28,29 +29,10 @@ writeFakeCameraVideo(video, {
 afterAll(() => rmSync(video, { force: true }));
 
 const openPhone = usePhone(fakeCameraFlags(video));
-/** A level-0 customer whose only missing step for level 1 is the face check. */
-async function prepareCustomer(local: string): Promise<string> {
-  await createAccount(local, pin);
-  const client = await customerClient(local);
-  const saved = await client.from('saved_accounts').insert([
-    { wallet: 'zaad', phone: local, own: true },
-    { wallet: 'evc', phone: '61' + local.slice(2), own: true },
-  ]);
-  if (saved.error) throw saved.error;
-  const { data } = await client.auth.getUser();
-  await client.auth.signOut({ scope: 'local' });
-  const email = await staff
-    .from('profiles')
-    .update({ email: `${local}@mail.so` })
-    .eq('phone', local);
-  if (email.error) throw email.error;
-  await setTier(local, 0);
-  return data.user!.id;
-}
 
 const userIds: Record<string, string> = {};
 beforeAll(async () => {
-  for (const local of Object.values(phones)) userIds[local] = await prepareCustomer(local);
+  for (const local of Object.values(phones)) userIds[local] = await awaitingFaceCheck(local, pin);
 }, 120_000);
 
 /** Signs in, meets the verify sheet on the exchange tab and starts the face check from it. */
@@ -60,7 +42,7 @@ async function openFaceCheck(
 ): Promise<{ page: Page; requests: string[] }> {
   const { page, open } = await openPhone({
     deviceInit,
-    preferences: { ...englishReturning, 'dovantix-bg-asked': 'true' },
+    preferences: shellReturning,
   });
   const requests: string[] = [];
   page.on('request', (request) => requests.push(request.url()));

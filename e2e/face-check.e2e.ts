@@ -1,38 +1,20 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { awaitingFaceCheck } from './face-check-steps';
 import { shotsDir, usePhone } from './fixture';
-import { createAccount, customerClient, englishReturning } from './sign-in-steps';
-import { setTier, staff } from './staff-steps';
+import { allLooks, textsIn } from './look-steps';
+import { shellReturningIn, signInWithPinIn } from './sign-in-steps';
+import { staff } from './staff-steps';
 
 // Test phones of this file: +252634000002 to +252634000004.
 const phones = { passes: '634000002', pictures: '634000003', failures: '634000004' } as const;
 const pin = '582931';
 
 const openPhone = usePhone();
-/**
- * A level-0 customer with a name and an e-mail, the permissions accepted and two own numbers saved:
- * only the face check is missing for level 1.
- */
-async function prepareCustomer(local: string): Promise<void> {
-  await createAccount(local, pin);
-  const client = await customerClient(local);
-  const saved = await client.from('saved_accounts').insert([
-    { wallet: 'zaad', phone: local, own: true },
-    { wallet: 'evc', phone: '61' + local.slice(2), own: true },
-  ]);
-  if (saved.error) throw saved.error;
-  await client.auth.signOut({ scope: 'local' });
-  const email = await staff
-    .from('profiles')
-    .update({ email: `${local}@mail.so` })
-    .eq('phone', local);
-  if (email.error) throw email.error;
-  await setTier(local, 0);
-}
 
 beforeAll(async () => {
-  for (const local of Object.values(phones)) await prepareCustomer(local);
+  for (const local of Object.values(phones)) await awaitingFaceCheck(local, pin);
 }, 120_000);
 
 // The frames of the stand-in camera are 640 x 480; a face half as wide, in the middle, is placed.
@@ -55,28 +37,19 @@ const scripted = (extra: Record<string, Record<string, unknown>> = {}) => ({
   faceDetector: { scripted: true, faces: farAway, ...extra['faceDetector'] },
 });
 
-const texts = (lang: string) => (so: string, en: string) => (lang === 'en' ? en : so);
-
 /** Signs in and opens the exchange tab, where a level-0 customer meets the verify sheet. */
 async function openExchange(
   local: string,
   { lang = 'en', theme = 'light', deviceInit = scripted() } = {},
 ): Promise<Page> {
-  const t = texts(lang);
+  const t = textsIn(lang);
   const { page, open } = await openPhone({
     colorScheme: theme as 'light' | 'dark',
     deviceInit,
-    preferences: {
-      ...englishReturning,
-      'dovantix-lang': lang,
-      'dovantix-theme': theme,
-      'dovantix-bg-asked': 'true',
-    },
+    preferences: shellReturningIn(lang, theme),
   });
   await open();
-  await page.getByLabel(t('Lambarka taleefanka', 'Phone number')).fill(local);
-  await page.getByLabel(t('PIN (6 god)', 'PIN (6 digits)')).fill(pin);
-  await page.getByRole('button', { name: t('Gal', 'Login'), exact: true }).click();
+  await signInWithPinIn(page, lang, local, pin);
   await page
     .getByRole('button', { name: t('Beddel lacag', 'Swap money'), exact: true })
     .click({ timeout: 20_000 });
@@ -86,7 +59,7 @@ async function openExchange(
 
 /** From the verify sheet: "Start face check", then the black page above it. */
 async function startFromSheet(page: Page, lang = 'en'): Promise<void> {
-  const t = texts(lang);
+  const t = textsIn(lang);
   const sheet = page.getByRole('dialog', { name: t('Xaqiiji akoonkaaga', 'Verify your account') });
   await sheet.waitFor({ timeout: 15_000 });
   await sheet.getByRole('button', { name: t('Bilow hubinta wejiga', 'Start face check') }).click();
@@ -156,7 +129,7 @@ describe('the face check from the exchange', () => {
   it('runs above the verify sheet, refuses shut eyes, and once sent lets the customer order', async () => {
     const page = await openExchange(phones.passes);
     await startFromSheet(page);
-    const t = texts('en');
+    const t = textsIn('en');
 
     // A photo with the eyes shut is refused: back to align, with the reason and the pill.
     await setDetector(page, { photoFaces: placedShut });
@@ -215,15 +188,8 @@ describe('the face check from the exchange', () => {
 });
 
 describe('the face check, pictured', () => {
-  const looks = [
-    ['en', 'light'],
-    ['so', 'dark'],
-    ['so', 'light'],
-    ['en', 'dark'],
-  ] as const;
-
-  it.each(looks)('every stage in %s, %s', async (lang, theme) => {
-    const t = texts(lang);
+  it.each(allLooks)('every stage in $lang, $theme', async ({ lang, theme }) => {
+    const t = textsIn(lang);
     const look = `${lang}-${theme}`;
     const page = await openExchange(phones.pictures, { lang, theme });
     await page.getByRole('dialog', { name: t('Xaqiiji akoonkaaga', 'Verify your account') }).waitFor();

@@ -3,6 +3,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { shotsDir, usePhone } from './fixture';
+import type { Look } from './look-steps';
 import { e2eAppUrl } from './servers';
 import { createAccount, smsClient } from './sign-in-steps';
 import { consentGivenEarlier, setTier, staff, userIdOf } from './staff-steps';
@@ -129,10 +130,6 @@ beforeAll(async () => {
   await prepareCustomer(phones.states, 'Ayaan Nuur');
 }, 120_000);
 
-interface Look {
-  lang: 'en' | 'so';
-  theme: 'light' | 'dark';
-}
 const looks: Look[] = [
   { lang: 'en', theme: 'light' },
   { lang: 'so', theme: 'light' },

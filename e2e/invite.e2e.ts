@@ -2,7 +2,8 @@ import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { shotsDir, usePhone } from './fixture';
-import { createAccount, customerClient, englishReturning, signInWithPin } from './sign-in-steps';
+import { allLooks, type Lang, showLookAtHome, type Theme } from './look-steps';
+import { createAccount, customerClient, shellReturning, signInWithPin } from './sign-in-steps';
 
 // Test phones of this file: +252634000100 to +252634000104.
 const phones = { card: '634000100', menu: '634000101', pictures: '634000102' } as const;
@@ -18,9 +19,6 @@ const somali =
 
 const openPhone = usePhone();
 
-// The one-time background prompt was answered on an earlier run, so it does not cover the shell.
-const returning = { ...englishReturning, 'dovantix-bg-asked': 'true' };
-
 beforeAll(async () => {
   for (const local of Object.values(phones)) {
     await createAccount(local, pin);
@@ -30,7 +28,7 @@ beforeAll(async () => {
 });
 
 async function inShell(local: string): Promise<Page> {
-  const { page, open } = await openPhone({ preferences: returning });
+  const { page, open } = await openPhone({ preferences: shellReturning });
   await open();
   await signInWithPin(page, local, pin);
   await page.getByRole('main', { name: 'Home' }).waitFor({ timeout: 20_000 });
@@ -46,18 +44,8 @@ async function recordLinksOnly(page: Page): Promise<void> {
 }
 
 /** The app again in this language and theme, back on the home tab. */
-async function restartIn(page: Page, lang: 'so' | 'en', theme: 'light' | 'dark'): Promise<void> {
-  await page.evaluate(
-    ([l, t]) => {
-      localStorage.setItem('CapacitorStorage.dovantix-lang', l);
-      localStorage.setItem('CapacitorStorage.dovantix-theme', t);
-    },
-    [lang, theme],
-  );
-  await page.emulateMedia({ colorScheme: theme });
-  await page.reload();
-  await page.getByRole('main', { name: lang === 'en' ? 'Home' : 'Hoyga' }).waitFor({ timeout: 20_000 });
-  await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 8000 });
+async function restartIn(page: Page, lang: Lang, theme: Theme): Promise<void> {
+  await showLookAtHome(page, lang, theme);
   await recordLinksOnly(page);
 }
 
@@ -157,12 +145,7 @@ describe('inviting friends', () => {
   it('is pictured in both languages and both themes: the home card and the sheet', async () => {
     mkdirSync(shotsDir, { recursive: true });
     const page = await inShell(phones.pictures);
-    for (const [lang, theme] of [
-      ['so', 'light'],
-      ['en', 'light'],
-      ['so', 'dark'],
-      ['en', 'dark'],
-    ] as const) {
+    for (const { lang, theme } of allLooks) {
       await restartIn(page, lang, theme);
       const name = `${lang}-${theme}`;
       const title = lang === 'en' ? 'Invite your friends' : 'Casuun saaxiibbadaa';

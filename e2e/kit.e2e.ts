@@ -1,16 +1,12 @@
 import { mkdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { shotsDir, usePhone } from './fixture';
+import { allLooks } from './look-steps';
 
 const phone = usePhone();
 
 describe('kit page', () => {
-  it.each([
-    ['so', 'light'],
-    ['en', 'light'],
-    ['so', 'dark'],
-    ['en', 'dark'],
-  ] as const)('renders every piece in %s, %s', async (lang, theme) => {
+  it.each(allLooks)('renders every piece in $lang, $theme', async ({ lang, theme }) => {
     const { page, open } = await phone({ colorScheme: theme });
     await open(`/e2e/kit-page/index.html?lang=${lang}&theme=${theme}`);
     const title = lang === 'en' ? 'Kit pieces' : 'Qaybaha muuqaalka';

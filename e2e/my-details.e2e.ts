@@ -2,7 +2,8 @@ import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { shotsDir, usePhone } from './fixture';
-import { createAccount, englishReturning, readAlert, signInWithPin } from './sign-in-steps';
+import { allLooks, showLookAtHome } from './look-steps';
+import { createAccount, readAlert, shellReturning, signInWithPin } from './sign-in-steps';
 import { consentGivenEarlier, staff, userIdOf } from './staff-steps';
 
 // Test phones of this file: +252634000110 to +252634000119.
@@ -29,11 +30,8 @@ beforeAll(async () => {
   }
 });
 
-// The one-time background prompt was answered on an earlier run, so it does not cover the shell.
-const returning = { ...englishReturning, 'dovantix-bg-asked': 'true' };
-
 async function inShell(local: string): Promise<Page> {
-  const { page, open } = await openPhone({ preferences: returning });
+  const { page, open } = await openPhone({ preferences: shellReturning });
   await open();
   await signInWithPin(page, local, pin);
   await home(page).waitFor({ timeout: 20_000 });
@@ -199,12 +197,6 @@ describe('my details', () => {
     const local = phones.pictures;
     const userId = await userIdOf(local);
     const page = await inShell(local);
-    const combos = [
-      ['so', 'light'],
-      ['en', 'light'],
-      ['so', 'dark'],
-      ['en', 'dark'],
-    ] as const;
     const withPhoto = async () => {
       const name = `${userId}/1.jpg`;
       const uploaded = await staff.storage
@@ -216,19 +208,9 @@ describe('my details', () => {
     };
     for (const photo of [false, true]) {
       if (photo) await withPhoto();
-      for (const [lang, theme] of combos) {
-        await page.evaluate(
-          ([l, t]) => {
-            localStorage.setItem('CapacitorStorage.dovantix-lang', l);
-            localStorage.setItem('CapacitorStorage.dovantix-theme', t);
-          },
-          [lang, theme],
-        );
-        await page.emulateMedia({ colorScheme: theme });
-        await page.reload();
+      for (const { lang, theme } of allLooks) {
+        await showLookAtHome(page, lang, theme);
         const homeName = lang === 'en' ? 'Home' : 'Hoyga';
-        await page.getByRole('main', { name: homeName, exact: true }).waitFor({ timeout: 20_000 });
-        await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 8000 });
         const title = lang === 'en' ? 'My details' : 'Xogtayda';
         await page
           .getByRole('main', { name: homeName, exact: true })

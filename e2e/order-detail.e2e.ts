@@ -4,8 +4,9 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { runOps } from '../backend/ops';
 import { shotsDir, usePhone } from './fixture';
+import { allLooks, type Lang, textsIn, type Theme } from './look-steps';
 import { e2eBackendUrl, e2eServiceKey } from './servers';
-import { createAccount, customerClient, englishReturning, readAlert, signInWithPin } from './sign-in-steps';
+import { createAccount, customerClient, readAlert, shellReturningIn, signInWithPinIn } from './sign-in-steps';
 import { setTier, staff } from './staff-steps';
 
 // Test phones of this file: +252634000065 to +252634000074.
@@ -21,6 +22,7 @@ const phones = {
 const pin = '582917';
 
 const openPhone = usePhone();
+
 /** The customer's eDahab number: the same digits after eDahab's prefix. */
 const edahabOf = (local: string) => '65' + local.slice(2);
 
@@ -84,11 +86,6 @@ beforeAll(async () => {
   for (const local of Object.values(phones)) await prepareCustomer(local);
 }, 120_000);
 
-type Lang = 'so' | 'en';
-type Theme = 'light' | 'dark';
-
-const texts = (lang: Lang) => (so: string, en: string) => (lang === 'en' ? en : so);
-
 interface Opened {
   page: Page;
   t: (so: string, en: string) => string;
@@ -107,25 +104,14 @@ async function openOrderPage(
 ): Promise<Opened> {
   const lang = options.lang ?? 'en';
   const theme = options.theme ?? 'light';
-  const t = texts(lang);
+  const t = textsIn(lang);
   const { page, open } = await openPhone({
     colorScheme: theme,
     deviceInit: options.deviceInit,
-    preferences: {
-      ...englishReturning,
-      'dovantix-lang': lang,
-      'dovantix-theme': theme,
-      'dovantix-bg-asked': 'true',
-    },
+    preferences: shellReturningIn(lang, theme),
   });
   await open();
-  if (lang === 'en') {
-    await signInWithPin(page, local, pin);
-  } else {
-    await page.getByLabel('Lambarka taleefanka').fill(local);
-    await page.getByLabel('PIN (6 god)').fill(pin);
-    await page.getByRole('button', { name: 'Gal', exact: true }).click();
-  }
+  await signInWithPinIn(page, lang, local, pin);
   await page
     .getByRole('button', { name: t('Beddel lacag', 'Swap money'), exact: true })
     .waitFor({ timeout: 20_000 });
@@ -388,13 +374,6 @@ describe('the first completed order', () => {
 });
 
 describe('pictures', () => {
-  const variants: [Lang, Theme][] = [
-    ['en', 'light'],
-    ['en', 'dark'],
-    ['so', 'light'],
-    ['so', 'dark'],
-  ];
-
   it('of every state, in both languages and both themes', async () => {
     const local = phones.pictures;
     const awaiting = await createOrder(local);
@@ -416,7 +395,7 @@ describe('pictures', () => {
       p_note: 'The number did not answer',
     });
 
-    for (const [lang, theme] of variants) {
+    for (const { lang, theme } of allLooks) {
       const name = `${lang}-${theme}`;
       const { page, t, openOrder } = await openOrderPage(local, awaiting, {
         lang,

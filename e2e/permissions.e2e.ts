@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { shotsDir, usePhone } from './fixture';
+import { allLooks, showLook } from './look-steps';
 import { createAccount, customerClient, englishReturning, readAlert, signInWithPin } from './sign-in-steps';
 import { staff, userIdOf } from './staff-steps';
 
@@ -16,6 +17,7 @@ const phones = {
 const pin = '470326';
 
 const openPhone = usePhone();
+
 const consentPage = (page: Page) => page.getByRole('main', { name: 'Please enable these permissions' });
 const agreeButton = (page: Page) => page.getByRole('button', { name: 'Agree and continue' });
 const home = (page: Page) => page.getByRole('main', { name: 'Home' });
@@ -238,30 +240,11 @@ describe('the permission check-in', () => {
 });
 
 describe('pictures', () => {
-  const variants = [
-    ['en', 'light'],
-    ['so', 'light'],
-    ['en', 'dark'],
-    ['so', 'dark'],
-  ] as const;
-
   async function shoot(page: Page, name: string): Promise<void> {
     mkdirSync(shotsDir, { recursive: true });
     await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 10_000 });
     await page.evaluate(() => document.fonts.ready);
     await page.screenshot({ path: `${shotsDir}/${name}.png` });
-  }
-
-  /** Restarts the app in the given language and theme; the session stays. */
-  async function restartIn(page: Page, lang: string, theme: string): Promise<void> {
-    await page.evaluate(
-      ([l, t]) => {
-        localStorage.setItem('CapacitorStorage.dovantix-lang', l);
-        localStorage.setItem('CapacitorStorage.dovantix-theme', t);
-      },
-      [lang, theme],
-    );
-    await page.reload();
   }
 
   it('the consent page, before and after the answers, and the prompt', async () => {
@@ -272,8 +255,9 @@ describe('pictures', () => {
     });
     const main = page.getByRole('main').first();
     await main.waitFor({ timeout: 20_000 });
-    for (const [lang, theme] of variants) {
-      await restartIn(page, lang, theme);
+    // The session stays through each restart.
+    for (const { lang, theme } of allLooks) {
+      await showLook(page, lang, theme);
       await page.getByRole('checkbox').waitFor({ timeout: 20_000 });
       await shoot(page, `permissions-consent-${lang}-${theme}`);
       await page.getByRole('checkbox').click();
@@ -306,13 +290,13 @@ describe('pictures', () => {
     }
 
     // Through the page, into the shell, and asked again.
-    await restartIn(page, 'en', 'light');
+    await showLook(page, 'en', 'light');
     await agree(page);
     await home(page).waitFor({ timeout: 20_000 });
     const userId = await userIdOf(phones.pictures);
-    for (const [lang, theme] of variants) {
+    for (const { lang, theme } of allLooks) {
       const restartedAt = new Date();
-      await restartIn(page, lang, theme);
+      await showLook(page, lang, theme);
       // The shell's first check-in reports first, so that the new request comes after it.
       await reportSince(userId, restartedAt);
       // What was allowed on the consent page; the browser forgets it at each start.

@@ -3,8 +3,9 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { runOps } from '../backend/ops';
 import { shotsDir, usePhone } from './fixture';
+import { allLooks, type Lang, textsIn, type Theme } from './look-steps';
 import { e2eBackendUrl, e2eServiceKey } from './servers';
-import { createAccount, customerClient, englishReturning, readAlert, signInWithPin } from './sign-in-steps';
+import { createAccount, customerClient, readAlert, shellReturningIn, signInWithPinIn } from './sign-in-steps';
 import { setTier, userIdOf } from './staff-steps';
 
 // Test phones of this file: +252634000075 to +252634000079.
@@ -17,6 +18,7 @@ const phones = {
 const pin = '473918';
 
 const openPhone = usePhone();
+
 interface Customer {
   userId: string;
   /** A completed dollars-to-shillings order. */
@@ -59,9 +61,6 @@ beforeAll(async () => {
   for (const local of Object.values(phones)) await prepareCustomer(local);
 }, 120_000);
 
-type Lang = 'so' | 'en';
-type Theme = 'light' | 'dark';
-
 interface Opened {
   page: Page;
   orderId: string;
@@ -78,28 +77,19 @@ async function openReceipt(
 ): Promise<Opened> {
   const lang = options.lang ?? 'en';
   const theme = options.theme ?? 'light';
-  const t = (so: string, en: string) => (lang === 'en' ? en : so);
+  const t = textsIn(lang);
   const { userId, orderId } = customers.get(local)!;
   const { page, open } = await openPhone({
     colorScheme: theme,
     deviceInit: options.deviceInit,
     preferences: {
-      ...englishReturning,
-      'dovantix-lang': lang,
-      'dovantix-theme': theme,
-      'dovantix-bg-asked': 'true',
+      ...shellReturningIn(lang, theme),
       // Rated already: the first completed order asks for nothing here.
       [`dovantix-rated:${userId}`]: 'true',
     },
   });
   await open();
-  if (lang === 'en') {
-    await signInWithPin(page, local, pin);
-  } else {
-    await page.getByLabel('Lambarka taleefanka').fill(local);
-    await page.getByLabel('PIN (6 god)').fill(pin);
-    await page.getByRole('button', { name: 'Gal', exact: true }).click();
-  }
+  await signInWithPinIn(page, lang, local, pin);
   await page
     .getByRole('button', { name: t('Beddel lacag', 'Swap money'), exact: true })
     .waitFor({ timeout: 20_000 });
@@ -223,12 +213,7 @@ describe('the receipt of a completed order', () => {
     await page.screenshot({ path: `${shotsDir}/receipt-printed.png` });
   });
 
-  it.each([
-    ['en', 'light'],
-    ['so', 'light'],
-    ['en', 'dark'],
-    ['so', 'dark'],
-  ] as const)('is pictured in %s, %s', async (lang, theme) => {
+  it.each(allLooks)('is pictured in $lang, $theme', async ({ lang, theme }) => {
     const { page, t } = await openReceipt(phones.pictures, { lang, theme });
     await button(page, t('Dhammaad', 'Done')).waitFor();
     const background = await receiptPage(page, t).evaluate(

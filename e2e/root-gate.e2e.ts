@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { shotsDir, usePhone } from './fixture';
+import { allLooks, type Lang, showLook, type Theme } from './look-steps';
 import { createAccount, englishReturning, expectSignedIn, signInWithPin } from './sign-in-steps';
 
 // Test phones of this file: +252634000031 and +252634000032.
@@ -10,12 +11,6 @@ const foregroundPhone = '634000032';
 const pin = '739152';
 
 const openPhone = usePhone();
-const combos = [
-  ['so', 'light'],
-  ['en', 'light'],
-  ['so', 'dark'],
-  ['en', 'dark'],
-] as const;
 
 beforeAll(async () => {
   await createAccount(signedInPhone, pin);
@@ -30,16 +25,8 @@ async function signedIn(local: string = signedInPhone): Promise<Page> {
   return page;
 }
 
-async function reloadAs(page: Page, lang: string, theme: 'light' | 'dark'): Promise<void> {
-  await page.evaluate(
-    ([l, t]) => {
-      localStorage.setItem('CapacitorStorage.dovantix-lang', l!);
-      localStorage.setItem('CapacitorStorage.dovantix-theme', t!);
-    },
-    [lang, theme],
-  );
-  await page.emulateMedia({ colorScheme: theme });
-  await page.reload();
+async function reloadAs(page: Page, lang: Lang, theme: Theme): Promise<void> {
+  await showLook(page, lang, theme);
   const splash = page.getByTestId('splash');
   await splash.waitFor({ state: 'attached' });
   await splash.waitFor({ state: 'detached', timeout: 5000 });
@@ -124,7 +111,7 @@ describe('the root gate', () => {
   it('screenshots of the loading view, the load-error page and the update page', async () => {
     const page = await signedIn();
     mkdirSync(shotsDir, { recursive: true });
-    for (const [lang, theme] of combos) {
+    for (const { lang, theme } of allLooks) {
       await page.route(profiles, () => undefined);
       await reloadAs(page, lang, theme);
       await page.getByTestId('loading-view').waitFor();

@@ -2,8 +2,9 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { shotsDir, usePhone, type PhoneSession } from './fixture';
-import { createAccount, englishReturning, readAlert, signInWithPin } from './sign-in-steps';
-import { consentGivenEarlier, setTier, staff, userIdOf } from './staff-steps';
+import { allLooks, showLookAtHome } from './look-steps';
+import { createAccount, readAlert, shellReturning, signInWithPin } from './sign-in-steps';
+import { consentGivenEarlier, placeOrder, setTier, staff } from './staff-steps';
 
 // Test phones of this file: +252634000060 to +252634000064 and +252634000033 to +252634000036.
 const phones = {
@@ -27,9 +28,6 @@ async function verifiedWithConsent(local: string): Promise<void> {
   await setTier(local, 1);
 }
 
-// The one-time background prompt was answered on an earlier run, so it does not cover the shell.
-const returning = { ...englishReturning, 'dovantix-bg-asked': 'true' };
-
 beforeAll(async () => {
   for (const local of Object.values(phones)) {
     await createAccount(local, pin);
@@ -39,7 +37,7 @@ beforeAll(async () => {
 
 async function inShell(
   local: string,
-  preferences: Record<string, string> = returning,
+  preferences: Record<string, string> = shellReturning,
   beforeOpen?: (phone: PhoneSession) => Promise<void>,
 ): Promise<Page> {
   const phone = await openPhone({ preferences });
@@ -49,32 +47,6 @@ async function inShell(
   await signInWithPin(page, local, pin);
   await page.getByRole('main', { name: 'Home' }).waitFor({ timeout: 20_000 });
   return page;
-}
-
-/** One order waiting for its payment, as the operator's tools write it. */
-async function placeWaitingOrder(local: string): Promise<string> {
-  const inserted = await staff
-    .from('orders')
-    .insert({
-      user_id: await userIdOf(local),
-      customer_phone: local,
-      route_id: 'zaad-usd-edahab_sl-usd',
-      sender_wallet: 'zaad',
-      receiver_wallet: 'edahab_sl',
-      sender_phone: local,
-      receiver_phone: '65' + local.slice(2),
-      currency_in: 'USD',
-      currency_out: 'USD',
-      amount_in: 150,
-      fee: 1.5,
-      amount_out: 148.5,
-      usd_value: 150,
-      idem: `e2e-shell-${local}-${Date.now()}`,
-    })
-    .select('id')
-    .single();
-  if (inserted.error) throw inserted.error;
-  return (inserted.data as { id: string }).id;
 }
 
 const main = (page: Page, name: string) => page.getByRole('main', { name, exact: true });
@@ -102,7 +74,7 @@ describe('the main shell', () => {
     await button(page, 'Accounts').click();
     await main(page, 'My accounts').waitFor();
     await button(page, 'Support').click();
-    await main(page, 'Support').waitFor();
+    await main(page, 'Dovantix Support').waitFor();
     await button(page, 'Swap money').click();
     await page.getByText('How much are you exchanging?').waitFor();
     await expect(button(page, 'Swap money').getAttribute('aria-current')).resolves.toBe('page');
@@ -150,7 +122,7 @@ describe('the main shell', () => {
     await main(page, 'My accounts').waitFor();
     await openMenuFromAnyTab(page);
     await menu(page).getByRole('button', { name: 'Support' }).click();
-    await main(page, 'Support').waitFor();
+    await main(page, 'Dovantix Support').waitFor();
 
     await openMenuFromAnyTab(page);
     await menu(page).getByRole('button', { name: 'Invite friends' }).click();
@@ -189,7 +161,7 @@ describe('the main shell', () => {
   });
 
   it('back from an order page, the history keeps its filter and shows the order as it now stands', async () => {
-    const orderId = await placeWaitingOrder(phones.orderBack);
+    const orderId = await placeOrder(phones.orderBack, 'awaiting_payment');
     const page = await inShell(phones.orderBack);
     await button(page, 'History').click();
     const history = main(page, 'Transactions');
@@ -265,24 +237,8 @@ describe('the main shell', () => {
   it('is pictured in both languages and both themes: home, the bar states and the open menu', async () => {
     mkdirSync(shotsDir, { recursive: true });
     const page = await inShell(phones.pictures);
-    for (const [lang, theme] of [
-      ['so', 'light'],
-      ['en', 'light'],
-      ['so', 'dark'],
-      ['en', 'dark'],
-    ] as const) {
-      await page.evaluate(
-        ([l, t]) => {
-          localStorage.setItem('CapacitorStorage.dovantix-lang', l);
-          localStorage.setItem('CapacitorStorage.dovantix-theme', t);
-        },
-        [lang, theme],
-      );
-      await page.emulateMedia({ colorScheme: theme });
-      await page.reload();
-      const home = lang === 'en' ? 'Home' : 'Hoyga';
-      await main(page, home).waitFor({ timeout: 20_000 });
-      await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 8000 });
+    for (const { lang, theme } of allLooks) {
+      await showLookAtHome(page, lang, theme);
       const name = `${lang}-${theme}`;
       await page.screenshot({ path: `${shotsDir}/shell-home-${name}.png` });
       await button(page, lang === 'en' ? 'History' : 'Macaamil').click();
@@ -350,7 +306,7 @@ describe('page motion and the bottom bar', () => {
 
   it('keeps the bar max(10, inset) above the screen edge, with the scrim inset + 43 high', async () => {
     let setInset: (bottom: number) => Promise<void> = async () => undefined;
-    const page = await inShell(phones.insets, returning, async ({ context, page: phonePage }) => {
+    const page = await inShell(phones.insets, shellReturning, async ({ context, page: phonePage }) => {
       const cdp = await context.newCDPSession(phonePage);
       setInset = async (bottom) => {
         await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { bottom } });

@@ -6,6 +6,16 @@ import { e2eAnonKey, e2eBackendUrl, e2eOtpFor } from './servers';
 /** Preferences of a phone that has seen the intro, in English. */
 export const englishReturning = { 'dovantix-intro-done': 'true', 'dovantix-lang': 'en' };
 
+/** The same phone, whose one-time background prompt was answered on an earlier run, so it does not cover the shell. */
+export const shellReturning = { ...englishReturning, 'dovantix-bg-asked': 'true' };
+
+/** That phone in another language and theme. */
+export const shellReturningIn = (lang: string, theme: string) => ({
+  ...shellReturning,
+  'dovantix-lang': lang,
+  'dovantix-theme': theme,
+});
+
 /**
  * Creates an account with a PIN straight at the backend, as an earlier install of the app would
  * have: SMS code, then the PIN.
@@ -79,6 +89,14 @@ export async function signInWithPin(page: Page, local: string, pin: string): Pro
   if ((await phone.inputValue()) !== local) await phone.fill(local);
   await page.getByLabel('PIN (6 digits)').fill(pin);
   await page.getByRole('button', { name: 'Login', exact: true }).click();
+}
+
+/** Phone and PIN on the login form of the language, then its login button. */
+export async function signInWithPinIn(page: Page, lang: string, local: string, pin: string): Promise<void> {
+  if (lang === 'en') return signInWithPin(page, local, pin);
+  await page.getByLabel('Lambarka taleefanka').fill(local);
+  await page.getByLabel('PIN (6 god)').fill(pin);
+  await page.getByRole('button', { name: 'Gal', exact: true }).click();
 }
 
 /** Signed in: the permissions page (a user with a PIN and no consent yet) or the main shell. */

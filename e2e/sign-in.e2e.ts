@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { shotsDir, usePhone } from './fixture';
+import { allLooks } from './look-steps';
 import { e2eOtpFor } from './servers';
 import {
   createAccount,
@@ -375,15 +376,8 @@ async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${shotsDir}/${name}.png` });
 }
 
-const looks = [
-  { lang: 'en', theme: 'light' },
-  { lang: 'so', theme: 'dark' },
-  { lang: 'en', theme: 'dark' },
-  { lang: 'so', theme: 'light' },
-] as const;
-
 describe('screens, pictured', () => {
-  it.each(looks.map((look, i) => ({ ...look, i })))(
+  it.each(allLooks.map((look, i) => ({ ...look, i })))(
     'login, sign-up, code step, new PIN and feedback in $lang, $theme',
     async ({ lang, theme, i }) => {
       const en = lang === 'en';
@@ -427,7 +421,7 @@ describe('screens, pictured', () => {
     },
   );
 
-  it.each(looks.map((look, i) => ({ ...look, i })))(
+  it.each(allLooks.map((look, i) => ({ ...look, i })))(
     'account setup with the fingerprint offer in $lang, $theme',
     async ({ lang, theme, i }) => {
       const en = lang === 'en';
@@ -455,7 +449,7 @@ describe('screens, pictured', () => {
     },
   );
 
-  it.each(looks.map((look, i) => ({ ...look, i })))(
+  it.each(allLooks.map((look, i) => ({ ...look, i })))(
     'an account setup that could not set the PIN, then the PIN page, in $lang, $theme',
     async ({ lang, theme, i }) => {
       const en = lang === 'en';

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { shotsDir, usePhone } from './fixture';
+import { allLooks } from './look-steps';
 
 const openPhone = usePhone();
 
@@ -43,14 +44,9 @@ describe('the splash', () => {
     expect(onTop).toBe(true);
   });
 
-  it.each([
-    ['so', 'light'],
-    ['en', 'light'],
-    ['so', 'dark'],
-    ['en', 'dark'],
-  ] as const)(
-    'screenshots in %s, %s: at rest under reduced motion, and mid-entrance',
-    async (lang, theme) => {
+  it.each(allLooks)(
+    'screenshots in $lang, $theme: at rest under reduced motion, and mid-entrance',
+    async ({ lang, theme }) => {
       const { page, open } = await openPhone({
         colorScheme: theme,
         preferences: { 'dovantix-lang': lang, 'dovantix-theme': theme },

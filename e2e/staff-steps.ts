@@ -27,3 +27,30 @@ export async function setTier(local: string, level: number): Promise<void> {
   const { error } = await staff.rpc('staff_set_tier', { p_phone: local, p_level: level });
   if (error) throw error;
 }
+
+/** One order of the customer in the given state, as the operator's tools write it. */
+export async function placeOrder(local: string, status: string): Promise<string> {
+  const inserted = await staff
+    .from('orders')
+    .insert({
+      user_id: await userIdOf(local),
+      customer_phone: local,
+      route_id: 'zaad-usd-edahab_sl-usd',
+      sender_wallet: 'zaad',
+      receiver_wallet: 'edahab_sl',
+      sender_phone: local,
+      receiver_phone: '65' + local.slice(2),
+      currency_in: 'USD',
+      currency_out: 'USD',
+      status,
+      amount_in: 150,
+      fee: 1.5,
+      amount_out: 148.5,
+      usd_value: 150,
+      idem: `e2e-${local}-${status}-${Date.now()}`,
+    })
+    .select('id')
+    .single();
+  if (inserted.error) throw inserted.error;
+  return (inserted.data as { id: string }).id;
+}

@@ -2,8 +2,9 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { shotsDir, usePhone } from './fixture';
+import { allLooks, showLookAtHome } from './look-steps';
 import { root } from './servers';
-import { createAccount, englishReturning, readAlert, signInWithPin } from './sign-in-steps';
+import { createAccount, readAlert, shellReturning, signInWithPin } from './sign-in-steps';
 import { consentGivenEarlier, setTier, staff, userIdOf } from './staff-steps';
 
 // Test phones of this file: +252634000037 to +252634000039.
@@ -33,15 +34,12 @@ async function basicVerified(local: string): Promise<void> {
   await setTier(local, 1);
 }
 
-// The one-time background prompt was answered on an earlier run, so it does not cover the shell.
-const returning = { ...englishReturning, 'dovantix-bg-asked': 'true' };
-
 beforeAll(async () => {
   for (const local of Object.values(phones)) await newCustomer(local);
 });
 
 async function inShell(local: string): Promise<Page> {
-  const { page, open } = await openPhone({ preferences: returning });
+  const { page, open } = await openPhone({ preferences: shellReturning });
   await open();
   await signInWithPin(page, local, pin);
   await page.getByRole('main', { name: 'Home' }).waitFor({ timeout: 20_000 });
@@ -172,23 +170,8 @@ describe('verification levels and the ID document', () => {
     ];
     for (const [state, prepare] of states) {
       await prepare();
-      for (const [lang, theme] of [
-        ['so', 'light'],
-        ['en', 'light'],
-        ['so', 'dark'],
-        ['en', 'dark'],
-      ] as const) {
-        await page.evaluate(
-          ([l, t]) => {
-            localStorage.setItem('CapacitorStorage.dovantix-lang', l);
-            localStorage.setItem('CapacitorStorage.dovantix-theme', t);
-          },
-          [lang, theme],
-        );
-        await page.emulateMedia({ colorScheme: theme });
-        await page.reload();
-        await page.getByRole('main', { name: lang === 'en' ? 'Home' : 'Hoyga' }).waitFor({ timeout: 20_000 });
-        await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 8000 });
+      for (const { lang, theme } of allLooks) {
+        await showLookAtHome(page, lang, theme);
         await page.getByRole('button', { name: lang === 'en' ? 'My details' : 'Xogtayda' }).click();
         const basic = page.getByRole('region', {
           name: lang === 'en' ? 'Basic verification' : 'Xaqiijin aasaasi ah',

@@ -1,0 +1,25 @@
+import { createAccount, customerClient } from './sign-in-steps';
+import { setTier, staff } from './staff-steps';
+
+/**
+ * A level-0 customer with a name and an e-mail, the permissions accepted and two own numbers saved:
+ * only the face check is missing for level 1. Gives the customer's user id.
+ */
+export async function awaitingFaceCheck(local: string, pin: string): Promise<string> {
+  await createAccount(local, pin);
+  const client = await customerClient(local);
+  const saved = await client.from('saved_accounts').insert([
+    { wallet: 'zaad', phone: local, own: true },
+    { wallet: 'evc', phone: '61' + local.slice(2), own: true },
+  ]);
+  if (saved.error) throw saved.error;
+  const { data } = await client.auth.getUser();
+  await client.auth.signOut({ scope: 'local' });
+  const email = await staff
+    .from('profiles')
+    .update({ email: `${local}@mail.so` })
+    .eq('phone', local);
+  if (email.error) throw email.error;
+  await setTier(local, 0);
+  return data.user!.id;
+}
