@@ -31,9 +31,9 @@ export const e2eServiceKey = 'e2e-service-key-0123456789';
 export const e2eAnonKey = 'e2e-anon-key-0123456789';
 
 /**
- * How many files run at once: E2E_WORKERS if set, else all cores but two, at most 6. Each worker
- * drives a Chromium and has a backend of its own, mostly waiting on them; a worker per core would
- * only fight for CPU.
+ * How many files run at once: E2E_WORKERS if set, else all cores but one, at most 7. Each worker
+ * drives a Chromium and has a backend of its own and uses about three quarters of a core, much
+ * of its time waiting on them; a core stays free for the servers and the runner.
  */
 export function e2eWorkerCount(env: NodeJS.ProcessEnv = process.env, cores = availableParallelism()): number {
   const configured = env.E2E_WORKERS;
@@ -43,7 +43,7 @@ export function e2eWorkerCount(env: NodeJS.ProcessEnv = process.env, cores = ava
       throw new Error(`E2E_WORKERS must be a whole number from 1: ${configured}`);
     return count;
   }
-  return Math.min(6, Math.max(1, cores - 2));
+  return Math.min(7, Math.max(1, cores - 1));
 }
 
 /** Test phones +252634000001 to +252634000199; each one's SMS code is "12" and its last four digits. */
