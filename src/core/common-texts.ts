@@ -11,6 +11,7 @@ export const commonTexts = {
   openSettings: ['Fur dejinta', 'Open settings'],
   back: ['Ka noqo', 'Back'],
   tryAgain: ['Isku day mar kale', 'Try again'],
+  loading: ['Waa la soo rarayaa…', 'Loading…'],
 } as const satisfies Record<string, readonly [somali: string, english: string]>;
 
 /**

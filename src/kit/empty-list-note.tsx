@@ -17,3 +17,21 @@ export function EmptyListNote({ text }: { text: string }) {
     </p>
   );
 }
+
+/** The note a list shows while its first rows load, read out as a status. */
+export function ListLoadingNote({ text }: { text: string }) {
+  const palette = usePalette();
+  return (
+    <p
+      role="status"
+      style={{
+        margin: 0,
+        padding: 24,
+        textAlign: 'center',
+        ...appTextStyle(palette, { size: 14, color: palette.textMuted }),
+      }}
+    >
+      {text}
+    </p>
+  );
+}

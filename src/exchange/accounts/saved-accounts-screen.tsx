@@ -1,7 +1,7 @@
 import { Suspense, useRef, type CSSProperties } from 'react';
 import type { AppState } from '../../core/app-state';
 import { useAppState } from '../../core/app-state-scope';
-import { countedText } from '../../core/common-texts';
+import { commonTexts, countedText } from '../../core/common-texts';
 import { useNavigator } from '../../core/navigator';
 import { showAppAlert } from '../../kit/alert';
 import { AppButton } from '../../kit/app-button';
@@ -168,7 +168,7 @@ export function SavedAccountsScreen({ onBack, onOpenSupport }: SavedAccountsScre
             ...appTextStyle(palette, { color: palette.textMuted }),
           }}
         >
-          {t('Waa la soo rarayaa…', 'Loading…')}
+          {t(...commonTexts.loading)}
         </p>
       )}
       {loaded && count > 0 && (

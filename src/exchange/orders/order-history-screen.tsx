@@ -1,6 +1,7 @@
 import { Fragment, useEffect, useRef, useState } from 'react';
 import { useReadAppState, useAppState } from '../../core/app-state-scope';
-import { EmptyListNote } from '../../kit/empty-list-note';
+import { EmptyListNote, ListLoadingNote } from '../../kit/empty-list-note';
+import { commonTexts } from '../../core/common-texts';
 import { chevronDownIcon, funnelIcon } from '../../kit/icons';
 import { usePalette } from '../../kit/palette';
 import { PageFrame } from '../../kit/page-frame';
@@ -221,17 +222,7 @@ export function OrderHistoryScreen({ onOpenOrder }: OrderHistoryScreenProps) {
       </div>
       <SurfaceCard padding={[4, 14]} radius={22} style={{ marginTop: 6 }}>
         {!loaded ? (
-          <p
-            role="status"
-            style={{
-              margin: 0,
-              padding: 24,
-              textAlign: 'center',
-              ...appTextStyle(palette, { size: 14, color: palette.textMuted }),
-            }}
-          >
-            {t('Waa la soo rarayaa…', 'Loading…')}
-          </p>
+          <ListLoadingNote text={t(...commonTexts.loading)} />
         ) : (
           <OrdersByDayList
             orders={shown}

@@ -31,27 +31,32 @@ import {
 
 const failedColour = '#FFD1D1';
 
-export function ChatAvatar({ hidden }: { hidden: boolean }) {
+/** The service's mark in a ringed disc: the header's, and beside the first of a run of replies. */
+export function BrandDisc({ size, markSize }: { size: number; markSize: number }) {
   const palette = usePalette();
   return (
+    <div
+      style={{
+        boxSizing: 'border-box',
+        width: size,
+        height: size,
+        borderRadius: '50%',
+        background: palette.surface,
+        border: `1px solid ${palette.border}`,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <BrandMark size={markSize} />
+    </div>
+  );
+}
+
+export function ChatAvatar({ hidden }: { hidden: boolean }) {
+  return (
     <div style={{ width: 30, height: 30, flex: 'none' }} aria-hidden="true">
-      {!hidden && (
-        <div
-          style={{
-            boxSizing: 'border-box',
-            width: 30,
-            height: 30,
-            borderRadius: '50%',
-            background: palette.surface,
-            border: `1px solid ${palette.border}`,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <BrandMark size={18} />
-        </div>
-      )}
+      {!hidden && <BrandDisc size={30} markSize={18} />}
     </div>
   );
 }

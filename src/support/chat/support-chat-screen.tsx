@@ -4,7 +4,6 @@ import { commonTexts } from '../../core/common-texts';
 import type { TextChooser } from '../../core/error-text';
 import { easeOut, easeOutCubic, type Curve } from '../../core/curves';
 import { showErrorAlert } from '../../kit/alert';
-import { BrandMark } from '../../kit/brand-mark';
 import { withAlpha } from '../../kit/colour-mix';
 import {
   arrowUpIcon,
@@ -23,7 +22,7 @@ import { StrokeIcon } from '../../kit/stroke-icon';
 import { appTextStyle } from '../../kit/text-style';
 import { clipboard } from '../../platform/clipboard';
 import { urlLauncher } from '../../platform/url-launcher';
-import { ChatAvatar, ChatBubble, chipStyle, DaySeparator } from './chat-bubble';
+import { BrandDisc, ChatAvatar, ChatBubble, chipStyle, DaySeparator } from './chat-bubble';
 import { ChatBubbleEntrance } from './chat-bubble-motion';
 import { openBubbleMenu, openPhotoViewer } from './chat-overlays';
 import type { SupportChatServices } from './support-chat-data';
@@ -196,21 +195,7 @@ export function SupportChatScreen({ onBack, onRefreshBadges, services }: Support
           <StrokeIcon elements={chevronLeftIcon} size={22} color={palette.text} />
         </PressableScale>
         <div style={{ position: 'relative', width: 42, height: 42, flex: 'none' }} aria-hidden="true">
-          <div
-            style={{
-              boxSizing: 'border-box',
-              width: 42,
-              height: 42,
-              borderRadius: '50%',
-              background: palette.surface,
-              border: `1px solid ${palette.border}`,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <BrandMark size={24} />
-          </div>
+          <BrandDisc size={42} markSize={24} />
           <span
             style={{
               position: 'absolute',

@@ -1,4 +1,6 @@
 import { useRef, useState, type CSSProperties } from 'react';
+import { commonTexts } from '../../core/common-texts';
+import { ListLoadingNote } from '../../kit/empty-list-note';
 import { useAppState, useReadAppState } from '../../core/app-state-scope';
 import type { Row } from '../../core/models';
 import { PullIndicator, usePullToRefresh } from '../../exchange/orders/pull-to-refresh';
@@ -120,17 +122,7 @@ export function NotificationsScreen({
         }
       />
       {rows === null ? (
-        <p
-          role="status"
-          style={{
-            margin: 0,
-            padding: 24,
-            textAlign: 'center',
-            ...appTextStyle(palette, { size: 14, color: palette.textMuted }),
-          }}
-        >
-          {t('Waa la soo rarayaa…', 'Loading…')}
-        </p>
+        <ListLoadingNote text={t(...commonTexts.loading)} />
       ) : rows.length === 0 ? (
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 14, padding: '64px 0' }}>
           <div
