@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { shotsDir, usePhone } from './fixture';
 import { allLooks } from './look-steps';
-import { createAccount, englishReturning, expectSignedIn, signInWithPin } from './sign-in-steps';
+import { createAccount, englishReturning, expectSignedIn, returningIn, signInWithPin } from './sign-in-steps';
 
 // Test phone of this file: +252634000030.
 const signedInPhone = '634000030';
@@ -135,7 +135,7 @@ describe('the connectivity gate', () => {
   it.each(allLooks)('screenshot of the offline screen in $lang, $theme', async ({ lang, theme }) => {
     const { page, open } = await openPhone({
       colorScheme: theme,
-      preferences: { 'dovantix-intro-done': 'true', 'dovantix-lang': lang, 'dovantix-theme': theme },
+      preferences: returningIn(lang, theme),
     });
     await open();
     await page.getByRole('button', { name: lang === 'en' ? 'Login' : 'Gal', exact: true }).waitFor();

@@ -2,7 +2,7 @@ import { mkdirSync, rmSync } from 'node:fs';
 import jpeg from 'jpeg-js';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { awaitingFaceCheck } from './face-check-steps';
+import { awaitingFaceCheck, setDetector } from './face-check-steps';
 import { fakeCameraFlags, writeFakeCameraVideo } from './fake-camera-video';
 import { shotsDir, usePhone } from './fixture';
 import { e2eAppUrl, e2eBackendUrl } from './servers';
@@ -67,14 +67,6 @@ async function previewSize(page: Page): Promise<[number, number]> {
     .poll(() => preview.evaluate((v: HTMLVideoElement) => v.videoWidth), { timeout: 10_000 })
     .toBeGreaterThan(0);
   return preview.evaluate((v: HTMLVideoElement) => [v.videoWidth, v.videoHeight] as [number, number]);
-}
-
-async function setDetector(page: Page, values: Record<string, unknown>): Promise<void> {
-  await page.evaluate((v) => {
-    const device = (window as unknown as { dovantixDevice: Record<string, Record<string, unknown>> })
-      .dovantixDevice;
-    Object.assign(device['faceDetector']!, v);
-  }, values);
 }
 
 // On 640 x 360 frames: a face half as wide as the picture, in its middle.

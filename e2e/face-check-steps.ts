@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { createAccount, customerClient } from './sign-in-steps';
 import { setTier, staff } from './staff-steps';
 
@@ -22,4 +23,13 @@ export async function awaitingFaceCheck(local: string, pin: string): Promise<str
   if (email.error) throw email.error;
   await setTier(local, 0);
   return data.user!.id;
+}
+
+/** Changes what the stand-in face detector reports from now on. */
+export async function setDetector(page: Page, values: Record<string, unknown>): Promise<void> {
+  await page.evaluate((v) => {
+    const device = (window as unknown as { dovantixDevice: Record<string, Record<string, unknown>> })
+      .dovantixDevice;
+    Object.assign(device['faceDetector']!, v);
+  }, values);
 }

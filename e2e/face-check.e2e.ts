@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { awaitingFaceCheck } from './face-check-steps';
+import { awaitingFaceCheck, setDetector } from './face-check-steps';
 import { shotsDir, usePhone } from './fixture';
 import { allLooks, textsIn } from './look-steps';
 import { shellReturningIn, signInWithPinIn } from './sign-in-steps';
@@ -90,14 +90,6 @@ async function frames(page: Page, faces: Faces, count: number): Promise<void> {
     }, faces);
     await page.waitForTimeout(100);
   }
-}
-
-async function setDetector(page: Page, values: Record<string, unknown>): Promise<void> {
-  await page.evaluate((v) => {
-    const device = (window as unknown as { dovantixDevice: Record<string, Record<string, unknown>> })
-      .dovantixDevice;
-    Object.assign(device['faceDetector']!, v);
-  }, values);
 }
 
 const hint = (page: Page, text: string) => page.getByText(text, { exact: true }).waitFor({ timeout: 8000 });

@@ -5,7 +5,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { shotsDir, usePhone } from './fixture';
 import type { Look } from './look-steps';
 import { e2eAppUrl } from './servers';
-import { createAccount, smsClient } from './sign-in-steps';
+import { createAccount, returningIn, smsClient } from './sign-in-steps';
 import { consentGivenEarlier, setTier, staff, userIdOf } from './staff-steps';
 
 // Test phones of this file: +252634000080 to +252634000089.
@@ -144,7 +144,7 @@ const looks: Look[] = [
 async function openTab(local: string, tab: 'home' | 'history', look: Look = looks[0]!, before?: (page: Page) => Promise<unknown>) {
   const { page } = await openPhone({
     colorScheme: look.theme,
-    preferences: { 'dovantix-intro-done': 'true', 'dovantix-lang': look.lang, 'dovantix-theme': look.theme },
+    preferences: returningIn(look.lang, look.theme),
   });
   await page.clock.setFixedTime(now);
   if (before) await before(page);

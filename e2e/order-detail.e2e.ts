@@ -2,12 +2,10 @@ import { mkdirSync } from 'node:fs';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { runOps } from '../backend/ops';
 import { shotsDir, usePhone } from './fixture';
 import { allLooks, type Lang, textsIn, type Theme } from './look-steps';
-import { e2eBackendUrl, e2eServiceKey } from './servers';
 import { createAccount, customerClient, readAlert, shellReturningIn, signInWithPinIn } from './sign-in-steps';
-import { setTier, staff } from './staff-steps';
+import { moveOrder, setTier, staff } from './staff-steps';
 
 // Test phones of this file: +252634000065 to +252634000074.
 const phones = {
@@ -63,17 +61,6 @@ async function createOrder(
   });
   if (order.error) throw order.error;
   return (order.data as { id: string }).id;
-}
-
-/** The operator command, as staff run it: npm run ops -- order ID STATUS. */
-async function moveOrder(orderId: string, status: string): Promise<void> {
-  const errors: string[] = [];
-  const code = await runOps(
-    ['order', orderId, status],
-    { BACKEND_URL: e2eBackendUrl, BACKEND_SERVICE_KEY: e2eServiceKey },
-    { out: () => undefined, err: (line) => errors.push(line) },
-  );
-  if (code !== 0) throw new Error(`ops order ${status} failed: ${errors.join(' ')}`);
 }
 
 async function statusOf(orderId: string): Promise<string> {

@@ -1,12 +1,10 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { runOps } from '../backend/ops';
 import { shotsDir, usePhone } from './fixture';
 import { allLooks, type Lang, textsIn, type Theme } from './look-steps';
-import { e2eBackendUrl, e2eServiceKey } from './servers';
 import { createAccount, customerClient, readAlert, shellReturningIn, signInWithPinIn } from './sign-in-steps';
-import { setTier, userIdOf } from './staff-steps';
+import { moveOrder, setTier, userIdOf } from './staff-steps';
 
 // Test phones of this file: +252634000075 to +252634000079.
 const phones = {
@@ -46,13 +44,7 @@ async function prepareCustomer(local: string): Promise<void> {
   });
   if (order.error) throw order.error;
   const orderId = (order.data as { id: string }).id;
-  const errors: string[] = [];
-  const code = await runOps(
-    ['order', orderId, 'completed'],
-    { BACKEND_URL: e2eBackendUrl, BACKEND_SERVICE_KEY: e2eServiceKey },
-    { out: () => undefined, err: (line) => errors.push(line) },
-  );
-  if (code !== 0) throw new Error(`ops order completed failed: ${errors.join(' ')}`);
+  await moveOrder(orderId, 'completed');
   customers.set(local, { userId: await userIdOf(local), orderId });
   await client.auth.signOut({ scope: 'local' });
 }

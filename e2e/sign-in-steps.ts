@@ -6,14 +6,20 @@ import { e2eAnonKey, e2eBackendUrl, e2eOtpFor } from './servers';
 /** Preferences of a phone that has seen the intro, in English. */
 export const englishReturning = { 'dovantix-intro-done': 'true', 'dovantix-lang': 'en' };
 
+/** Such a phone in a language and theme. */
+export const returningIn = (lang: string, theme: string) => ({
+  ...englishReturning,
+  'dovantix-lang': lang,
+  'dovantix-theme': theme,
+});
+
 /** The same phone, whose one-time background prompt was answered on an earlier run, so it does not cover the shell. */
 export const shellReturning = { ...englishReturning, 'dovantix-bg-asked': 'true' };
 
-/** That phone in another language and theme. */
+/** That phone in a language and theme. */
 export const shellReturningIn = (lang: string, theme: string) => ({
-  ...shellReturning,
-  'dovantix-lang': lang,
-  'dovantix-theme': theme,
+  ...returningIn(lang, theme),
+  'dovantix-bg-asked': 'true',
 });
 
 /**

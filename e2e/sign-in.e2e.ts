@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { shotsDir, usePhone } from './fixture';
-import { allLooks } from './look-steps';
+import { allLooks, type Lang, type Theme } from './look-steps';
 import { e2eOtpFor } from './servers';
 import {
   createAccount,
@@ -10,6 +10,7 @@ import {
   expectSignedIn,
   expectText,
   readAlert,
+  returningIn,
   signInWithPin,
   signOutFromShell,
 } from './sign-in-steps';
@@ -376,17 +377,21 @@ async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${shotsDir}/${name}.png` });
 }
 
+/** A phone past the intro, in the look. */
+const phoneInLook = (lang: Lang, theme: Theme, deviceInit?: Record<string, unknown>) =>
+  openPhone({
+    colorScheme: theme,
+    preferences: returningIn(lang, theme),
+    deviceInit,
+  });
+
 describe('screens, pictured', () => {
   it.each(allLooks.map((look, i) => ({ ...look, i })))(
     'login, sign-up, code step, new PIN and feedback in $lang, $theme',
     async ({ lang, theme, i }) => {
       const en = lang === 'en';
       const phone = resetShotPhones[i]!;
-      const { page, open } = await openPhone({
-        colorScheme: theme,
-        preferences: { 'dovantix-intro-done': 'true', 'dovantix-lang': lang, 'dovantix-theme': theme },
-        deviceInit: { biometrics: { available: true } },
-      });
+      const { page, open } = await phoneInLook(lang, theme, { biometrics: { available: true } });
       await open();
       await page.getByLabel(en ? 'Phone number' : 'Lambarka taleefanka').fill(phone);
       await screenshot(page, `sign-in-login-${lang}-${theme}`);
@@ -426,11 +431,7 @@ describe('screens, pictured', () => {
     async ({ lang, theme, i }) => {
       const en = lang === 'en';
       const phone = signUpShotPhones[i]!;
-      const { page, open } = await openPhone({
-        colorScheme: theme,
-        preferences: { 'dovantix-intro-done': 'true', 'dovantix-lang': lang, 'dovantix-theme': theme },
-        deviceInit: { biometrics: { available: true } },
-      });
+      const { page, open } = await phoneInLook(lang, theme, { biometrics: { available: true } });
       await open();
       await page.getByRole('button', { name: en ? 'Create account' : 'Samee akoon', exact: true }).click();
       await page.getByLabel(en ? 'Full name' : 'Magaca oo dhammaystiran').fill('Ayaan Hassan');
@@ -454,10 +455,7 @@ describe('screens, pictured', () => {
     async ({ lang, theme, i }) => {
       const en = lang === 'en';
       const phone = failedSetupPhones[i]!;
-      const { page, open } = await openPhone({
-        colorScheme: theme,
-        preferences: { 'dovantix-intro-done': 'true', 'dovantix-lang': lang, 'dovantix-theme': theme },
-      });
+      const { page, open } = await phoneInLook(lang, theme);
       // The PIN call is held, then fails as without a connection.
       let release!: () => void;
       const held = new Promise<void>((resolve) => (release = resolve));

@@ -1,4 +1,5 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { runOps } from '../backend/ops';
 import { e2eBackendUrl, e2eServiceKey } from './servers';
 
 /** The service's own key: it stands for the operator's tools and for what an earlier run left behind. */
@@ -53,4 +54,15 @@ export async function placeOrder(local: string, status: string): Promise<string>
     .single();
   if (inserted.error) throw inserted.error;
   return (inserted.data as { id: string }).id;
+}
+
+/** The operator command, as staff run it: npm run ops -- order ID STATUS. */
+export async function moveOrder(orderId: string, status: string): Promise<void> {
+  const errors: string[] = [];
+  const code = await runOps(
+    ['order', orderId, status],
+    { BACKEND_URL: e2eBackendUrl, BACKEND_SERVICE_KEY: e2eServiceKey },
+    { out: () => undefined, err: (line) => errors.push(line) },
+  );
+  if (code !== 0) throw new Error(`ops order ${status} failed: ${errors.join(' ')}`);
 }
