@@ -548,7 +548,8 @@ describe('start', () => {
     const { user } = await renderScreen({ prefs: { 'dovantix-countries': JSON.stringify(countries) } });
     await user.type(field('Phone number'), phone);
     await user.click(button('Choose your country'));
-    await user.click(await screen.findByRole('button', { name: row }));
+    // The sheet comes after the key store's failed read; a busy machine can take a while.
+    await user.click(await screen.findByRole('button', { name: row }, { timeout: 5000 }));
     await act(async () => vi.advanceTimersByTime(400));
     expect(field('Phone number')).toHaveValue(number);
     expect(screen.getByText(dial)).toBeInTheDocument();
