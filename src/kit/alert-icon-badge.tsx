@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { elasticOut } from '../core/curves';
-import type { IconData } from './icons';
+import type { IconData } from './icon-data';
 import { sampleKeyframes, useOneShotMotion, type MotionSpec } from './motion';
 import { StrokeIcon } from './stroke-icon';
 

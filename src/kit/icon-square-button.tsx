@@ -1,4 +1,4 @@
-import type { IconData } from './icons';
+import type { IconData } from './icon-data';
 import { usePalette } from './palette';
 import { PressableScale } from './pressable-scale';
 import { StrokeIcon } from './stroke-icon';

@@ -1,6 +1,6 @@
 import { AppButton } from '../kit/app-button';
 import { withAlpha } from '../kit/colour-mix';
-import { checkCircleIcon, checkIcon, fingerprintIcon } from '../kit/icons';
+import { checkCircleIcon, checkIcon, fingerprintIcon } from '../kit/start-icons';
 import { usePalette } from '../kit/palette';
 import { PressableScale } from '../kit/pressable-scale';
 import { StrokeIcon } from '../kit/stroke-icon';

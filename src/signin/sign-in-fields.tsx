@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Field } from '../kit/field';
-import { chevronDownIcon, eyeIcon, eyeOffIcon } from '../kit/icons';
+import { chevronDownIcon, eyeIcon, eyeOffIcon } from '../kit/start-icons';
 import { usePalette } from '../kit/palette';
 import { PressableScale } from '../kit/pressable-scale';
 import { StrokeIcon } from '../kit/stroke-icon';

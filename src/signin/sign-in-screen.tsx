@@ -2,7 +2,7 @@ import { Suspense, useEffect, useRef, useState, useSyncExternalStore } from 'rea
 import { useAppState } from '../core/app-state-scope';
 import { BrandLockup, BrandMark } from '../kit/brand-mark';
 import { IconSquareButton } from '../kit/icon-square-button';
-import { moonIcon, sunIcon } from '../kit/icons';
+import { moonIcon, sunIcon } from '../kit/start-icons';
 import { PageFrame } from '../kit/page-frame';
 import { useOneShotMotion, type MotionSpec } from '../kit/motion';
 import { usePalette } from '../kit/palette';
