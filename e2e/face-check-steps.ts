@@ -27,6 +27,12 @@ export async function awaitingFaceCheck(local: string, pin: string): Promise<str
 
 /** Changes what the stand-in face detector reports from now on. */
 export async function setDetector(page: Page, values: Record<string, unknown>): Promise<void> {
+  // The stand-in comes with the face check's device chunk, which can arrive after its page shows.
+  await page.waitForFunction(
+    () => (window as unknown as { dovantixDevice?: { faceDetector?: unknown } }).dovantixDevice?.faceDetector,
+    undefined,
+    { timeout: 15_000 },
+  );
   await page.evaluate((v) => {
     const device = (window as unknown as { dovantixDevice: Record<string, Record<string, unknown>> })
       .dovantixDevice;
