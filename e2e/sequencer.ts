@@ -2,32 +2,36 @@ import { relative } from 'node:path';
 import { BaseSequencer, type TestSpecification } from 'vitest/node';
 
 /**
- * Rough seconds each file takes with others beside it. The longest start first, so that the run
+ * Rough seconds each file takes with others beside it (measured on 8 cores; update them when a file grows). The longest start first, so that the run
  * does not end on one long file started late; a file not listed counts as a middling one.
  */
 export const fileSeconds: Record<string, number> = {
-  'sign-in.e2e.ts': 155,
-  'face-check.e2e.ts': 128,
-  'exchange.e2e.ts': 121,
-  'order-detail.e2e.ts': 95,
-  'root-gate.e2e.ts': 92,
-  'verification.e2e.ts': 90,
-  'accounts.e2e.ts': 70,
-  'shell.e2e.ts': 63,
-  'support-chat.e2e.ts': 60,
-  'permissions.e2e.ts': 58,
-  'app-lock.e2e.ts': 58,
-  'home-history.e2e.ts': 49,
-  'unread-push.e2e.ts': 48,
-  'notifications.e2e.ts': 45,
-  'intro-pictures-light.e2e.ts': 41,
-  'intro-pictures-dark.e2e.ts': 41,
-  'connectivity.e2e.ts': 38,
-  'receipt.e2e.ts': 37,
-  'intro.e2e.ts': 33,
-  'face-check-camera.e2e.ts': 29,
-  'splash.e2e.ts': 18,
-  'kit.e2e.ts': 10,
+  'sign-in.e2e.ts': 168,
+  'exchange.e2e.ts': 132,
+  'face-check.e2e.ts': 132,
+  'order-detail.e2e.ts': 110,
+  'root-gate.e2e.ts': 102,
+  'verification.e2e.ts': 101,
+  'shell.e2e.ts': 78,
+  'support-chat.e2e.ts': 73,
+  'accounts.e2e.ts': 72,
+  'permissions.e2e.ts': 72,
+  'my-details.e2e.ts': 65,
+  'home-history.e2e.ts': 61,
+  'app-lock.e2e.ts': 60,
+  'unread-push.e2e.ts': 50,
+  'about-update.e2e.ts': 49,
+  'intro-pictures-dark.e2e.ts': 45,
+  'intro-pictures-light.e2e.ts': 45,
+  'notifications.e2e.ts': 44,
+  'delete-account.e2e.ts': 39,
+  'connectivity.e2e.ts': 37,
+  'invite.e2e.ts': 37,
+  'receipt.e2e.ts': 34,
+  'intro.e2e.ts': 29,
+  'face-check-camera.e2e.ts': 25,
+  'splash.e2e.ts': 16,
+  'kit.e2e.ts': 9,
 };
 const unlisted = 50;
 
