@@ -2,8 +2,9 @@ import { relative } from 'node:path';
 import { BaseSequencer, type TestSpecification } from 'vitest/node';
 
 /**
- * Rough seconds each file takes with others beside it (measured on 8 cores; update them when a file grows). The longest start first, so that the run
- * does not end on one long file started late; a file not listed counts as a middling one.
+ * Rough seconds each file takes with others beside it, as measured on 8 cores (update them when a
+ * file grows). The longest start first, so that the run does not end on one long file started
+ * late; a file not listed counts as a middling one.
  */
 export const fileSeconds: Record<string, number> = {
   'sign-in.e2e.ts': 168,
