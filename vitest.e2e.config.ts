@@ -10,6 +10,8 @@ const common = {
   // on an idle machine, more with files side by side.
   testTimeout: 120_000,
   hookTimeout: 120_000,
+  // A page answers within a second on a quiet machine, within a few with every core busy.
+  expect: { poll: { timeout: 5000 } },
 };
 
 const benchmarks = ['e2e/exchange-bench.e2e.ts'];
