@@ -1,9 +1,8 @@
 import { mkdirSync } from 'node:fs';
-import { createClient } from '@supabase/supabase-js';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { shotsDir, usePhone } from './fixture';
-import { e2eBackendUrl, e2eServiceKey } from './servers';
+import { placeOrder, staff } from './staff-steps';
 import { createAccount, englishReturning, signInWithPin } from './sign-in-steps';
 
 // Test phones of this file: +252634000140 to +252634000149.
@@ -16,10 +15,6 @@ const pin = '582940';
 
 const openPhone = usePhone();
 
-// The service's own key, standing for the operator.
-const staff = createClient(e2eBackendUrl, e2eServiceKey, {
-  auth: { persistSession: false, autoRefreshToken: false },
-});
 
 const userIds = new Map<string, string>();
 
@@ -53,32 +48,6 @@ async function readAtOf(id: string): Promise<string | null> {
   const { data, error } = await staff.from('user_notifications').select('read_at').eq('id', id).single();
   if (error) throw error;
   return (data as { read_at: string | null }).read_at;
-}
-
-/** One order waiting for its payment, as the operator's tools write it. */
-async function placeWaitingOrder(local: string): Promise<string> {
-  const inserted = await staff
-    .from('orders')
-    .insert({
-      user_id: userIds.get(local),
-      customer_phone: local,
-      route_id: 'zaad-usd-edahab_sl-usd',
-      sender_wallet: 'zaad',
-      receiver_wallet: 'edahab_sl',
-      sender_phone: local,
-      receiver_phone: '65' + local.slice(2),
-      currency_in: 'USD',
-      currency_out: 'USD',
-      amount_in: 150,
-      fee: 1.5,
-      amount_out: 148.5,
-      usd_value: 150,
-      idem: `e2e-notifications-${local}-${Date.now()}`,
-    })
-    .select('id')
-    .single();
-  if (inserted.error) throw inserted.error;
-  return (inserted.data as { id: string }).id;
 }
 
 const main = (page: Page, name: string) => page.getByRole('main', { name, exact: true });
@@ -138,7 +107,7 @@ describe('the notifications tab', () => {
   });
 
   it("opens the order's page from a notification about it", async () => {
-    const orderId = await placeWaitingOrder(phones.order);
+    const orderId = await placeOrder(phones.order, 'awaiting_payment');
     const note = await staffNotify(phones.order, 'order', 'Order received', orderId);
     const page = await signedInAtHome(phones.order);
     await openNotifications(page);
@@ -153,7 +122,7 @@ describe('the notifications tab', () => {
     mkdirSync(shotsDir, { recursive: true });
     const local = phones.pictures;
     const userId = userIds.get(local)!;
-    const orderId = await placeWaitingOrder(local);
+    const orderId = await placeOrder(local, 'awaiting_payment');
     const page = await signedInAtHome(local);
     const minutesAgo = (minutes: number) => new Date(Date.now() - minutes * 60_000).toISOString();
     const readLongAgo = minutesAgo(60);

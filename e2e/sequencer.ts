@@ -1,5 +1,5 @@
 import { relative } from 'node:path';
-import { BaseSequencer, type TestSpecification } from 'vitest/node';
+import { BaseSequencer, type TestSpecification as TestFile } from 'vitest/node';
 
 /**
  * Rough seconds each file takes with others beside it, as measured on 8 cores (update them when a
@@ -37,8 +37,8 @@ export const fileSeconds: Record<string, number> = {
 const unlisted = 50;
 
 export class LongestFirst extends BaseSequencer {
-  override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
-    const seconds = (file: TestSpecification) =>
+  override async sort(files: TestFile[]): Promise<TestFile[]> {
+    const seconds = (file: TestFile) =>
       fileSeconds[relative('e2e', relative(this.ctx.config.root, file.moduleId))] ?? unlisted;
     // Projects keep their order; within one, the longest go first.
     const projects = [...new Set((await super.sort(files)).map((file) => file.project.name))];

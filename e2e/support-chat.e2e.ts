@@ -1,9 +1,9 @@
 import { mkdirSync } from 'node:fs';
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { shotsDir, usePhone } from './fixture';
-import { e2eBackendUrl, e2eServiceKey } from './servers';
+import { staff as service } from './staff-steps';
 import { createAccount, customerClient, englishReturning } from './sign-in-steps';
 
 // Test phones of this file: +252634000130 to +252634000139.
@@ -19,9 +19,6 @@ const phones = {
 const pin = '582917';
 
 const openPhone = usePhone();
-const service: SupabaseClient = createClient(e2eBackendUrl, e2eServiceKey, {
-  auth: { persistSession: false, autoRefreshToken: false },
-});
 const clients = new Map<string, SupabaseClient>();
 const userIds = new Map<string, string>();
 

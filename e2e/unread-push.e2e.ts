@@ -1,9 +1,8 @@
 import { mkdirSync } from 'node:fs';
-import { createClient } from '@supabase/supabase-js';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { shotsDir, usePhone } from './fixture';
-import { e2eBackendUrl, e2eServiceKey } from './servers';
+import { placeOrder, staff } from './staff-steps';
 import { createAccount, englishReturning, signInWithPin } from './sign-in-steps';
 
 // Test phones of this file: +252634000150 to +252634000153.
@@ -17,10 +16,6 @@ const pin = '582914';
 
 const openPhone = usePhone();
 
-// The service's own key, standing for the operator.
-const staff = createClient(e2eBackendUrl, e2eServiceKey, {
-  auth: { persistSession: false, autoRefreshToken: false },
-});
 
 async function call(name: string, params: Record<string, unknown>): Promise<unknown> {
   const { data, error } = await staff.rpc(name, params);
@@ -87,31 +82,6 @@ async function channelReady(page: Page): Promise<void> {
   await page.waitForTimeout(700);
 }
 
-async function placeWaitingOrder(local: string): Promise<string> {
-  const inserted = await staff
-    .from('orders')
-    .insert({
-      user_id: userIds.get(local),
-      customer_phone: local,
-      route_id: 'zaad-usd-edahab_sl-usd',
-      sender_wallet: 'zaad',
-      receiver_wallet: 'edahab_sl',
-      sender_phone: local,
-      receiver_phone: '65' + local.slice(2),
-      currency_in: 'USD',
-      currency_out: 'USD',
-      amount_in: 150,
-      fee: 1.5,
-      amount_out: 148.5,
-      usd_value: 150,
-      idem: `e2e-unread-${local}-${Date.now()}`,
-    })
-    .select('id')
-    .single();
-  if (inserted.error) throw inserted.error;
-  return (inserted.data as { id: string }).id;
-}
-
 async function tokensOf(local: string): Promise<string[]> {
   const { data, error } = await staff.from('push_tokens').select('token').eq('user_id', userIds.get(local)!);
   if (error) throw error;
@@ -159,7 +129,7 @@ describe('unread counts and banners', () => {
 
 describe('push messages', () => {
   it('registers the token, routes opened messages, and sign-out unregisters the renewed token', async () => {
-    const orderId = await placeWaitingOrder(phones.push);
+    const orderId = await placeOrder(phones.push, 'awaiting_payment');
     const page = await inShell(phones.push, { deviceInit: { push: { token: 'e2e-push-151-a' } } });
     await expect.poll(() => tokensOf(phones.push)).toEqual(['e2e-push-151-a']);
 
