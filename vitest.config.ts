@@ -1,5 +1,3 @@
-import { readFileSync, readdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
@@ -12,22 +10,6 @@ const app = {
   css: { include: [/\.css\?raw$/] },
 };
 
-// Test files that replace modules (vi.mock) or steer the device stand-ins' module state need
-// modules of their own; the rest share one page environment and module cache per worker, which
-// spares each file a fresh environment.
-function testFiles(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) return testFiles(path);
-    return /\.test\.tsx?$/.test(entry.name) ? [path] : [];
-  });
-}
-const needsOwnModules = (file: string) =>
-  file.startsWith('src/platform/') || /\bvi\.(do)?mock\(/.test(readFileSync(file, 'utf8'));
-const appTests = testFiles('src');
-const ownModuleTests = appTests.filter(needsOwnModules);
-const sharedModuleTests = appTests.filter((file) => !needsOwnModules(file));
-
 export default defineConfig({
   plugins: [react()],
   define: { __DEVICE_HOOKS__: 'true' },
@@ -36,11 +18,9 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { ...app, name: 'app', include: ownModuleTests },
-      },
-      {
-        extends: true,
-        test: { ...app, name: 'app-shared', include: sharedModuleTests, isolate: false },
+        // Each file gets modules and a page of its own: the overlay host, query caches, app state
+        // and device stand-ins are module state, and none of it may carry over to the next file.
+        test: { ...app, name: 'app', include: ['src/**/*.test.{ts,tsx}'] },
       },
       {
         extends: true,

@@ -95,7 +95,8 @@ async function reportSince(userId: string, since: Date): Promise<void> {
     .poll(
       async () =>
         (await rowsOf('permission_reports', userId)).some(
-          (row) => Date.parse(String(row.created_at)) >= since.getTime() - 5,
+          // Stamps are read to the millisecond: one of slack, no more, or the report just before counts.
+          (row) => Date.parse(String(row.created_at)) >= since.getTime() - 1,
         ),
       { timeout: 15_000 },
     )
@@ -299,6 +300,10 @@ describe('pictures', () => {
       await showLook(page, lang, theme);
       // The shell's first check-in reports first, so that the new request comes after it.
       await reportSince(userId, restartedAt);
+      // A report that landed late from the page before the restart passes too: wait for this one's stand-in.
+      await page.waitForFunction(
+        () => (window as never as { dovantixDevice?: { permissions?: object } }).dovantixDevice?.permissions,
+      );
       // What was allowed on the consent page; the browser forgets it at each start.
       await page.evaluate(() =>
         (
