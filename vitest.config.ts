@@ -27,7 +27,7 @@ export default defineConfig({
         test: {
           name: 'backend',
           environment: 'node',
-          include: ['backend/**/*.test.ts'],
+          include: ['backend/**/*.test.ts', 'e2e/**/*.test.ts'],
           testTimeout: 30000,
           hookTimeout: 60000,
         },

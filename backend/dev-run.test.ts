@@ -8,8 +8,6 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const backendPort = 54363;
-const appPort = 54364;
 const folders: string[] = [];
 let dev: ChildProcess | null = null;
 
@@ -19,23 +17,38 @@ function folder(): string {
   return dir;
 }
 
-function startDev(dataDir: string): { child: ChildProcess; output: () => string } {
+interface DevRun {
+  child: ChildProcess;
+  output(): string;
+  /** The ports the backend and the app server said they serve on, once they said so. */
+  ports(): number[];
+}
+
+// Both servers take ports the system gives them, and say which.
+const announcements = [
+  /Local backend on http:\/\/127\.0\.0\.1:(\d+)/,
+  /Local:\s+http:\/\/127\.0\.0\.1:(\d+)/,
+];
+
+function startDev(dataDir: string, env: NodeJS.ProcessEnv = {}): DevRun {
   let text = '';
   const child = spawn(process.execPath, ['scripts/dev.mjs'], {
     cwd: root,
     env: {
       ...process.env,
       BACKEND_DATA_DIR: dataDir,
-      BACKEND_PORT: String(backendPort),
+      BACKEND_PORT: '0',
       BACKEND_QUIET: '1',
-      DEV_APP_PORT: String(appPort),
+      DEV_APP_PORT: '0',
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   child.stdout?.on('data', (chunk: Buffer) => (text += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (text += chunk.toString()));
   dev = child;
-  return { child, output: () => text };
+  const ports = () => announcements.flatMap((pattern) => pattern.exec(text)?.[1] ?? []).map(Number);
+  return { child, output: () => text, ports };
 }
 
 function answers(port: number): Promise<boolean> {
@@ -68,7 +81,10 @@ function exitOf(child: ChildProcess, ms: number): Promise<number | null> {
   });
 }
 
-const bothFree = async () => !(await answers(backendPort)) && !(await answers(appPort));
+async function noneAnswers(ports: number[]): Promise<boolean> {
+  for (const port of ports) if (await answers(port)) return false;
+  return true;
+}
 
 afterEach(() => {
   if (dev && dev.exitCode === null && dev.signalCode === null) dev.kill('SIGKILL');
@@ -83,17 +99,17 @@ describe('npm run dev', () => {
   it.each(['SIGTERM', 'SIGINT', 'SIGHUP'] as const)(
     'sent %s stops the backend and the app server with it',
     async (signal) => {
-      expect(await bothFree()).toBe(true);
       const run = startDev(folder());
       await until(
-        async () => (await answers(backendPort)) && (await answers(appPort)),
+        async () => run.ports().length === 2 && !(await noneAnswers(run.ports())),
         60_000,
         `both servers up: ${run.output()}`,
       );
+      for (const port of run.ports()) expect(await answers(port)).toBe(true);
       run.child.kill(signal);
       await exitOf(run.child, 15_000);
       // Whatever it started must be gone, not merely orphaned.
-      await until(bothFree, 2_000, 'ports freed');
+      await until(() => noneAnswers(run.ports()), 2_000, 'ports freed');
     },
     90_000,
   );
@@ -102,10 +118,11 @@ describe('npm run dev', () => {
     const dir = folder();
     mkdirSync(path.join(dir, 'pg'));
     writeFileSync(path.join(dir, 'pg', 'PG_VERSION'), 'garbage\n');
-    const run = startDev(dir);
+    // With the backend's address given, the app server starts beside it at once.
+    const run = startDev(dir, { VITE_BACKEND_URL: 'http://127.0.0.1:1' });
     const code = await exitOf(run.child, 30_000);
     expect(code).not.toBe(0);
     expect(run.output()).toContain(`The data folder ${dir} could not be opened`);
-    await until(bothFree, 2_000, 'ports freed');
+    await until(() => noneAnswers(run.ports()), 2_000, 'ports freed');
   }, 60_000);
 });

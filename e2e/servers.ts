@@ -4,28 +4,18 @@ import { fileURLToPath } from 'node:url';
 export const root = fileURLToPath(new URL('..', import.meta.url));
 
 // Every vitest worker runs against its own backend and app server (a slot), so that files running
-// side by side cannot see each other's customers, remote settings or operator commands. Slot 1 (the
-// only one when a single file runs) listens on the set ports; the others get free ports when they
-// start, and the worker setup passes them on here through the environment.
-const basePorts = {
-  backend: Number(process.env.E2E_BACKEND_PORT || 54329),
-  app: Number(process.env.E2E_APP_PORT || 4179),
-};
+// side by side cannot see each other's customers, remote settings or operator commands. The servers
+// listen on ports the system gives them; the worker setup passes their addresses on here through
+// the environment (outside a worker they are empty).
 
 export interface SlotAddresses {
   backendUrl: string;
   appUrl: string;
 }
 
-export const firstSlotPorts = basePorts;
-export const firstSlot: SlotAddresses = {
-  backendUrl: `http://127.0.0.1:${basePorts.backend}`,
-  appUrl: `http://127.0.0.1:${basePorts.app}`,
-};
-
 /** This worker's backend and app server. */
-export const e2eBackendUrl = process.env.E2E_SLOT_BACKEND_URL || firstSlot.backendUrl;
-export const e2eAppUrl = process.env.E2E_SLOT_APP_URL || firstSlot.appUrl;
+export const e2eBackendUrl = process.env.E2E_SLOT_BACKEND_URL ?? '';
+export const e2eAppUrl = process.env.E2E_SLOT_APP_URL ?? '';
 
 export const e2eServiceKey = 'e2e-service-key-0123456789';
 export const e2eAnonKey = 'e2e-anon-key-0123456789';

@@ -1,36 +1,31 @@
 // The servers behind the e2e workers, run by the test runner's main process: one build of the app,
 // then for each worker slot that asks, a fresh in-memory backend and an app server aimed at it.
+// Every server listens on a port the system gives it and reports it; none is picked beforehand.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { cpSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
-import { connect, createServer as createNetServer, type AddressInfo } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { build, preview, type PreviewServer } from 'vite';
-import {
-  e2eAnonKey,
-  e2eServiceKey,
-  e2eTestOtp,
-  firstSlot,
-  firstSlotPorts,
-  root,
-  type SlotAddresses,
-} from './servers';
+import { build } from 'vite';
+import { serveFolder, type ServedFolder } from '../scripts/static-server.mjs';
+import { e2eAnonKey, e2eServiceKey, e2eTestOtp, root, type SlotAddresses } from './servers';
 
 const configFile = fileURLToPath(new URL('./vite.e2e.config.ts', import.meta.url));
 const guard = pathToFileURL(fileURLToPath(new URL('./exit-with-parent.mjs', import.meta.url))).href;
 const outDir = resolve(root, process.env.E2E_OUT_DIR || 'e2e/.output/dist');
-const bakedBackendUrl = firstSlot.backendUrl;
+// What the build is aimed at until a slot's copy is aimed at its own backend; nothing listens there.
+const bakedBackendUrl = 'http://backend.e2e.invalid';
 
-/** Builds the app and the harness pages with the device stand-ins on, aimed at slot 1's backend. */
+/** Builds the app and the harness pages with the device stand-ins on. */
 export async function buildForE2E(): Promise<void> {
   process.env.VITE_BACKEND_URL = bakedBackendUrl;
   process.env.VITE_BACKEND_ANON_KEY = e2eAnonKey;
   await build({ configFile, mode: 'test', logLevel: 'warn', build: { outDir } });
 }
 
-/** The build with slot 1's backend address swapped for another slot's, as if built for it. */
-function copyBuildFor(slot: number, wanted: string): string {
+/** A copy of the build aimed at a slot's backend, as if built for it. */
+function copyBuildFor(slot: number, backendUrl: string): string {
   const target = `${outDir}.slot-${slot}`;
   rmSync(target, { recursive: true, force: true });
   cpSync(outDir, target, { recursive: true });
@@ -42,63 +37,34 @@ function copyBuildFor(slot: number, wanted: string): string {
     const parts = text.split(bakedBackendUrl);
     if (parts.length === 1) continue;
     replaced += parts.length - 1;
-    writeFileSync(file, parts.join(wanted));
+    writeFileSync(file, parts.join(backendUrl));
   }
   if (replaced === 0)
     throw new Error(`the e2e build in ${outDir} holds no ${bakedBackendUrl} to aim at slot ${slot}`);
   return target;
 }
 
-function serveBuild(dir: string, port: number): Promise<PreviewServer> {
-  return preview({
-    configFile,
-    mode: 'test',
-    logLevel: 'warn',
-    build: { outDir: dir },
-    preview: { port, host: '127.0.0.1', strictPort: true },
-  });
+/** The last part of a process's output, for the message when it fails. */
+class OutputTail {
+  private text = '';
+  add(chunk: Buffer): void {
+    this.text = (this.text + chunk.toString()).slice(-16_000);
+  }
+  toString(): string {
+    return this.text.trim() || '(no output)';
+  }
 }
 
-/** A port nothing listens on now (asked of the system, so that it clashes with no other run). */
-async function freePort(): Promise<number> {
-  const probe = createNetServer();
-  await new Promise<void>((resolve, reject) => {
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', resolve);
-  });
-  const { port } = probe.address() as AddressInfo;
-  await new Promise<void>((resolve) => probe.close(() => resolve()));
-  return port;
+interface RunningBackend {
+  child: ChildProcess;
+  url: string;
 }
 
-async function twoFreePorts(): Promise<{ backend: number; app: number }> {
-  const backend = await freePort();
-  let app = await freePort();
-  while (app === backend) app = await freePort();
-  return { backend, app };
-}
-
-function waitForPort(port: number, timeoutMs: number): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  return new Promise((resolve, reject) => {
-    const attempt = () => {
-      const socket = connect(port, '127.0.0.1');
-      socket.once('connect', () => {
-        socket.end();
-        resolve();
-      });
-      socket.once('error', () => {
-        socket.destroy();
-        if (Date.now() > deadline) reject(new Error(`nothing answered on port ${port}`));
-        else setTimeout(attempt, 100);
-      });
-    };
-    attempt();
-  });
-}
-
-/** A fresh in-memory backend; it stops by itself when this process goes away, however that happens. */
-async function startBackend(port: number): Promise<ChildProcess> {
+/**
+ * A fresh in-memory backend on a port of the system's choosing, read from its start-up line; it
+ * stops by itself when this process goes away, however that happens.
+ */
+function startBackend(): Promise<RunningBackend> {
   const env: NodeJS.ProcessEnv = { ...process.env };
   delete env.BACKEND_DATA_DIR; // in memory: every run starts fresh
   // One process (tsx as a loader, not its launcher), so that a stop reaches the server itself.
@@ -107,7 +73,7 @@ async function startBackend(port: number): Promise<ChildProcess> {
     env: {
       ...env,
       BACKEND_HOST: '127.0.0.1',
-      BACKEND_PORT: String(port),
+      BACKEND_PORT: '0',
       BACKEND_ANON_KEY: e2eAnonKey,
       BACKEND_SERVICE_KEY: e2eServiceKey,
       BACKEND_TEST_OTP: e2eTestOtp,
@@ -115,87 +81,138 @@ async function startBackend(port: number): Promise<ChildProcess> {
       BACKEND_SMS_CODES_PER_CLIENT: '100000',
       BACKEND_QUIET: '1',
     },
-    // stdin is the guard's line to this process; its startup banner would only repeat per slot.
-    stdio: ['pipe', 'ignore', 'inherit'],
+    // stdin is the guard's line to this process.
+    stdio: ['pipe', 'pipe', 'pipe'],
   });
-  const exited = new Promise<never>((_, reject) =>
-    child.once('exit', (code) => reject(new Error(`the backend for port ${port} exited early (${code})`))),
-  );
-  try {
-    await Promise.race([waitForPort(port, 60_000), exited]);
-  } catch (error) {
-    child.kill('SIGKILL');
-    throw error;
-  }
-  return child;
+  const output = new OutputTail();
+  return new Promise((resolvePromise, reject) => {
+    let announced = '';
+    const fail = (why: string) => {
+      clearTimeout(timer);
+      child.kill('SIGKILL');
+      reject(new Error(`the backend ${why}; its output:\n${output}`));
+    };
+    const timer = setTimeout(() => fail('did not start within 60 s'), 60_000);
+    child.stdout?.on('data', (chunk: Buffer) => {
+      output.add(chunk);
+      if (announced) return;
+      announced += chunk.toString();
+      const url = /Local backend on (http:\/\/\S+)/.exec(announced)?.[1];
+      if (!url) return;
+      announced = url;
+      clearTimeout(timer);
+      resolvePromise({ child, url });
+    });
+    child.stderr?.on('data', (chunk: Buffer) => {
+      output.add(chunk);
+      process.stderr.write(chunk);
+    });
+    child.once('error', (error) => fail(`could not start (${error.message})`));
+    child.once('exit', (code, signal) => {
+      if (!announced.startsWith('http')) fail(`exited before it served (${code ?? signal})`);
+    });
+  });
 }
 
 function stopProcess(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    child.once('exit', () => resolve());
+  return new Promise((resolvePromise) => {
+    child.once('exit', () => resolvePromise());
     child.kill('SIGTERM');
     setTimeout(() => child.kill('SIGKILL'), 5000).unref();
   });
 }
 
-interface Slot {
+/** A slot's servers while they run. */
+export interface RunningSlot {
   addresses: SlotAddresses;
-  backend: ChildProcess;
-  app: PreviewServer;
+  /** Settles when the backend has gone, however it went. */
+  gone: Promise<void>;
+  stop(): Promise<void>;
 }
 
-/** Starts each slot's servers on its first request and keeps them for the rest of the run. */
-export class SlotKeeper {
-  private readonly slots = new Map<number, Promise<Slot>>();
-  private readonly children = new Set<ChildProcess>();
-  private readonly killLeftovers = () => {
-    for (const child of this.children) child.kill('SIGKILL');
-  };
+// Backends still running when this process ends, by whatever way, are killed with it.
+const backends = new Set<ChildProcess>();
+process.once('exit', () => {
+  for (const child of backends) child.kill('SIGKILL');
+});
 
-  constructor() {
-    process.once('exit', this.killLeftovers);
+/** A slot's backend, then its app server aimed at it. */
+async function startServers(slot: number): Promise<RunningSlot> {
+  const backend = await startBackend();
+  backends.add(backend.child);
+  const gone = new Promise<void>((resolvePromise) =>
+    backend.child.once('exit', () => {
+      backends.delete(backend.child);
+      resolvePromise();
+    }),
+  );
+  let app: ServedFolder;
+  try {
+    app = await serveFolder(copyBuildFor(slot, backend.url));
+  } catch (error) {
+    await stopProcess(backend.child);
+    throw error;
   }
+  void gone.then(() => app.close());
+  return {
+    addresses: { backendUrl: backend.url, appUrl: app.url },
+    gone,
+    stop: async () => {
+      await app.close();
+      await stopProcess(backend.child);
+    },
+  };
+}
 
-  ensure(slot: number): Promise<Slot> {
-    let started = this.slots.get(slot);
-    if (!started) {
-      started = this.start(slot);
-      this.slots.set(slot, started);
-    }
+/**
+ * Starts each slot's servers on its first request and keeps them for the rest of the run. A start
+ * that fails is tried once more; if that fails too, only the file that asked fails, and the next
+ * file of that worker starts afresh. A slot whose backend has gone is started again the same way.
+ */
+export class SlotKeeper {
+  private readonly slots = new Map<number, Promise<RunningSlot>>();
+  private closing = false;
+
+  constructor(private readonly startSlot: (slot: number) => Promise<RunningSlot> = startServers) {}
+
+  ensure(slot: number): Promise<RunningSlot> {
+    const kept = this.slots.get(slot);
+    if (kept) return kept;
+    const started = this.startTwice(slot);
+    this.slots.set(slot, started);
+    const forget = () => {
+      if (this.slots.get(slot) === started) this.slots.delete(slot);
+    };
+    started.then((running) => running.gone.then(forget), forget);
     return started;
   }
 
-  private async start(slot: number): Promise<Slot> {
-    const ports = slot === 1 ? firstSlotPorts : await twoFreePorts();
-    const addresses: SlotAddresses = {
-      backendUrl: `http://127.0.0.1:${ports.backend}`,
-      appUrl: `http://127.0.0.1:${ports.app}`,
-    };
-    const dir = slot === 1 ? outDir : copyBuildFor(slot, addresses.backendUrl);
-    const backend = await startBackend(ports.backend);
-    this.children.add(backend);
-    backend.once('exit', () => this.children.delete(backend));
+  private async startTwice(slot: number): Promise<RunningSlot> {
+    if (this.closing) throw new Error('the run is ending');
     try {
-      return { addresses, backend, app: await serveBuild(dir, ports.app) };
-    } catch (error) {
-      await stopProcess(backend);
-      throw error;
+      return await this.startSlot(slot);
+    } catch (first) {
+      try {
+        return await this.startSlot(slot);
+      } catch (second) {
+        throw new Error(
+          `slot ${slot}'s servers did not start, twice.\nFirst: ${messageOf(first)}\nThen: ${messageOf(second)}`,
+        );
+      }
     }
   }
 
   async closeAll(): Promise<void> {
+    this.closing = true;
     const all = await Promise.allSettled(this.slots.values());
     this.slots.clear();
-    await Promise.all(
-      all.map(async (result) => {
-        if (result.status !== 'fulfilled') return;
-        await result.value.app.close();
-        await stopProcess(result.value.backend);
-      }),
-    );
-    process.off('exit', this.killLeftovers);
+    await Promise.all(all.map((result) => (result.status === 'fulfilled' ? result.value.stop() : undefined)));
   }
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
 
 /** The workers' way to the keeper: GET /slot/N answers slot N's addresses once its servers are up. */
@@ -209,20 +226,17 @@ export async function serveSlots(keeper: SlotKeeper): Promise<{ url: string; clo
     keeper.ensure(slot).then(
       ({ addresses }) =>
         response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(addresses)),
-      (error: unknown) =>
-        response
-          .writeHead(500, { 'content-type': 'text/plain' })
-          .end(error instanceof Error ? error.message : String(error)),
+      (error: unknown) => response.writeHead(500, { 'content-type': 'text/plain' }).end(messageOf(error)),
     );
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>((resolvePromise) => server.listen(0, '127.0.0.1', resolvePromise));
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}`,
     close: () =>
-      new Promise<void>((resolve) => {
+      new Promise<void>((resolvePromise) => {
         server.closeAllConnections();
-        server.close(() => resolve());
+        server.close(() => resolvePromise());
       }),
   };
 }

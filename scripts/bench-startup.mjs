@@ -9,14 +9,14 @@
 //
 // BENCH_RUNS (default 9) rounds; CHROMIUM_PATH (default /usr/bin/chromium); BENCH_NO_BUILD=1
 // measures the builds already made.
-import { createServer } from 'node:http';
-import { readFile, stat } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import { gzipSync } from 'node:zlib';
-import { extname, join, normalize } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, loadConfigFromFile } from 'vite';
 import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright-core';
+import { serveFolder } from './static-server.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const out = join(root, 'node_modules', '.cache', 'bench-startup');
@@ -37,7 +37,10 @@ const pages = [
 
 /** One of the app's own build plugins, so that the minimal page is built the same way. */
 async function appBuildPlugin(name) {
-  const loaded = await loadConfigFromFile({ command: 'build', mode: 'production' }, join(root, 'vite.config.ts'));
+  const loaded = await loadConfigFromFile(
+    { command: 'build', mode: 'production' },
+    join(root, 'vite.config.ts'),
+  );
   const plugin = (loaded?.config.plugins ?? []).flat().find((p) => p && p.name === name);
   if (!plugin) throw new Error(`the app's build has no plugin ${name}`);
   return plugin;
@@ -45,8 +48,9 @@ async function appBuildPlugin(name) {
 
 async function buildPages() {
   const quiet = { logLevel: 'warn', mode: 'production' };
-  // Nothing answers here (a closed port, refused at once): the signed-out first screen needs no backend.
-  process.env.VITE_BACKEND_URL ??= 'http://127.0.0.1:54399';
+  // Nothing answers here (a privileged port no test server gets, refused at once): the signed-out
+  // first screen needs no backend.
+  process.env.VITE_BACKEND_URL ??= 'http://127.0.0.1:1';
   await build({ ...quiet, root, build: { outDir: join(out, 'app'), emptyOutDir: true } });
   await build({
     ...quiet,
@@ -56,44 +60,6 @@ async function buildPages() {
     // The same build options as the app's.
     build: { outDir: join(out, 'minimal'), emptyOutDir: true, modulePreload: { polyfill: false } },
   });
-}
-
-const types = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.json': 'application/json',
-};
-
-/** A static server of one folder, with index.html for unknown paths (as the app's hosting does). */
-function serve(dir) {
-  const server = createServer(async (request, response) => {
-    const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname)).replace(
-      /^(\.\.[/\\])+/,
-      '',
-    );
-    let file = join(dir, path);
-    try {
-      if (!(await stat(file)).isFile()) file = join(dir, 'index.html');
-    } catch {
-      file = join(dir, 'index.html');
-    }
-    try {
-      const body = await readFile(file);
-      response.writeHead(200, {
-        'content-type': types[extname(file)] ?? 'application/octet-stream',
-        'cache-control': 'no-store',
-      });
-      response.end(body);
-    } catch {
-      response.writeHead(404).end();
-    }
-  });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
 
 /** One cold load: the time to the first screen and the scripts fetched before it. */
@@ -161,26 +127,25 @@ async function main() {
     process.stdout.write('Building the app and the minimal page...\n');
     await buildPages();
   }
-  const servers = await Promise.all(pages.map((page) => serve(page.dir)));
+  const servers = await Promise.all(pages.map((page) => serveFolder(page.dir)));
   const browser = await chromium.launch({ executablePath: chromiumPath });
   const results = Object.fromEntries(pages.map((page) => [page.name, { times: [], scripts: [] }]));
   try {
     // One load of each first, not counted: the disk and the browser's own start warm up.
-    for (const [i, page] of pages.entries())
-      await measure(browser, page, `http://127.0.0.1:${servers[i].address().port}/`);
+    for (const [i, page] of pages.entries()) await measure(browser, page, `${servers[i].url}/`);
     for (let round = 0; round < runs; round += 1) {
       // The order turns each round, so no page always comes first.
       for (let k = 0; k < pages.length; k += 1) {
         const i = (round + k) % pages.length;
         const page = pages[i];
-        const result = await measure(browser, page, `http://127.0.0.1:${servers[i].address().port}/`);
+        const result = await measure(browser, page, `${servers[i].url}/`);
         results[page.name].times.push(result.ms);
         results[page.name].scripts = result.scripts;
       }
     }
   } finally {
     await browser.close();
-    for (const server of servers) server.close();
+    await Promise.all(servers.map((served) => served.close()));
   }
 
   const rows = [];

@@ -8,9 +8,10 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const groups = process.platform !== 'win32';
 const backendPort = process.env.BACKEND_PORT ?? '54321';
 const appPort = process.env.DEV_APP_PORT ?? '5173';
+// The app must reach the backend where it really listens; on port 0 that is known once it serves.
+const backendUrlKnown = Boolean(process.env.VITE_BACKEND_URL) || backendPort !== '0';
 const appEnv = {};
-// The app must reach the backend where it really listens.
-if (process.env.BACKEND_PORT && !process.env.VITE_BACKEND_URL)
+if (process.env.BACKEND_PORT && !process.env.VITE_BACKEND_URL && backendUrlKnown)
   appEnv.VITE_BACKEND_URL = `http://127.0.0.1:${backendPort}`;
 
 const children = [];
@@ -36,13 +37,18 @@ function groupAlive(child) {
   }
 }
 
-function start(name, args, env = {}) {
+/** Starts a child; `onOutput`, when given, sees its output, which is passed on to this script's. */
+function start(name, args, env = {}, onOutput = null) {
   const child = spawn(process.execPath, args, {
     cwd: root,
     // Stdin stays with this script: a process outside the terminal's foreground group that read it would be stopped.
-    stdio: ['ignore', 'inherit', 'inherit'],
+    stdio: ['ignore', onOutput ? 'pipe' : 'inherit', 'inherit'],
     env: { ...process.env, ...env },
     detached: groups,
+  });
+  child.stdout?.on('data', (chunk) => {
+    process.stdout.write(chunk);
+    onOutput(chunk.toString());
   });
   child.on('error', (error) => {
     process.stderr.write(`${name} could not start: ${error.message}\n`);
@@ -80,18 +86,36 @@ for (const name of ['SIGINT', 'SIGTERM', 'SIGHUP', 'SIGQUIT', 'SIGBREAK']) {
   }
 }
 
-start('backend', ['--import', 'tsx', 'backend/server.ts'], {
-  BACKEND_DATA_DIR: process.env.BACKEND_DATA_DIR ?? '.dev-data',
-});
+function startApp() {
+  if (stopping) return;
+  start(
+    'app',
+    [
+      fileURLToPath(new URL('../node_modules/vite/bin/vite.js', import.meta.url)),
+      '--host',
+      '127.0.0.1',
+      '--port',
+      appPort,
+      '--strictPort',
+    ],
+    appEnv,
+  );
+}
+
+let announced = '';
 start(
-  'app',
-  [
-    fileURLToPath(new URL('../node_modules/vite/bin/vite.js', import.meta.url)),
-    '--host',
-    '127.0.0.1',
-    '--port',
-    appPort,
-    '--strictPort',
-  ],
-  appEnv,
+  'backend',
+  ['--import', 'tsx', 'backend/server.ts'],
+  { BACKEND_DATA_DIR: process.env.BACKEND_DATA_DIR ?? '.dev-data' },
+  backendUrlKnown
+    ? null
+    : (text) => {
+        if (appEnv.VITE_BACKEND_URL) return;
+        announced += text;
+        const url = /Local backend on (http:\/\/\S+)/.exec(announced)?.[1];
+        if (!url) return;
+        appEnv.VITE_BACKEND_URL = url;
+        startApp();
+      },
 );
+if (backendUrlKnown) startApp();
