@@ -29,6 +29,8 @@ export default defineConfig(({ mode }) => ({
     __DEVICE_HOOKS__: JSON.stringify(mode !== 'production' || process.env.DOVANTIX_DEVICE_HOOKS === '1'),
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
+  // A dev server beside another of this project (the dev command's tests) needs a cache of its own.
+  cacheDir: process.env.DEV_CACHE_DIR || 'node_modules/.vite',
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   // The app's web view preloads modules itself; the polyfill would only add to the first script.
   build: { outDir: 'dist', sourcemap: false, modulePreload: { polyfill: false } },

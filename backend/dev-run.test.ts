@@ -40,12 +40,18 @@ function startDev(dataDir: string, env: NodeJS.ProcessEnv = {}): DevRun {
       BACKEND_PORT: '0',
       BACKEND_QUIET: '1',
       DEV_APP_PORT: '0',
+      // A dev server of its own: vite refuses a second one on a cache folder another is using.
+      DEV_CACHE_DIR: path.join(dataDir, 'vite-cache'),
+      NO_COLOR: '1',
+      FORCE_COLOR: '0',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  child.stdout?.on('data', (chunk: Buffer) => (text += chunk.toString()));
-  child.stderr?.on('data', (chunk: Buffer) => (text += chunk.toString()));
+  // Colour codes could still split an address.
+  const read = (chunk: Buffer) => (text += chunk.toString().replace(/\u001b\[[0-9;]*m/g, ''));
+  child.stdout?.on('data', read);
+  child.stderr?.on('data', read);
   dev = child;
   const ports = () => announcements.flatMap((pattern) => pattern.exec(text)?.[1] ?? []).map(Number);
   return { child, output: () => text, ports };
@@ -62,10 +68,10 @@ function answers(port: number): Promise<boolean> {
   });
 }
 
-async function until(check: () => Promise<boolean>, ms: number, what: string): Promise<void> {
+async function until(check: () => Promise<boolean>, ms: number, what: () => string): Promise<void> {
   const deadline = Date.now() + ms;
   while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`timed out: ${what}`);
+    if (Date.now() > deadline) throw new Error(`timed out: ${what()}`);
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }
@@ -86,9 +92,13 @@ async function noneAnswers(ports: number[]): Promise<boolean> {
   return true;
 }
 
-afterEach(() => {
-  if (dev && dev.exitCode === null && dev.signalCode === null) dev.kill('SIGKILL');
+afterEach(async () => {
+  const left = dev;
   dev = null;
+  if (!left || left.exitCode !== null || left.signalCode !== null) return;
+  // A stop it can pass on first: a SIGKILL would leave its servers running, holding ports and folders.
+  left.kill('SIGTERM');
+  await exitOf(left, 10_000).catch(() => left.kill('SIGKILL'));
 });
 
 afterAll(() => {
@@ -103,13 +113,17 @@ describe('npm run dev', () => {
       await until(
         async () => run.ports().length === 2 && !(await noneAnswers(run.ports())),
         60_000,
-        `both servers up: ${run.output()}`,
+        () => `both servers up; the output:\n${run.output()}`,
       );
       for (const port of run.ports()) expect(await answers(port)).toBe(true);
       run.child.kill(signal);
       await exitOf(run.child, 15_000);
       // Whatever it started must be gone, not merely orphaned.
-      await until(() => noneAnswers(run.ports()), 2_000, 'ports freed');
+      await until(
+        () => noneAnswers(run.ports()),
+        2_000,
+        () => `ports freed; the output:\n${run.output()}`,
+      );
     },
     90_000,
   );
@@ -123,6 +137,10 @@ describe('npm run dev', () => {
     const code = await exitOf(run.child, 30_000);
     expect(code).not.toBe(0);
     expect(run.output()).toContain(`The data folder ${dir} could not be opened`);
-    await until(() => noneAnswers(run.ports()), 2_000, 'ports freed');
+    await until(
+      () => noneAnswers(run.ports()),
+      2_000,
+      () => `ports freed; the output:\n${run.output()}`,
+    );
   }, 60_000);
 });
