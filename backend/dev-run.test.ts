@@ -42,14 +42,13 @@ function startDev(dataDir: string, env: NodeJS.ProcessEnv = {}): DevRun {
       DEV_APP_PORT: '0',
       // A dev server of its own: vite refuses a second one on a cache folder another is using.
       DEV_CACHE_DIR: path.join(dataDir, 'vite-cache'),
+      // Plain output, so that addresses read as they print (the test command forces colours).
       NO_COLOR: '1',
-      FORCE_COLOR: '0',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  // Colour codes could still split an address.
-  const read = (chunk: Buffer) => (text += chunk.toString().replace(/\u001b\[[0-9;]*m/g, ''));
+  const read = (chunk: Buffer) => (text += chunk.toString());
   child.stdout?.on('data', read);
   child.stderr?.on('data', read);
   dev = child;
