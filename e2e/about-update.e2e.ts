@@ -80,22 +80,25 @@ async function openAbout(page: Page, menuLabel = 'Open menu', row = /^About/): P
   await menu.getByRole('button', { name: row }).click();
 }
 
-/** Holds a finger on the element's centre, through the browser's touch input. */
-async function touchHold(page: Page, target: Locator): Promise<void> {
+/**
+ * Holds a finger on the element's centre, through the browser's touch input, until what the long
+ * press opens has shown: lifted on a timer, a late long press on a busy machine would be dropped.
+ */
+async function touchHold(page: Page, target: Locator, until: Locator): Promise<void> {
   const box = (await target.boundingBox())!;
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await page.waitForTimeout(700);
+  await until.waitFor();
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
 
-/** Holds the main mouse button on the element's centre. */
-async function mouseHold(page: Page, target: Locator): Promise<void> {
+/** Holds the main mouse button on the element's centre until what the long press opens has shown. */
+async function mouseHold(page: Page, target: Locator, until: Locator): Promise<void> {
   await target.hover();
   await page.mouse.down();
-  await page.waitForTimeout(700);
+  await until.waitFor();
   await page.mouse.up();
 }
 
@@ -123,14 +126,17 @@ describe('the About page', () => {
       .toEqual(['https://wa.me/252634999999', 'https://dovantix.com']);
 
     // Held with the mouse, the version line opens the rating card.
-    await mouseHold(page, about.getByText('Version 3.7.2'));
     const rating = page.getByRole('dialog', { name: 'rate' });
-    await rating.getByRole('button', { name: 'Send rating' }).waitFor();
+    await mouseHold(
+      page,
+      about.getByText('Version 3.7.2'),
+      rating.getByRole('button', { name: 'Send rating' }),
+    );
     await page.keyboard.press('Escape');
     await rating.waitFor({ state: 'detached' });
 
     // Held with a finger, the logo replays the intro; finishing it comes back here, still signed in.
-    await touchHold(page, about.getByTestId('about-logo'));
+    await touchHold(page, about.getByTestId('about-logo'), button(page, 'Continue'));
     await button(page, 'Continue').click();
     await button(page, 'Skip').click();
     await button(page, 'Login').click();

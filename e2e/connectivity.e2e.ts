@@ -139,7 +139,8 @@ describe('the connectivity gate', () => {
     });
     await open();
     await page.getByRole('button', { name: lang === 'en' ? 'Login' : 'Gal', exact: true }).waitFor();
-    await page.waitForTimeout(2400);
+    // The splash lies over the offline screen too: it goes first.
+    await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 8000 });
     await connectivityOf(page).offline();
     const title = lang === 'en' ? 'No internet connection' : 'Internet-ku waa ka maqan yahay';
     await offlineScreen(page, title).waitFor({ timeout: 5000 });

@@ -90,6 +90,12 @@ function orderCalls(page: Page): Record<string, unknown>[] {
   return bodies;
 }
 
+/** The service's sarif setting, shared by every file of the worker. */
+async function setSarifStatus(value: 'open' | 'soon'): Promise<void> {
+  const { error } = await staff.from('settings').update({ value }).eq('key', 'sarif_status');
+  if (error) throw error;
+}
+
 async function ordersOf(local: string) {
   const { data, error } = await staff
     .from('orders')
@@ -129,8 +135,7 @@ describe('pricing a swap', () => {
     await expect.poll(() => received(page).innerText()).toBe('$12.37');
     await page.getByText(/^Price held for you 0:(59|60|5\d)$/).waitFor({ timeout: 5000 });
     const held = await page.getByText(/^Price held for you/).innerText();
-    await page.waitForTimeout(2100);
-    expect(await page.getByText(/^Price held for you/).innerText()).not.toBe(held);
+    await expect.poll(() => page.getByText(/^Price held for you/).innerText()).not.toBe(held);
 
     // Chips and the step buttons.
     await button(page, '$100').click();
@@ -321,8 +326,7 @@ describe('the exchange screen, pictured', () => {
       await expect.poll(() => page.locator('#dx-exchange-amount').inputValue()).toBe('100');
 
       // While the sarif is closed, only the toggle and the note stand there.
-      const { error } = await staff.from('settings').update({ value: 'soon' }).eq('key', 'sarif_status');
-      if (error) throw error;
+      await setSarifStatus('soon');
       try {
         await page.reload();
         await button(page, t('Beddel lacag', 'Swap money')).click({ timeout: 20_000 });
@@ -330,7 +334,8 @@ describe('the exchange screen, pictured', () => {
         await page.getByText(t('Sarifku dhowaan ayuu furmayaa', 'The Sarif opens soon')).waitFor();
         await screenshot(page, `sarif-closed-${lang}-${theme}`);
       } finally {
-        await staff.from('settings').update({ value: 'open' }).eq('key', 'sarif_status');
+        // The seeded state, which the next test and the worker's next files count on.
+        await setSarifStatus('open');
       }
     },
   );

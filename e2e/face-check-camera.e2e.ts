@@ -103,18 +103,26 @@ describe('the face check on a camera', () => {
     });
     expect(await previewSize(page)).toEqual([640, 360]);
     await hint(page, 'Now blink once');
-    await setDetector(page, { faces: face(0.1) });
-    await page.waitForTimeout(400);
+    const framesRead = () =>
+      page.evaluate(
+        () =>
+          (window as unknown as { dovantixDevice: { faceDetector: { frames: number } } }).dovantixDevice
+            .faceDetector.frames,
+      );
+    // The blink: a couple of camera frames read with the eyes shut (each frame takes the faces set then).
+    const shutFrom = await page.evaluate((shut) => {
+      const detector = (
+        window as unknown as { dovantixDevice: { faceDetector: { faces: unknown; frames: number } } }
+      ).dovantixDevice.faceDetector;
+      detector.faces = shut;
+      return detector.frames;
+    }, face(0.1));
+    await expect.poll(framesRead).toBeGreaterThanOrEqual(shutFrom + 2);
     await setDetector(page, { faces: face(0.95) });
     await hint(page, 'Hold still — taking the photo');
     await hint(page, 'Is your face clearly visible?');
     // The frames the detector read came from the camera, at the size it films.
-    const frames = await page.evaluate(
-      () =>
-        (window as unknown as { dovantixDevice: { faceDetector: { frames: number } } }).dovantixDevice
-          .faceDetector.frames,
-    );
-    expect(frames).toBeGreaterThan(10);
+    expect(await framesRead()).toBeGreaterThan(10);
 
     await page.getByRole('button', { name: 'Use this photo' }).click();
     const alert = page.getByRole('alertdialog');

@@ -79,16 +79,20 @@ async function streaming(page: Page): Promise<void> {
 
 type Faces = ReturnType<typeof face>;
 
-/** Sends `count` camera frames, 100 ms apart, on which the detector finds `faces`. */
+/**
+ * Sends `count` camera frames, 100 ms apart on the app's clock, on which the detector finds
+ * `faces`. The stages count time on that clock, so a busy machine cannot stretch a hold.
+ */
 async function frames(page: Page, faces: Faces, count: number): Promise<void> {
   for (let i = 0; i < count; i++) {
+    // One frame per call: the next one comes after this one's answer has been taken in.
     await page.evaluate((f) => {
       const device = (window as unknown as { dovantixDevice: Record<string, Record<string, unknown>> })
         .dovantixDevice;
       device['faceDetector']!['faces'] = f;
+      (device['clock'] as unknown as { advance(ms: number): void }).advance(100);
       (device['camera'] as unknown as { emit(): boolean }).emit();
     }, faces);
-    await page.waitForTimeout(100);
   }
 }
 
@@ -154,11 +158,13 @@ describe('the face check from the exchange', () => {
 
     const profile = await staff.from('profiles').select('tier').eq('phone', phones.passes).single();
     expect((profile.data as { tier: number }).tier).toBe(1);
-    // Level 1 now: "Create order" goes on to the order checks, without the verify sheet.
+    // Level 1 now: "Create order" goes on to the order checks, without the verify sheet; the first
+    // of them stops $20 on this route with the minimum's alert.
     await page.getByLabel('Amount (USD)').fill('20');
     await page.getByRole('button', { name: 'Create order', exact: true }).click();
-    await page.waitForTimeout(800);
-    await expect(page.getByRole('dialog', { name: 'Verify your account' }).count()).resolves.toBe(0);
+    const verify = page.getByRole('dialog', { name: 'Verify your account' });
+    await page.getByRole('alertdialog', { name: 'Minimum $100.00' }).or(verify).waitFor({ timeout: 10_000 });
+    expect(await verify.count()).toBe(0);
   });
 
   it.each([
@@ -201,13 +207,24 @@ describe('the face check, pictured', () => {
       .first()
       .click();
 
-    for (const [stage, init] of [
-      ['manual', scripted({ faceDetector: { failCreate: true } })],
-      ['error', scripted({ camera: { cameras: [] } })],
+    for (const [stage, init, said] of [
+      [
+        'manual',
+        scripted({ faceDetector: { failCreate: true } }),
+        t('Wejiga wareegga geli, kadib riix badhanka', 'Put your face in the circle, then tap the button'),
+      ],
+      [
+        'error',
+        scripted({ camera: { cameras: [] } }),
+        t(
+          'Kamarada lama furi karo. Oggolow kamarada oo mar kale isku day.',
+          "Couldn't open the camera. Allow camera access and try again.",
+        ),
+      ],
     ] as const) {
       const other = await openExchange(phones.pictures, { lang, theme, deviceInit: init });
       await startFromSheet(other, lang);
-      await other.waitForTimeout(600);
+      await hint(other, said);
       await shot(other, `${stage}-${look}`);
     }
   });

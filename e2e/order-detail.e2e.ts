@@ -3,9 +3,10 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { shotsDir, usePhone } from './fixture';
+import { followLiveChannels, type LiveChannels } from './live-steps';
 import { allLooks, type Lang, textsIn, type Theme } from './look-steps';
 import { createAccount, customerClient, readAlert, shellReturningIn, signInWithPinIn } from './sign-in-steps';
-import { moveOrder, setTier, staff } from './staff-steps';
+import { moveOrder, setTier, staff, userIdOf } from './staff-steps';
 
 // Test phones of this file: +252634000065 to +252634000074.
 const phones = {
@@ -78,6 +79,8 @@ interface Opened {
   t: (so: string, en: string) => string;
   /** Opens another order's page in the same signed-in app; `found` false for an order it cannot read. */
   openOrder(orderId: string, found?: boolean): Promise<void>;
+  /** Waits until the page's live query of the order is subscribed at the backend. */
+  following(orderId: string): Promise<void>;
 }
 
 /**
@@ -97,6 +100,7 @@ async function openOrderPage(
     deviceInit: options.deviceInit,
     preferences: shellReturningIn(lang, theme),
   });
+  const live: LiveChannels = followLiveChannels(page);
   await open();
   await signInWithPinIn(page, lang, local, pin);
   await page
@@ -107,7 +111,7 @@ async function openOrderPage(
     if (found) await page.getByText(id).waitFor({ timeout: 20_000 });
   };
   await openOrder(orderId);
-  return { page, t, openOrder };
+  return { page, t, openOrder, following: (id) => live.joined(`order-${id}-`) };
 }
 
 async function screenshot(page: Page, name: string): Promise<void> {
@@ -148,8 +152,7 @@ describe('an order page', () => {
     const first = await secondsLeft(page);
     expect(first).toBeGreaterThan(9 * 60 + 30);
     expect(first).toBeLessThanOrEqual(600);
-    await page.waitForTimeout(2200);
-    expect(await secondsLeft(page)).toBeLessThan(first);
+    await expect.poll(() => secondsLeft(page)).toBeLessThan(first);
     await page.getByText('$1 = 8,600 SLSH').waitFor();
     await page.getByText('$120.50').first().waitFor();
     await page.getByText('1,036,300 SLSH').waitFor();
@@ -218,8 +221,7 @@ describe('dialling the pay code', () => {
         const { data } = await staff
           .from('permission_reports')
           .select('phone')
-          .order('created_at', { ascending: false })
-          .limit(20);
+          .eq('user_id', await userIdOf(local));
         return (data ?? []).some((report: { phone: string }) => report.phone === 'granted');
       })
       .toBe(true);
@@ -294,10 +296,9 @@ describe('following the order live', () => {
   it('shows each status the operator command sets, well before the 15 s reload', async () => {
     const local = phones.live;
     const orderId = await createOrder(local);
-    const { page } = await openOrderPage(local, orderId);
+    const { page, following } = await openOrderPage(local, orderId);
     await page.getByText('Waiting for your deposit').waitFor();
-    // The live query joins right after the page opens.
-    await page.waitForTimeout(1000);
+    await following(orderId);
 
     const steps: [string, string, string][] = [
       ['paid', 'Payment received', 'Sending to receiver'],
@@ -323,13 +324,16 @@ describe('the first completed order', () => {
     const local = phones.rating;
     const first = await createOrder(local);
     const second = await createOrder(local);
-    const { page, openOrder } = await openOrderPage(local, first);
-    await page.waitForTimeout(1000);
+    const { page, openOrder, following } = await openOrderPage(local, first);
+    await following(first);
 
     await moveOrder(first, 'completed');
     await page.getByText('Money delivered').waitFor();
+    const shownAt = Date.now();
     const card = page.getByRole('dialog', { name: 'rate' });
     await card.getByText('How was Dovantix?').waitFor({ timeout: 5000 });
+    // How long the page took here from showing the order completed to asking.
+    const askedAfterMs = Date.now() - shownAt;
     await card.getByText('Your first transfer is done').waitFor();
     await screenshot(page, 'rating-en-light');
     await card.getByRole('button', { name: 'Excellent!' }).click();
@@ -341,6 +345,7 @@ describe('the first completed order', () => {
     const { data: feedback } = await staff
       .from('feedback')
       .select('message,kind,rating,device,lang')
+      .eq('user_id', await userIdOf(local))
       .eq('kind', 'praise');
     expect(feedback).toContainEqual({
       message: 'Qiimaynta dalabka 1aad: Fast',
@@ -355,7 +360,8 @@ describe('the first completed order', () => {
     await moveOrder(second, 'completed');
     await openOrder(second);
     await page.getByText('Money delivered').waitFor();
-    await page.waitForTimeout(2500);
+    // Twice as long as the first order took to ask, and never under 2.5 s.
+    await page.waitForTimeout(Math.max(2500, 2 * askedAfterMs));
     expect(await page.getByRole('dialog', { name: 'rate' }).count()).toBe(0);
   });
 });

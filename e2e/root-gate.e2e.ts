@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs';
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { shotsDir, usePhone } from './fixture';
 import { allLooks, type Lang, showLook, type Theme } from './look-steps';
@@ -23,6 +23,20 @@ async function signedIn(local: string = signedInPhone): Promise<Page> {
   await signInWithPin(page, local, pin);
   await expectSignedIn(page);
   return page;
+}
+
+const appData = /\/rest\/v1\/(profiles|wallets|routes|rates|settings)/;
+
+/** Counts the page's reads of the app data that have not been answered yet. */
+function followDataReads(page: Page): () => number {
+  const open = new Set<Request>();
+  page.on('request', (request) => {
+    if (appData.test(request.url())) open.add(request);
+  });
+  const done = (request: Request) => open.delete(request);
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  return () => open.size;
 }
 
 async function reloadAs(page: Page, lang: Lang, theme: Theme): Promise<void> {
@@ -65,12 +79,17 @@ describe('the root gate', () => {
   });
 
   it('does not load the app data again for a repeated sign-in of the same customer', async () => {
-    const page = await signedIn(foregroundPhone);
-    await page.waitForTimeout(1000);
+    const { page, open } = await openPhone({ preferences: englishReturning });
+    const unanswered = followDataReads(page);
+    await open();
+    await signInWithPin(page, foregroundPhone, pin);
+    await expectSignedIn(page);
+    // The sign-in's own load has ended.
+    await expect.poll(unanswered).toBe(0);
     const reads: string[] = [];
     page.on('request', (request) => {
       const url = request.url();
-      if (/\/rest\/v1\/(profiles|wallets|routes|rates|settings)/.test(url)) reads.push(url);
+      if (appData.test(url)) reads.push(url);
     });
     await backgroundAndBack(page);
     // A second window of the app restores the same session and tells the first one "signed in".

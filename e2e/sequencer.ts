@@ -9,7 +9,7 @@ import { BaseSequencer, type TestSpecification as TestFile } from 'vitest/node';
 export const fileSeconds: Record<string, number> = {
   'sign-in.e2e.ts': 168,
   'exchange.e2e.ts': 132,
-  'face-check.e2e.ts': 132,
+  'face-check.e2e.ts': 110,
   'order-detail.e2e.ts': 110,
   'root-gate.e2e.ts': 102,
   'verification.e2e.ts': 101,

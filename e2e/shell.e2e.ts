@@ -267,7 +267,16 @@ describe('page motion and the bottom bar', () => {
       .getByRole('button', { name: /^About/ })
       .click();
     await main(page, 'About').waitFor();
-    await page.waitForTimeout(500);
+    // The About page's entrance and the cover of the page below have ended: the exit starts from rest.
+    await page.waitForFunction(() =>
+      document
+        .getAnimations()
+        .every(
+          (a) =>
+            !((a.effect as KeyframeEffect | null)?.target as Element | null)?.classList.contains('dx-page') ||
+            a.playState === 'finished',
+        ),
+    );
     await button(page, 'Back').click();
     // A quarter into the 300 ms exit, both animations held still and read.
     const opacities = await page.evaluate(
@@ -314,21 +323,25 @@ describe('page motion and the bottom bar', () => {
       await setInset(0);
     });
     const bottomEdge = 844;
+    const measured = async () => {
+      const pill = await page.getByRole('navigation').locator('.dx-nav-bar').boundingBox();
+      const scrim = await page.locator('.dx-nav-scrim').boundingBox();
+      return {
+        gap: bottomEdge - (pill!.y + pill!.height),
+        scrimTop: scrim!.y,
+        scrimBottom: scrim!.y + scrim!.height,
+      };
+    };
     for (const [inset, gap] of [
       [0, 10],
       [6, 10],
       [24, 24],
     ] as const) {
       await setInset(inset);
-      await page.waitForTimeout(100);
-      const pill = await page.getByRole('navigation').locator('.dx-nav-bar').boundingBox();
-      const scrim = await page.locator('.dx-nav-scrim').boundingBox();
-      expect({ inset, gap: bottomEdge - (pill!.y + pill!.height) }).toEqual({ inset, gap });
-      expect({ inset, scrimTop: scrim!.y, scrimBottom: scrim!.y + scrim!.height }).toEqual({
-        inset,
-        scrimTop: bottomEdge - inset - 43,
-        scrimBottom: bottomEdge,
-      });
+      // Until the page has laid itself out for the new inset.
+      await expect
+        .poll(async () => ({ inset, ...(await measured()) }))
+        .toEqual({ inset, gap, scrimTop: bottomEdge - inset - 43, scrimBottom: bottomEdge });
     }
   });
 });

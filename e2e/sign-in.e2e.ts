@@ -283,6 +283,20 @@ describe('a saved PIN without the fingerprint', () => {
   it('stays out of the sign-up form, whose eye shows only what is typed there', async () => {
     await createAccount(phones.savedPinSignUp, '736251');
     const { page, open } = await openPhone({ preferences: englishReturning });
+    // The secure store's reads each end with a decryption: counted as they start and as they end.
+    await page.addInitScript(() => {
+      const counts = { started: 0, ended: 0 };
+      (window as unknown as { e2eDecryptions: typeof counts }).e2eDecryptions = counts;
+      const decrypt = SubtleCrypto.prototype.decrypt;
+      SubtleCrypto.prototype.decrypt = function (...args: Parameters<SubtleCrypto['decrypt']>) {
+        counts.started += 1;
+        return decrypt.apply(this, args).finally(() => (counts.ended += 1));
+      };
+    });
+    const decryptions = () =>
+      page.evaluate(
+        () => (window as unknown as { e2eDecryptions: { started: number; ended: number } }).e2eDecryptions,
+      );
     await open();
     await page.getByLabel('Phone number').fill(phones.savedPinSignUp);
     await page.getByLabel('PIN (6 digits)').fill('736251');
@@ -296,9 +310,15 @@ describe('a saved PIN without the fingerprint', () => {
     const phone = page.getByLabel('Phone number');
     await phone.press('End');
     await phone.press('Backspace');
+    const before = await decryptions();
     await phone.pressSequentially(phones.savedPinSignUp.slice(-1));
-    // The saved PIN is read again for the edited number; give the store time to answer.
-    await page.waitForTimeout(500);
+    // The saved PIN is read again for the edited number: wait until the store has answered.
+    await expect
+      .poll(async () => {
+        const now = await decryptions();
+        return now.started > before.started && now.ended === now.started;
+      })
+      .toBe(true);
     const pin = page.getByLabel('PIN (6 digits)');
     await page.getByRole('button', { name: 'Show PIN' }).first().click();
     expect(await pin.getAttribute('type')).toBe('text');

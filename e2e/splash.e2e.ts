@@ -11,10 +11,20 @@ describe('the splash', () => {
     await open();
     const splash = page.getByTestId('splash');
     await splash.waitFor();
-    const started = Date.now();
+    // Whether the splash was still there when the tap reached the button, however long the tap took.
+    await page.evaluate(() =>
+      document.addEventListener(
+        'click',
+        () => {
+          document.body.dataset.splashAtTap = String(
+            document.querySelector('[data-testid="splash"]') !== null,
+          );
+        },
+        { capture: true, once: true },
+      ),
+    );
     await page.getByRole('button', { name: 'Continue', exact: true }).click();
-    expect(Date.now() - started).toBeLessThan(1500);
-    await expect(splash.isVisible()).resolves.toBe(true);
+    await expect(page.evaluate(() => document.body.dataset.splashAtTap)).resolves.toBe('true');
     await page.getByRole('button', { name: 'Login', exact: true }).click();
     await page.getByLabel('Phone number').waitFor();
     await splash.waitFor({ state: 'detached', timeout: 4000 });

@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page, Request } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { shotsDir, usePhone } from './fixture';
 import { staff as service } from './staff-steps';
@@ -45,13 +45,20 @@ async function openChat(local: string, options: { lang?: Lang; theme?: Theme } =
   const t = texts(lang);
   const { page, open } = await openPhone({
     colorScheme: theme,
-    preferences: { ...englishReturning, 'dovantix-lang': lang, 'dovantix-theme': theme, 'dovantix-bg-asked': 'true' },
+    preferences: {
+      ...englishReturning,
+      'dovantix-lang': lang,
+      'dovantix-theme': theme,
+      'dovantix-bg-asked': 'true',
+    },
   });
   await open();
   await page.getByLabel(t('Lambarka taleefanka', 'Phone number')).fill(local);
   await page.getByLabel(t('PIN (6 god)', 'PIN (6 digits)')).fill(pin);
   await page.getByRole('button', { name: t('Gal', 'Login'), exact: true }).click();
-  await page.getByRole('button', { name: t('Beddel lacag', 'Swap money'), exact: true }).waitFor({ timeout: 20_000 });
+  await page
+    .getByRole('button', { name: t('Beddel lacag', 'Swap money'), exact: true })
+    .waitFor({ timeout: 20_000 });
   await page.getByRole('button', { name: t('Caawimaad', 'Support'), exact: true }).click();
   await chatOf(page, lang).waitFor({ timeout: 15_000 });
   // The first read has ended once the loading dots are gone.
@@ -79,7 +86,13 @@ async function rowsOf(local: string, body: string) {
     .eq('user_id', userIds.get(local)!)
     .eq('body', body);
   if (error) throw error;
-  return data as { id: string; body: string; read_at: string | null; reply_to: string | null; image_path: string | null }[];
+  return data as {
+    id: string;
+    body: string;
+    read_at: string | null;
+    reply_to: string | null;
+    image_path: string | null;
+  }[];
 }
 
 async function staffReply(local: string, text: string): Promise<string> {
@@ -94,21 +107,30 @@ async function readAtOf(id: string): Promise<string | null> {
   return (data as { read_at: string | null }).read_at;
 }
 
-/** Holds the app's inserts into the chat table: aborted, delayed, or answered after being stored. */
-async function steerInserts(page: Page, mode: 'abort' | 'slow' | 'lose-answer' | 'pass'): Promise<void> {
+/**
+ * Holds the app's inserts into the chat table: aborted, held until the returned release is called,
+ * or answered after being stored.
+ */
+async function steerInserts(
+  page: Page,
+  mode: 'abort' | 'hold' | 'lose-answer' | 'pass',
+): Promise<() => void> {
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
   await page.unroute('**/rest/v1/support_messages*');
-  if (mode === 'pass') return;
+  if (mode === 'pass') return release;
   await page.route('**/rest/v1/support_messages*', async (route) => {
     if (route.request().method() !== 'POST') return route.continue();
     if (mode === 'abort') return route.abort('internetdisconnected');
-    if (mode === 'slow') {
-      await new Promise((resolve) => setTimeout(resolve, 900));
+    if (mode === 'hold') {
+      await released;
       return route.continue();
     }
     // Stored at the backend, but the answer never reaches the phone.
     await route.fetch();
     return route.abort('connectionreset');
   });
+  return release;
 }
 
 async function jpegOf(page: Page, colour: string): Promise<Buffer> {
@@ -142,10 +164,13 @@ describe('the support chat', () => {
     // Opening the chat marks the waiting reply read.
     await expect.poll(() => readAtOf(earlier), { timeout: 10_000 }).not.toBeNull();
 
-    await steerInserts(page, 'slow');
+    const release = await steerInserts(page, 'hold');
     await send(page, 'My money has not arrived');
     await bubble(page, 'My money has not arrived').getByRole('img', { name: 'Sending' }).waitFor();
-    await bubble(page, 'My money has not arrived').getByRole('img', { name: 'Sent' }).waitFor({ timeout: 10_000 });
+    release();
+    await bubble(page, 'My money has not arrived')
+      .getByRole('img', { name: 'Sent' })
+      .waitFor({ timeout: 10_000 });
     expect(await rowsOf(local, 'My money has not arrived')).toHaveLength(1);
 
     const live = await staffReply(local, 'We are looking at your order now');
@@ -161,10 +186,14 @@ describe('the support chat', () => {
     await page.getByRole('textbox', { name: 'Ask something…' }).fill('  The receipt  ');
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Send a photo' }).click();
-    await (await chooser).setFiles({ name: 'receipt.jpg', mimeType: 'image/jpeg', buffer: await jpegOf(page, '#14955A') });
+    await (
+      await chooser
+    ).setFiles({ name: 'receipt.jpg', mimeType: 'image/jpeg', buffer: await jpegOf(page, '#14955A') });
     const shown = bubble(page, 'The receipt').locator('img');
     await shown.waitFor({ timeout: 15_000 });
-    await expect.poll(() => shown.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+    await expect
+      .poll(() => shown.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0);
     const [row] = await rowsOf(local, 'The receipt');
     expect(row!.image_path).toMatch(new RegExp(`^${userIds.get(local)}/\\d{13}\\.jpg$`));
     expect(await page.getByRole('textbox', { name: 'Ask something…' }).inputValue()).toBe('');
@@ -185,7 +214,8 @@ describe('the support chat', () => {
     const box = (await target.boundingBox())!;
     await page.mouse.move(box.x + 20, box.y + box.height / 2);
     await page.mouse.down();
-    for (let step = 1; step <= 8; step++) await page.mouse.move(box.x + 20 + step * 10, box.y + box.height / 2);
+    for (let step = 1; step <= 8; step++)
+      await page.mouse.move(box.x + 20 + step * 10, box.y + box.height / 2);
     await page.mouse.up();
     const banner = page.getByRole('group', { name: 'Replying to Dovantix' });
     await banner.getByText('Which number did you send from?').waitFor();
@@ -204,14 +234,22 @@ describe('the support chat', () => {
     const page = await openChat(local);
     await steerInserts(page, 'abort');
     await send(page, 'Is anyone there?');
-    await bubble(page, 'Is anyone there?').getByText('Not sent — tap to try again').waitFor({ timeout: 10_000 });
+    await bubble(page, 'Is anyone there?')
+      .getByText('Not sent — tap to try again')
+      .waitFor({ timeout: 10_000 });
     expect(await rowsOf(local, 'Is anyone there?')).toHaveLength(0);
 
     await steerInserts(page, 'pass');
+    const inserts: Request[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && request.url().includes('/rest/v1/support_messages'))
+        inserts.push(request);
+    });
     await bubble(page, 'Is anyone there?').click();
     await bubble(page, 'Is anyone there?').getByRole('img', { name: 'Sent' }).waitFor({ timeout: 10_000 });
-    await expect.poll(() => rowsOf(local, 'Is anyone there?').then((rows) => rows.length)).toBe(1);
-    await page.waitForTimeout(500);
+    // One tap, one insert; once every insert the page sent has its answer, the table says it all.
+    expect(inserts).toHaveLength(1);
+    await Promise.all(inserts.map((request) => request.response()));
     expect(await rowsOf(local, 'Is anyone there?')).toHaveLength(1);
     expect(await bubble(page, 'Is anyone there?').count()).toBe(1);
   });
@@ -227,7 +265,9 @@ describe('the support chat', () => {
 
     await steerInserts(page, 'lose-answer');
     await send(page, 'Did this arrive?');
-    await bubble(page, 'Did this arrive?').getByText('Not sent — tap to try again').waitFor({ timeout: 10_000 });
+    await bubble(page, 'Did this arrive?')
+      .getByText('Not sent — tap to try again')
+      .waitFor({ timeout: 10_000 });
     expect(await rowsOf(local, 'Did this arrive?')).toHaveLength(1);
 
     await steerInserts(page, 'pass');
@@ -242,7 +282,8 @@ describe('the support chat', () => {
     const uid = userIds.get(local)!;
     const client = clients.get(local)!;
     // Times back from now, so that the phone's own day decides the separators.
-    const ago = (days: number, minutes: number) => new Date(Date.now() - days * 86_400_000 - minutes * 60_000).toISOString();
+    const ago = (days: number, minutes: number) =>
+      new Date(Date.now() - days * 86_400_000 - minutes * 60_000).toISOString();
     const first = await openChat(phones.empty);
     for (const [lang, theme] of [
       ['en', 'light'],
@@ -260,7 +301,10 @@ describe('the support chat', () => {
       await first.emulateMedia({ colorScheme: theme });
       await first.reload();
       await first.getByRole('button', { name: texts(lang)('Caawimaad', 'Support'), exact: true }).click();
-      await chatOf(first, lang).getByRole('log').and(first.locator(':not([aria-busy])')).waitFor({ timeout: 15_000 });
+      await chatOf(first, lang)
+        .getByRole('log')
+        .and(first.locator(':not([aria-busy])'))
+        .waitFor({ timeout: 15_000 });
       await screenshot(first, `empty-${lang}-${theme}`);
     }
 
@@ -271,14 +315,34 @@ describe('the support chat', () => {
       .upload(photo, await jpegOf(first, '#2F6BFF'), { contentType: 'image/jpeg', upsert: false });
     if (uploaded.error) throw uploaded.error;
     const insert = async (row: Record<string, unknown>) => {
-      const { data, error } = await service.from('support_messages').insert({ user_id: uid, ...row }).select('id').single();
+      const { data, error } = await service
+        .from('support_messages')
+        .insert({ user_id: uid, ...row })
+        .select('id')
+        .single();
       if (error) throw error;
       return (data as { id: string }).id;
     };
     await insert({ from_admin: false, body: 'Hello, I sent money last week', created_at: ago(9, 30) });
-    await insert({ from_admin: true, by_bot: true, body: '🤖 Thanks! An agent will answer shortly.', created_at: ago(9, 29) });
-    const question = await insert({ from_admin: true, body: 'Could you send the receipt?', created_at: ago(1, 12) });
-    await insert({ from_admin: false, body: 'Here it is', image_path: photo, reply_to: question, created_at: ago(1, 10), read_at: ago(1, 9) });
+    await insert({
+      from_admin: true,
+      by_bot: true,
+      body: '🤖 Thanks! An agent will answer shortly.',
+      created_at: ago(9, 29),
+    });
+    const question = await insert({
+      from_admin: true,
+      body: 'Could you send the receipt?',
+      created_at: ago(1, 12),
+    });
+    await insert({
+      from_admin: false,
+      body: 'Here it is',
+      image_path: photo,
+      reply_to: question,
+      created_at: ago(1, 10),
+      read_at: ago(1, 9),
+    });
     await insert({ from_admin: true, body: 'Thank you, we found it.', created_at: ago(0, 8) });
     await insert({ from_admin: true, body: 'The money is on its way now.', created_at: ago(0, 7) });
 
@@ -300,7 +364,10 @@ describe('the support chat', () => {
       await page.emulateMedia({ colorScheme: theme });
       await page.reload();
       await page.getByRole('button', { name: t('Caawimaad', 'Support'), exact: true }).click();
-      await chatOf(page, lang).getByRole('log').and(page.locator(':not([aria-busy])')).waitFor({ timeout: 15_000 });
+      await chatOf(page, lang)
+        .getByRole('log')
+        .and(page.locator(':not([aria-busy])'))
+        .waitFor({ timeout: 15_000 });
       await bubble(page, 'Here it is').locator('img').waitFor({ timeout: 15_000 });
       await page.getByRole('separator', { name: t('Maanta', 'Today') }).waitFor();
       await page.getByRole('separator', { name: t('Shalay', 'Yesterday') }).waitFor();
@@ -308,7 +375,9 @@ describe('the support chat', () => {
 
       await steerInserts(page, 'abort');
       await send(page, t('Mahadsanid!', 'Thank you!'), lang);
-      await page.getByText(t('Lama dirin — riix si aad mar kale u dirto', 'Not sent — tap to try again')).waitFor({ timeout: 10_000 });
+      await page
+        .getByText(t('Lama dirin — riix si aad mar kale u dirto', 'Not sent — tap to try again'))
+        .waitFor({ timeout: 10_000 });
       await screenshot(page, `failed-${lang}-${theme}`);
       await steerInserts(page, 'pass');
     }

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { shotsDir, usePhone } from './fixture';
+import { followLiveChannels, type LiveChannels } from './live-steps';
 import { placeOrder, staff } from './staff-steps';
 import { createAccount, englishReturning, signInWithPin } from './sign-in-steps';
 
@@ -15,7 +16,6 @@ const phones = {
 const pin = '582914';
 
 const openPhone = usePhone();
-
 
 async function call(name: string, params: Record<string, unknown>): Promise<unknown> {
   const { data, error } = await staff.rpc(name, params);
@@ -59,6 +59,7 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 const bellBadge = (page: Page, name = 'Notifications') => button(page, name).locator('[data-part="badge"]');
 const supportBadge = (page: Page, name = 'Support') => button(page, name).getByTestId('nav-badge');
 const banner = (page: Page) => page.locator('.dx-shell-banner[data-visible="true"]');
+const live = new WeakMap<Page, LiveChannels>();
 
 /** Signed in on home, with the badge channel's first count done (it opens the channel). */
 async function inShell(
@@ -69,6 +70,7 @@ async function inShell(
     preferences: options.preferences ?? returning,
     deviceInit: options.deviceInit,
   });
+  live.set(page, followLiveChannels(page));
   await open();
   await signInWithPin(page, local, pin);
   await main(page, 'Home').or(main(page, 'Dovantix Support')).waitFor({ timeout: 20_000 });
@@ -76,10 +78,10 @@ async function inShell(
   return page;
 }
 
-async function channelReady(page: Page): Promise<void> {
+/** Until the badge channel is subscribed at the backend more than `joinsBefore` times (a reload joins again). */
+async function channelReady(page: Page, joinsBefore = 0): Promise<void> {
   await expect.poll(() => device(page, (d) => d.badge.calls.length), { timeout: 10_000 }).toBeGreaterThan(0);
-  // The channel joins right after its first count; a moment covers the local websocket.
-  await page.waitForTimeout(700);
+  await live.get(page)!.joined('badges-', joinsBefore);
 }
 
 async function tokensOf(local: string): Promise<string[]> {
@@ -122,6 +124,8 @@ describe('unread counts and banners', () => {
     // While the chat is shown a reply brings no banner.
     await call('staff_reply', { p_phone: phones.live, p_text: 'We are here.' });
     await page.getByText('We are here.').first().waitFor({ timeout: 10_000 });
+    // The reply has reached the page on the badge channel too: a moment for the page's own handling.
+    await live.get(page)!.delivered('badges-', 'We are here.');
     await page.waitForTimeout(500);
     await expect(banner(page).count()).resolves.toBe(0);
   });
@@ -190,11 +194,12 @@ describe('pictures', () => {
         [lang, theme],
       );
       await page.emulateMedia({ colorScheme: theme });
+      const joinsBefore = live.get(page)!.joins('badges-');
       await page.reload();
       const en = lang === 'en';
       await main(page, en ? 'Home' : 'Hoyga').waitFor({ timeout: 20_000 });
       await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 8000 });
-      await channelReady(page);
+      await channelReady(page, joinsBefore);
       const name = `${lang}-${theme}`;
       await expect.poll(() => bellBadge(page, en ? 'Notifications' : 'Ogeysiisyada').count()).toBe(1);
       await expect.poll(() => supportBadge(page, en ? 'Support' : 'Caawimaad').count()).toBe(1);

@@ -55,7 +55,14 @@ async function follow(token: string, userId: string) {
   await eventually(() => frames.some((f) => f[3] === 'phx_reply'));
   expect(frames.find((f) => f[3] === 'phx_reply')?.[4]).toMatchObject({ status: 'ok' });
   const ofTopic = (event: string) => frames.filter((f) => f[2] === topic && f[3] === event);
+  let heartbeats = 0;
   return {
+    /** A heartbeat's answer comes after every frame the backend sent this socket before it. */
+    async caughtUp(): Promise<void> {
+      const ref = `sync-${++heartbeats}`;
+      socket.send(JSON.stringify([null, ref, 'phoenix', 'heartbeat', {}]));
+      await eventually(() => frames.some((f) => f[1] === ref && f[3] === 'phx_reply'));
+    },
     rows: () => ofTopic('postgres_changes').length,
     closed: () => ofTopic('phx_close').length > 0,
     systemErrors: () => ofTopic('system').filter((f) => f[4].status === 'error').length,
@@ -70,14 +77,14 @@ async function eventually(check: () => boolean): Promise<void> {
   }
 }
 
-/** Writes a notification for the user and waits until delivery is done and frames are on the wire. */
-async function notify(userId: string): Promise<void> {
+/** Writes a notification for the user and waits until delivery is done and the sockets have all of it. */
+async function notify(userId: string, ...sockets: { caughtUp(): Promise<void> }[]): Promise<void> {
   await backend.db.query(
     "insert into public.user_notifications (user_id, kind, title_so, title_en) values ($1, 'info', 'x', 'x')",
     [userId],
   );
   await backend.realtimeSettled();
-  await new Promise((resolve) => setTimeout(resolve, 150));
+  await Promise.all(sockets.map((socket) => socket.caughtUp()));
 }
 
 async function post(path: string, token: string, body: unknown = {}): Promise<number> {
@@ -105,14 +112,14 @@ describe('a channel whose session ends', () => {
   ])('is closed at once by %s and gets no more rows', async (_name, end, status) => {
     const { userId, session } = await user();
     const channel = await follow(session.access_token, userId);
-    await notify(userId);
+    await notify(userId, channel);
     expect(channel.rows()).toBe(1);
 
     expect(await end(session.access_token)).toBe(status);
     await eventually(channel.closed);
     expect(channel.systemErrors()).toBe(1);
 
-    await notify(userId);
+    await notify(userId, channel);
     expect(channel.rows()).toBe(1);
   });
 
@@ -124,7 +131,7 @@ describe('a channel whose session ends', () => {
 
     expect(await post('/auth/v1/logout?scope=others', second.session.access_token)).toBe(204);
     await eventually(old.closed);
-    await notify(first.userId);
+    await notify(first.userId, old, current);
     expect([old.rows(), current.rows()]).toEqual([0, 1]);
     expect(current.closed()).toBe(false);
   });

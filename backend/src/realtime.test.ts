@@ -61,10 +61,13 @@ async function eventually(check: () => boolean): Promise<void> {
   }
 }
 
-/** Waits for delivery to finish, then a moment for frames on the wire. */
+/**
+ * Waits for delivery to finish, then for a join on every client's socket: its answer comes after
+ * every frame the backend sent that socket before, so what has not arrived by then never will.
+ */
 async function settle(): Promise<void> {
   await backend.realtimeSettled();
-  await new Promise((resolve) => setTimeout(resolve, 150));
+  await Promise.all([alice.client, bob.client, service].map((client) => listen(client, [])));
 }
 
 describe('row changes', () => {

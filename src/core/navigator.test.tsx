@@ -1,6 +1,6 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { useEffect, useState } from 'react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, useNavigator, usePopGuard, type NavigatorApi } from './navigator';
 import { appLifecycle } from '../platform/app-lifecycle';
 
@@ -23,11 +23,14 @@ function Guarded({ allow }: { allow: () => boolean }) {
   return <Grab name="guarded" />;
 }
 
-async function flush() {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 350));
-  });
+/** Until the page's exit has run and it has gone. */
+async function gone(text: string) {
+  await waitFor(() => expect(screen.queryByText(text)).toBeNull());
 }
+
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 describe('Navigator', () => {
   it('pushes pages over home, hides covered pages from assistive tech, and resolves with the pop result', async () => {
@@ -41,9 +44,8 @@ describe('Navigator', () => {
     expect(api.canPop).toBe(true);
     act(() => api.pop('support'));
     await expect(result).resolves.toBe('support');
-    await flush();
+    await gone('detail');
     expect(screen.getByRole('heading', { name: 'home' })).toBeInTheDocument();
-    expect(screen.queryByText('detail')).toBeNull();
   });
 
   it('never pops the home page', async () => {
@@ -68,8 +70,7 @@ describe('Navigator', () => {
       (appLifecycle as unknown as { back(): void }).back();
       await Promise.resolve();
     });
-    await flush();
-    expect(screen.queryByText('guarded')).toBeNull();
+    await gone('guarded');
   });
 
   it('keeps the state of a covered page', async () => {
@@ -82,22 +83,22 @@ describe('Navigator', () => {
     act(() => screen.getByRole('button').click());
     act(() => void api.push(<Grab name="over" />));
     act(() => api.pop());
-    await flush();
+    await gone('over');
     expect(screen.getByRole('button', { name: 'count 1' })).toBeInTheDocument();
   });
 
-  it("plays a page's own fade and keeps it until its exit has run", async () => {
+  it("plays a page's own fade and keeps it until its exit has run", () => {
+    // The exit's own timer decides, so the test moves it: a busy machine cannot run it early.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     render(<Navigator home={<Grab name="home" />} />);
     act(() => void api.push(<Grab name="receipt" />, { enterMs: 420, exitMs: 500 }));
     expect(screen.getByRole('heading', { name: 'receipt' }).closest('.dx-page')).toHaveClass(
       'dx-page-fade-enter',
     );
     act(() => api.pop());
-    await flush();
+    act(() => void vi.advanceTimersByTime(499));
     expect(screen.getByText('receipt')).toBeInTheDocument();
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 200));
-    });
+    act(() => void vi.advanceTimersByTime(1));
     expect(screen.queryByText('receipt')).toBeNull();
   });
 });

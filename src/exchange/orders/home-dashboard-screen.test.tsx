@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppState } from '../../core/app-state';
@@ -35,11 +35,14 @@ afterEach(() => {
   act(() => steer.emit('resumed'));
 });
 
-/** Settles the queries and one animation frame. */
-async function settle() {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 40));
-  });
+/** Until the recent orders' load (or reload) has ended: the page is no longer busy. */
+async function loadEnded() {
+  await waitFor(() => expect(screen.getByRole('main', { name: 'Home' })).not.toHaveAttribute('aria-busy'));
+}
+
+/** Until the revealed total has counted up to its end value. */
+async function totalShown(text: string) {
+  await waitFor(() => expect(totalText()).toBe(text));
 }
 
 function renderHome(state: AppState = exchangeState({ language: 'en' })) {
@@ -62,12 +65,11 @@ describe('HomeDashboardScreen: total swapped', () => {
     recent.mockResolvedValue([orderOf('a', { amountIn: 40 })]);
     totals.mockResolvedValue(1234.5);
     renderHome();
-    await settle();
+    await loadEnded();
     expect(totalText()).toBe('$ ••••••');
 
     await userEvent.click(screen.getByRole('button', { name: 'Show the total' }));
-    await settle();
-    expect(totalText()).toBe('$1,234.50');
+    await totalShown('$1,234.50');
 
     act(() => steer.emit('hidden'));
     expect(totalText()).toBe('$1,234.50');
@@ -77,7 +79,7 @@ describe('HomeDashboardScreen: total swapped', () => {
     expect(totalText()).toBe('$ ••••••');
 
     await userEvent.click(screen.getByRole('button', { name: 'Show the total' }));
-    await settle();
+    await totalShown('$1,234.50');
     await userEvent.click(screen.getByRole('button', { name: 'Hide the total' }));
     expect(totalText()).toBe('$ ••••••');
   });
@@ -110,10 +112,9 @@ describe('HomeDashboardScreen: total swapped', () => {
     recent.mockResolvedValue(orders);
     totals.mockImplementation(total);
     renderHome();
-    await settle();
+    await loadEnded();
     await userEvent.click(screen.getByRole('button', { name: 'Show the total' }));
-    await settle();
-    expect(totalText()).toBe(shown);
+    await totalShown(shown);
   });
 });
 
@@ -123,23 +124,23 @@ describe('HomeDashboardScreen: recent orders', () => {
     recent.mockReturnValue(new Promise((resolve) => (answer = resolve)));
     totals.mockResolvedValue(0);
     renderHome();
-    await settle();
+    await waitFor(() => expect(recent).toHaveBeenCalled());
     expect(screen.getByRole('status')).toHaveAttribute('aria-busy', 'true');
     expect(totals).not.toHaveBeenCalled();
     expect(recent).toHaveBeenCalledWith('user-1', 30);
 
     answer([orderOf('a')]);
-    await settle();
+    await loadEnded();
     expect(screen.queryByRole('status')).toBeNull();
     expect(orderRows()).toHaveLength(1);
-    expect(totals).toHaveBeenCalledWith('user-1');
+    await waitFor(() => expect(totals).toHaveBeenCalledWith('user-1'));
   });
 
   it('turns a failed first load into the empty note', async () => {
     recent.mockRejectedValue(new Error('offline'));
     totals.mockRejectedValue(new Error('offline'));
     renderHome();
-    await settle();
+    await loadEnded();
     expect(screen.queryByRole('status')).toBeNull();
     expect(screen.getByText('No orders yet. Pick a route above.')).toBeInTheDocument();
   });
@@ -155,7 +156,7 @@ describe('HomeDashboardScreen: recent orders', () => {
     recent.mockResolvedValue(orders);
     totals.mockResolvedValue(30);
     const on = renderHome();
-    await settle();
+    await loadEnded();
     expect(chip('All')).toHaveAttribute('aria-pressed', 'true');
     expect(orderRows()).toHaveLength(8);
 
@@ -174,7 +175,7 @@ describe('HomeDashboardScreen: recent orders', () => {
     recent.mockResolvedValue([orderOf('a', { status: 'completed' })]);
     totals.mockResolvedValue(10);
     renderHome();
-    await settle();
+    await loadEnded();
     await userEvent.click(chip('Open'));
     expect(orderRows()).toHaveLength(0);
     expect(screen.getByText('No orders yet. Pick a route above.')).toBeInTheDocument();
@@ -192,7 +193,7 @@ describe('HomeDashboardScreen: recent orders', () => {
     });
     totals.mockResolvedValue(20);
     renderHome(state);
-    await settle();
+    await loadEnded();
     expect(orderRows()).toHaveLength(2);
 
     recent.mockImplementation(async () => {
@@ -203,8 +204,8 @@ describe('HomeDashboardScreen: recent orders', () => {
     fireEvent.touchStart(page, { touches: [{ clientY: 100 }] });
     fireEvent.touchMove(page, { touches: [{ clientY: 400 }] });
     fireEvent.touchEnd(page, { touches: [] });
-    await settle();
-    expect(calls).toEqual(['orders', 'app', 'orders']);
+    await waitFor(() => expect(calls).toEqual(['orders', 'app', 'orders']));
+    await loadEnded();
     expect(orderRows()).toHaveLength(2);
   });
 });
@@ -219,7 +220,7 @@ describe('HomeDashboardScreen: header and sections', () => {
     });
     state.setUnreadCounts(12, 0);
     const on = renderHome(state);
-    await settle();
+    await loadEnded();
     expect(screen.getByText('+252 63 400 0081')).toBeInTheDocument();
     const bell = screen.getByRole('button', { name: 'Notifications' });
     expect(bell).toHaveTextContent('9+');
@@ -280,7 +281,7 @@ describe('HomeDashboardScreen: header and sections', () => {
       catalogue: catalogueWith({ settings: settingsWith({ sarif_status: sarif }) }),
     });
     const on = renderHome(state);
-    await settle();
+    await loadEnded();
     expect(screen.queryByRole('radiogroup') !== null || screen.queryByText('Swap Money') !== null).toBe(
       toggle,
     );
@@ -298,7 +299,7 @@ describe('HomeDashboardScreen: header and sections', () => {
     recent.mockResolvedValue([]);
     totals.mockResolvedValue(0);
     renderHome(exchangeState({ language: 'en', catalogue: catalogueWith({ routes: [] }) }));
-    await settle();
+    await loadEnded();
     expect(screen.getByText('No routes are open right now.')).toBeInTheDocument();
   });
 
@@ -313,7 +314,7 @@ describe('HomeDashboardScreen: header and sections', () => {
     });
     state.buildNumber = 5;
     renderHome(state);
-    await settle();
+    await loadEnded();
     expect(screen.getByRole('button', { name: 'Update the app' })).toHaveTextContent(
       'New version available (2.0)',
     );

@@ -1,4 +1,4 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppState } from '../../core/app-state';
@@ -34,10 +34,14 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function settle(ms = 30) {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, ms));
-  });
+/** Until the first answer is shown: the loading status has gone. */
+async function firstAnswerShown() {
+  await waitFor(() => expect(within(page()).queryByRole('status')).toBeNull());
+}
+
+/** Until the menu or the picker has played its exit and gone; what it chose is in force by then. */
+async function layersGone() {
+  await waitFor(() => expect(document.querySelectorAll('[data-overlay-host] > *')).toHaveLength(0));
 }
 
 /** The date-range picker, once its chunk has come (slow on a busy machine). */
@@ -75,7 +79,7 @@ const rows = () =>
 async function chooseStatus(label: string) {
   await userEvent.click(filterButton());
   await userEvent.click(screen.getByRole('menuitemradio', { name: label }));
-  await settle(200);
+  await layersGone();
 }
 
 const week: OrderRecord[] = [
@@ -92,15 +96,14 @@ describe('OrderHistoryScreen: loading', () => {
     let answer: (orders: OrderRecord[]) => void = () => undefined;
     recent.mockReturnValue(new Promise((resolve) => (answer = resolve)));
     renderHistory();
-    await settle();
+    await waitFor(() => expect(recent).toHaveBeenCalled());
     expect(within(page()).getByRole('status')).toHaveTextContent('Loading…');
     expect(screen.getByText('0 orders')).toBeInTheDocument();
     expect(count()).toBeNull();
     expect(recent).toHaveBeenCalledWith('user-1', 200);
 
     answer(week);
-    await settle();
-    expect(within(page()).queryByRole('status')).toBeNull();
+    await firstAnswerShown();
     expect(screen.getByText('6 orders')).toBeInTheDocument();
     expect(count()).toBe('6');
   });
@@ -111,7 +114,7 @@ describe('OrderHistoryScreen: loading', () => {
   ])('turns a failed first load into "$empty"', async ({ language, empty }) => {
     recent.mockRejectedValue(new Error('offline'));
     renderHistory(exchangeState({ language }));
-    await settle();
+    await firstAnswerShown();
     expect(screen.getByText(empty)).toBeInTheDocument();
     expect(count()).toBe('0');
   });
@@ -125,7 +128,7 @@ describe('OrderHistoryScreen: the count beside the title', () => {
   ])('reads $text in $language', async ({ language, loaded, text }) => {
     recent.mockResolvedValue(week.slice(0, loaded));
     renderHistory(exchangeState({ language }));
-    await settle();
+    await firstAnswerShown();
     expect(screen.getByText(text)).toBeInTheDocument();
   });
 });
@@ -144,7 +147,7 @@ describe('OrderHistoryScreen: days', () => {
     // The list keeps the answer's order; an out-of-order neighbour starts its own group.
     recent.mockResolvedValue([...week.slice(0, 4), week[5]!, week[4]!]);
     const { onOpenOrder } = renderHistory(exchangeState({ language }));
-    await settle();
+    await firstAnswerShown();
     expect(listed()).toEqual(headers);
     expect(rows()).toHaveLength(6);
     await userEvent.click(rows()[2]!);
@@ -162,7 +165,7 @@ describe('OrderHistoryScreen: filters', () => {
     { label: 'All', ids: 6, counted: '6' },
   ])('status "$label" lists $ids and counts $counted', async ({ label, ids, counted }) => {
     renderHistory();
-    await settle();
+    await firstAnswerShown();
     await chooseStatus(label);
     expect(rows()).toHaveLength(ids);
     expect(count()).toBe(counted);
@@ -173,7 +176,7 @@ describe('OrderHistoryScreen: filters', () => {
 
   it('picks dates starting from the last seven days; Clear dates keeps the status, Clear filter resets both', async () => {
     renderHistory();
-    await settle();
+    await firstAnswerShown();
     await chooseStatus('Completed');
 
     await userEvent.click(filterButton());
@@ -189,14 +192,14 @@ describe('OrderHistoryScreen: filters', () => {
     await userEvent.click(within(picker).getByLabelText('9 Mar 2025'));
     await userEvent.click(within(picker).getByLabelText('10 Mar 2025'));
     await userEvent.click(applyIn(picker));
-    await settle(300);
+    await layersGone();
     expect(filterButton()).toHaveTextContent('Completed · 9 Mar – 10 Mar');
     expect(rows()).toHaveLength(1);
     expect(count()).toBe('1 / 6');
 
     await userEvent.click(filterButton());
     await userEvent.click(screen.getByRole('menuitem', { name: 'Clear dates' }));
-    await settle(200);
+    await layersGone();
     expect(filterButton()).toHaveTextContent('Completed');
     expect(count()).toBe('2 / 6');
 
@@ -205,7 +208,7 @@ describe('OrderHistoryScreen: filters', () => {
     const again = await openedPicker();
     await userEvent.click(within(again).getByLabelText('7 Mar 2025'));
     await userEvent.click(applyIn(again));
-    await settle(300);
+    await layersGone();
     expect(filterButton()).toHaveTextContent('Completed · 7 Mar');
     expect(screen.getByText('No orders match this filter.')).toBeInTheDocument();
 
@@ -217,12 +220,12 @@ describe('OrderHistoryScreen: filters', () => {
 
   it('changes nothing when the picker is cancelled, and refuses a typed range that ends before it starts', async () => {
     renderHistory();
-    await settle();
+    await firstAnswerShown();
     await userEvent.click(filterButton());
     await userEvent.click(screen.getByRole('menuitem', { name: 'Custom date' }));
     let picker = await openedPicker();
     await userEvent.click(within(picker).getByLabelText('Cancel'));
-    await settle(300);
+    await layersGone();
     expect(filterButton()).toHaveTextContent(/^All$/);
 
     await userEvent.click(filterButton());
@@ -239,7 +242,7 @@ describe('OrderHistoryScreen: filters', () => {
     await userEvent.type(to, '9/3/2025');
     expect(within(picker).queryByRole('alert')).toBeNull();
     await userEvent.click(applyIn(picker));
-    await settle(300);
+    await layersGone();
     expect(filterButton()).toHaveTextContent('All · 3 Mar – 9 Mar');
     expect(rows()).toHaveLength(2);
   }, 30_000);

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useRef } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { usePullToRefresh } from './pull-to-refresh';
@@ -33,8 +33,7 @@ describe('usePullToRefresh', () => {
     expect(onRefresh).not.toHaveBeenCalled();
     pull(200);
     expect(onRefresh).toHaveBeenCalledTimes(1);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
-    expect(screen.getByTestId('list')).toHaveTextContent('idle');
+    await waitFor(() => expect(screen.getByTestId('list')).toHaveTextContent('idle'));
     expect(unhandled).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -18,10 +18,10 @@ const good = (eyes: Partial<DetectedFace> = open) => [faceAt(0.5, 0.5, 0.5, eyes
 afterEach(async () => {
   clock.offsetMs = 0;
   // Every layer closed and gone before the next test draws its own.
-  await act(async () => {
+  act(() => {
     for (let i = 0; i < 10 && closeTopOverlay(); i++);
-    await new Promise((resolve) => setTimeout(resolve, 350));
   });
+  await waitFor(() => expect(document.querySelectorAll('[data-overlay-host] > *')).toHaveLength(0));
 });
 
 const settle = () =>
