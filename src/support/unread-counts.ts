@@ -6,6 +6,7 @@ import type { RealtimePostgresChangesPayload } from '@supabase/supabase-js';
 import type { AppState } from '../core/app-state';
 import { answerRows } from '../core/backend-answer';
 import { backendClient } from '../core/backend-client';
+import { subscribeCatchingUp } from '../core/live-channel';
 import { badge, type BadgeFacility } from '../platform/badge';
 import { showPermissionSheet as showSheet, type PermissionContext } from './permission-check-in';
 
@@ -200,19 +201,22 @@ export function subscribeBadgeChannel(
   const filter = `user_id=eq.${userId}`;
   const deliver = (handle: (change: RowChange) => void) => (payload: RealtimePostgresChangesPayload<Row>) =>
     handle({ eventType: payload.eventType, new: payload.new as Row | undefined });
-  const channel = backendClient
-    .channel('badges-' + userId)
-    .on(
-      'postgres_changes',
-      { event: '*', schema: 'public', table: 'user_notifications', filter },
-      deliver((change) => onNotificationRowChange(shell, appState, change, services)),
-    )
-    .on(
-      'postgres_changes',
-      { event: '*', schema: 'public', table: 'support_messages', filter },
-      deliver((change) => onSupportRowChange(shell, appState, change)),
-    )
-    .subscribe();
+  const channel = subscribeCatchingUp(
+    backendClient
+      .channel('badges-' + userId)
+      .on(
+        'postgres_changes',
+        { event: '*', schema: 'public', table: 'user_notifications', filter },
+        deliver((change) => onNotificationRowChange(shell, appState, change, services)),
+      )
+      .on(
+        'postgres_changes',
+        { event: '*', schema: 'public', table: 'support_messages', filter },
+        deliver((change) => onSupportRowChange(shell, appState, change)),
+      ),
+    // What was missed is counted again; no banner for it, as for what came before the shell.
+    () => shell.refreshUnreadCounts(),
+  );
   return {
     remove() {
       void backendClient.removeChannel(channel).catch(() => undefined);

@@ -4,6 +4,7 @@ import { useCallback, useEffect } from 'react';
 import { useReadAppState } from '../../core/app-state-scope';
 import { answerValue } from '../../core/backend-answer';
 import { backendClient } from '../../core/backend-client';
+import { subscribeCatchingUp } from '../../core/live-channel';
 import { isJsonObject, type Row, type WalletRecord } from '../../core/models';
 import { clipboard } from '../../platform/clipboard';
 import { markOrderNotificationsRead } from '../../support/order-notifications';
@@ -89,18 +90,19 @@ export const backendOrderDetailServices: OrderDetailServices = {
     const deliver = (row: unknown) => {
       if (live && isJsonObject(row) && Object.keys(row).length > 0) onRow(row);
     };
-    // A live query: the row as it stands once the channel is joined, then every change of it.
-    const channel = backendClient
-      .channel(`order-${orderId}-${++channelCount}`)
-      .on(
-        'postgres_changes',
-        { event: '*', schema: 'public', table: 'orders', filter: `id=eq.${orderId}` },
-        (change) => deliver(change.new),
-      )
-      .subscribe((status) => {
-        if (status !== 'SUBSCRIBED') return;
-        backendOrderDetailServices.readOrder(orderId).then(deliver, () => undefined);
-      });
+    // A live query: the row as it stands each time the channel is joined, then every change of it.
+    const read = () => void backendOrderDetailServices.readOrder(orderId).then(deliver, () => undefined);
+    const channel = subscribeCatchingUp(
+      backendClient
+        .channel(`order-${orderId}-${++channelCount}`)
+        .on(
+          'postgres_changes',
+          { event: '*', schema: 'public', table: 'orders', filter: `id=eq.${orderId}` },
+          (change) => deliver(change.new),
+        ),
+      read,
+      read,
+    );
     return () => {
       live = false;
       void backendClient.removeChannel(channel).catch(() => undefined);

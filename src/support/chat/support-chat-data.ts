@@ -1,5 +1,6 @@
 import { answerRows, answerValue } from '../../core/backend-answer';
 import { backendClient } from '../../core/backend-client';
+import { subscribeCatchingUp } from '../../core/live-channel';
 import { isJsonObject, type Row } from '../../core/models';
 import { imagePicker } from '../../platform/image-picker';
 import { cancelShownNotifications } from '../order-notifications';
@@ -56,7 +57,9 @@ function codeOfError(error: unknown): unknown {
 let channelCount = 0;
 
 const idsOf = (rows: readonly unknown[]): string[] =>
-  rows.flatMap((row) => (isJsonObject(row) && row['id'] !== undefined && row['id'] !== null ? [String(row['id'])] : []));
+  rows.flatMap((row) =>
+    isJsonObject(row) && row['id'] !== undefined && row['id'] !== null ? [String(row['id'])] : [],
+  );
 
 export const backendSupportChatServices: SupportChatServices = {
   async loadMessages(userId) {
@@ -71,10 +74,19 @@ export const backendSupportChatServices: SupportChatServices = {
     return rows.map(supportMessageFromRow).reverse();
   },
   async markRead(ids, readAt) {
-    await answerValue(backendClient.from('support_messages').update({ read_at: readAt }).in('id', [...ids]));
+    await answerValue(
+      backendClient
+        .from('support_messages')
+        .update({ read_at: readAt })
+        .in('id', [...ids]),
+    );
   },
   async insertText(row) {
-    const { data, error } = await backendClient.from('support_messages').insert({ ...row }).select('*').single();
+    const { data, error } = await backendClient
+      .from('support_messages')
+      .insert({ ...row })
+      .select('*')
+      .single();
     if (!error && isJsonObject(data)) return data;
     if (codeOfError(error) !== uniqueViolation) throw error ?? new Error('unexpected answer');
     // The first try was stored but its answer was lost: that row is this message.
@@ -125,16 +137,19 @@ export const backendSupportChatServices: SupportChatServices = {
     try {
       // Each open chat its own channel: the client hands out one channel per name, and a chat that
       // closes must not take another one's channel with it.
-      channel = backendClient
-        .channel(`support-${userId}-${++channelCount}`)
-        .on(
-          'postgres_changes',
-          { event: '*', schema: 'public', table: 'support_messages', filter: `user_id=eq.${userId}` },
-          () => {
-            if (live) onChange();
-          },
-        )
-        .subscribe();
+      const changed = () => {
+        if (live) onChange();
+      };
+      channel = subscribeCatchingUp(
+        backendClient
+          .channel(`support-${userId}-${++channelCount}`)
+          .on(
+            'postgres_changes',
+            { event: '*', schema: 'public', table: 'support_messages', filter: `user_id=eq.${userId}` },
+            changed,
+          ),
+        changed,
+      );
     } catch {
       // No live updates: the chat still reads on opening and after each send.
       return () => undefined;

@@ -3,6 +3,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { answerRows, answerValue } from '../../core/backend-answer';
 import { backendClient } from '../../core/backend-client';
+import { subscribeCatchingUp } from '../../core/live-channel';
 import type { Row } from '../../core/models';
 import { cancelShownNotifications } from '../order-notifications';
 import { isUnread, notificationId, notificationListLimit, trayTags } from './notification-rules';
@@ -42,14 +43,16 @@ export const backendNotificationServices: NotificationServices = {
   cancelTags: (tags) => cancelShownNotifications(tags),
   followInserts(userId, onInsert) {
     // A channel of the same name still leaving (a quick return to the tab) must not be reused.
-    const channel = backendClient
-      .channel(`bell-page-${userId}-${++channelCount}`)
-      .on(
-        'postgres_changes',
-        { event: 'INSERT', schema: 'public', table: 'user_notifications', filter: `user_id=eq.${userId}` },
-        () => onInsert(),
-      )
-      .subscribe();
+    const channel = subscribeCatchingUp(
+      backendClient
+        .channel(`bell-page-${userId}-${++channelCount}`)
+        .on(
+          'postgres_changes',
+          { event: 'INSERT', schema: 'public', table: 'user_notifications', filter: `user_id=eq.${userId}` },
+          () => onInsert(),
+        ),
+      () => onInsert(),
+    );
     return () => {
       void backendClient.removeChannel(channel).catch(() => undefined);
     };
