@@ -51,8 +51,8 @@ export function followLiveChannels(page: Page) {
     /** How often a channel whose name starts so was subscribed, over the page's loads so far. */
     joins,
     /** Waits until such a channel is subscribed once more than `before` times. */
-    async joined(channel: string, before = 0): Promise<void> {
-      await expect.poll(() => joins(channel), { timeout: 15_000 }).toBeGreaterThan(before);
+    async joined(channel: string, before = 0, timeout = 15_000): Promise<void> {
+      await expect.poll(() => joins(channel), { timeout }).toBeGreaterThan(before);
     },
     /** Waits until a row change holding the text has reached the page on such a channel. */
     async delivered(channel: string, text: string): Promise<void> {

@@ -32,6 +32,7 @@ export const fileSeconds: Record<string, number> = {
   'intro.e2e.ts': 29,
   'face-check-camera.e2e.ts': 25,
   'splash.e2e.ts': 16,
+  'backend-restart.e2e.ts': 12,
   'kit.e2e.ts': 9,
 };
 const unlisted = 50;

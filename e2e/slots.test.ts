@@ -4,6 +4,7 @@ import { SlotKeeper, type RunningSlot } from './slots';
 /** A keeper whose starts follow a script: "ok" starts a slot, anything else fails with that text. */
 function scriptedKeeper(outcomes: string[]) {
   const started: { slot: RunningSlot; end(): void }[] = [];
+  const restarts: number[] = [];
   let calls = 0;
   const keeper = new SlotKeeper(async () => {
     const outcome = outcomes[calls++] ?? 'ok';
@@ -15,11 +16,12 @@ function scriptedKeeper(outcomes: string[]) {
       addresses: { backendUrl: `backend ${n}`, appUrl: `app ${n}` },
       gone,
       stop: async () => end(),
+      restartBackend: async () => void restarts.push(n),
     };
     started.push({ slot, end });
     return slot;
   });
-  return { keeper, started, calls: () => calls };
+  return { keeper, started, restarts, calls: () => calls };
 }
 
 describe('the e2e slot keeper', () => {
@@ -47,6 +49,14 @@ describe('the e2e slot keeper', () => {
     await started[0].slot.gone;
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect((await keeper.ensure(2)).addresses.backendUrl).toBe('backend 2');
+  });
+
+  it('restarts the backend of a running slot only, and says when a slot has none', async () => {
+    const { keeper, restarts } = scriptedKeeper([]);
+    await Promise.all([keeper.ensure(1), keeper.ensure(2)]);
+    await keeper.restartBackend(2);
+    expect(restarts).toEqual([2]);
+    await expect(keeper.restartBackend(3)).rejects.toThrow('slot 3 has no servers running');
   });
 
   it('stops every slot at the end and starts none after', async () => {

@@ -2,7 +2,8 @@
 // then for each worker slot that asks, a fresh in-memory backend and an app server aimed at it.
 // Every server listens on a port the system gives it and reports it; none is picked beforehand.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { cpSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
@@ -61,19 +62,19 @@ interface RunningBackend {
 }
 
 /**
- * A fresh in-memory backend on a port of the system's choosing, read from its start-up line; it
- * stops by itself when this process goes away, however that happens.
+ * A backend on its data folder, on `port` or (0) one of the system's choosing, read from its
+ * start-up line; it stops by itself when this process goes away, however that happens.
  */
-function startBackend(): Promise<RunningBackend> {
+function startBackend(dataDir: string, port = 0): Promise<RunningBackend> {
   const env: NodeJS.ProcessEnv = { ...process.env };
-  delete env.BACKEND_DATA_DIR; // in memory: every run starts fresh
   // One process (tsx as a loader, not its launcher), so that a stop reaches the server itself.
   const child = spawn(process.execPath, ['--import', 'tsx', '--import', guard, 'backend/server.ts'], {
     cwd: root,
     env: {
       ...env,
       BACKEND_HOST: '127.0.0.1',
-      BACKEND_PORT: '0',
+      BACKEND_PORT: String(port),
+      BACKEND_DATA_DIR: dataDir,
       BACKEND_ANON_KEY: e2eAnonKey,
       BACKEND_SERVICE_KEY: e2eServiceKey,
       BACKEND_TEST_OTP: e2eTestOtp,
@@ -126,8 +127,10 @@ function stopProcess(child: ChildProcess): Promise<void> {
 /** A slot's servers while they run. */
 export interface RunningSlot {
   addresses: SlotAddresses;
-  /** Settles when the backend has gone, however it went. */
+  /** Settles when the backend has gone by itself, however it went. */
   gone: Promise<void>;
+  /** Stops the backend cleanly and starts it again on the same port and data. */
+  restartBackend(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -137,30 +140,66 @@ process.once('exit', () => {
   for (const child of backends) child.kill('SIGKILL');
 });
 
-/** A slot's backend, then its app server aimed at it. */
+// Each run's data in memory where the system offers a memory folder: a backend restart keeps it.
+const dataRoot = existsSync('/dev/shm') ? '/dev/shm' : tmpdir();
+
+/** A slot's backend on a fresh data folder, then its app server aimed at it. */
 async function startServers(slot: number): Promise<RunningSlot> {
-  const backend = await startBackend();
-  backends.add(backend.child);
-  const gone = new Promise<void>((resolvePromise) =>
-    backend.child.once('exit', () => {
-      backends.delete(backend.child);
-      resolvePromise();
-    }),
-  );
+  const dataDir = mkdtempSync(join(dataRoot, `dovantix-e2e-slot-${slot}-`));
+  const removeData = () => rmSync(dataDir, { recursive: true, force: true });
+  let ownStop = false;
+  let wentAway!: () => void;
+  const gone = new Promise<void>((resolvePromise) => (wentAway = resolvePromise));
+  const follow = (child: ChildProcess) => {
+    backends.add(child);
+    child.once('exit', () => {
+      backends.delete(child);
+      if (!ownStop) wentAway();
+    });
+  };
+  let backend: RunningBackend;
+  try {
+    backend = await startBackend(dataDir);
+  } catch (error) {
+    removeData();
+    throw error;
+  }
+  follow(backend.child);
+  const port = Number(new URL(backend.url).port);
   let app: ServedFolder;
   try {
     app = await serveFolder(copyBuildFor(slot, backend.url));
   } catch (error) {
+    ownStop = true;
     await stopProcess(backend.child);
+    removeData();
     throw error;
   }
-  void gone.then(() => app.close());
+  void gone.then(async () => {
+    await app.close();
+    removeData();
+  });
   return {
     addresses: { backendUrl: backend.url, appUrl: app.url },
     gone,
+    async restartBackend() {
+      ownStop = true;
+      await stopProcess(backend.child);
+      ownStop = false;
+      try {
+        // The app is aimed at this port: the new backend takes it again.
+        backend = await startBackend(dataDir, port);
+      } catch (error) {
+        wentAway();
+        throw error;
+      }
+      follow(backend.child);
+    },
     stop: async () => {
+      ownStop = true;
       await app.close();
       await stopProcess(backend.child);
+      removeData();
     },
   };
 }
@@ -203,6 +242,13 @@ export class SlotKeeper {
     }
   }
 
+  /** Restarts a running slot's backend; an error when the slot has none running. */
+  async restartBackend(slot: number): Promise<void> {
+    const kept = this.slots.get(slot);
+    if (!kept) throw new Error(`slot ${slot} has no servers running`);
+    await (await kept).restartBackend();
+  }
+
   async closeAll(): Promise<void> {
     this.closing = true;
     const all = await Promise.allSettled(this.slots.values());
@@ -215,19 +261,31 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** The workers' way to the keeper: GET /slot/N answers slot N's addresses once its servers are up. */
+/**
+ * The workers' way to the keeper: GET /slot/N answers slot N's addresses once its servers are up;
+ * POST /slot/N/restart answers once its backend has stopped and started again.
+ */
 export async function serveSlots(keeper: SlotKeeper): Promise<{ url: string; close(): Promise<void> }> {
   const server: Server = createServer((request, response) => {
-    const slot = Number(/^\/slot\/(\d+)$/.exec(request.url ?? '')?.[1]);
-    if (!slot) {
+    const [, number, restart] = /^\/slot\/(\d+)(\/restart)?$/.exec(request.url ?? '') ?? [];
+    const slot = Number(number);
+    if (!slot || (restart ? request.method !== 'POST' : request.method !== 'GET')) {
       response.writeHead(404).end();
       return;
     }
-    keeper.ensure(slot).then(
-      ({ addresses }) =>
-        response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(addresses)),
-      (error: unknown) => response.writeHead(500, { 'content-type': 'text/plain' }).end(messageOf(error)),
-    );
+    const failed = (error: unknown) =>
+      response.writeHead(500, { 'content-type': 'text/plain' }).end(messageOf(error));
+    if (restart) {
+      keeper.restartBackend(slot).then(() => response.writeHead(204).end(), failed);
+      return;
+    }
+    keeper
+      .ensure(slot)
+      .then(
+        ({ addresses }) =>
+          response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(addresses)),
+        failed,
+      );
   });
   await new Promise<void>((resolvePromise) => server.listen(0, '127.0.0.1', resolvePromise));
   const { port } = server.address() as AddressInfo;
