@@ -15,6 +15,8 @@ const phones = {
   pictures: '634000044',
   sarif: '634000045',
   currencies: '634000046',
+  lost: '634000047',
+  lostTwice: '634000048',
 } as const;
 const pin = '582917';
 
@@ -254,6 +256,56 @@ describe('creating an order', () => {
     expect(calls).toHaveLength(2);
     expect(calls[0]!['p_idem']).toBe(calls[1]!['p_idem']);
     expect(orders[0]!.idem).toBe(calls[0]!['p_idem']);
+  });
+});
+
+describe('an order whose answer is lost on the way back', () => {
+  /** create_order reaches the backend, which makes the order; its answer never reaches the app. */
+  const loseAnswers = (page: Page) =>
+    page.route('**/rest/v1/rpc/create_order', async (route) => {
+      await route.fetch();
+      await route.abort('internetdisconnected');
+    });
+
+  it('opens the order the backend made, and says nothing failed', async () => {
+    const local = phones.lost;
+    const page = await openExchange(local);
+    await loseAnswers(page);
+    await amountField(page).fill('17');
+    await page.getByText(/^Price held for you/).waitFor({ timeout: 5000 });
+    await button(page, 'Create order').click();
+    await page.getByRole('main', { name: 'Order' }).waitFor({ timeout: 20_000 });
+    expect(await page.getByRole('alertdialog').count()).toBe(0);
+    const orders = await ordersOf(local);
+    expect(orders).toHaveLength(1);
+    await page.getByText(orders[0]!.id).waitFor();
+  });
+
+  it('told it failed while offline, the customer orders the same swap on a new screen: still one order', async () => {
+    const local = phones.lostTwice;
+    const page = await openExchange(local);
+    const calls = orderCalls(page);
+    await loseAnswers(page);
+    // The check for the order is cut too: the app cannot know, so it says it failed.
+    await page.route('**/rest/v1/orders?*', (route) => route.abort('internetdisconnected'));
+    await amountField(page).fill('18');
+    await page.getByText(/^Price held for you/).waitFor({ timeout: 5000 });
+    await button(page, 'Create order').click();
+    expect(await readAlert(page, 'OK')).toContain('Order not created');
+    await page.unrouteAll();
+
+    // Home and back: a new exchange screen.
+    await button(page, 'Home').click();
+    await page.getByRole('main', { name: 'Home' }).waitFor();
+    await button(page, 'Swap money').click();
+    await amountField(page).fill('18');
+    await page.getByText(/^Price held for you/).waitFor({ timeout: 5000 });
+    await button(page, 'Create order').click();
+    await page.getByRole('main', { name: 'Order' }).waitFor({ timeout: 20_000 });
+    const orders = await ordersOf(local);
+    expect(orders).toHaveLength(1);
+    expect(calls.map((call) => call['p_idem'])).toEqual([orders[0]!.idem, orders[0]!.idem]);
+    await page.getByText(orders[0]!.id).waitFor();
   });
 });
 

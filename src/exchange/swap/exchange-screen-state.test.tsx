@@ -1,3 +1,4 @@
+import { preferencesOrderAttempts } from './order-attempts';
 import type { SwapMode } from '../../core/models';
 import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { act, render, screen, within } from '@testing-library/react';
@@ -98,6 +99,7 @@ function setup(
   const services: OrderServices = {
     now: () => Date.now(),
     newKey: () => `key-${++keys}`,
+    attempts: preferencesOrderAttempts(app.prefs),
     location: {
       permission: async () => 'granted',
       requestPermission: async () => 'granted',
@@ -120,6 +122,7 @@ function setup(
         if (failure) throw failure;
         return { id: 'order-1', status: 'awaiting_payment' } as OrderRecord;
       },
+      findOrderByKey: async () => null,
       recordOrderLocation: async () => undefined,
     },
   };

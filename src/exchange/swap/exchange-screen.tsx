@@ -1,4 +1,4 @@
-import { Component, createRef, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { Component, createRef, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import { useAppState } from '../../core/app-state-scope';
 import { formatMoney } from '../../core/format';
 import { useNavigator } from '../../core/navigator';
@@ -30,6 +30,7 @@ import {
 } from './exchange-rules';
 import { useExchangeController, holdClockText, type ExchangeScreenDeps } from './exchange-screen-state';
 import { defaultOrderServices, orderLocationService } from './order-creation';
+import { preferencesOrderAttempts } from './order-attempts';
 import { OrderDetailScreen } from '../orders/order-detail-screen';
 import { SarifClosedNote } from './sarif-closed-note';
 import { sarifStatus } from './sarif-status';
@@ -57,7 +58,7 @@ export interface ExchangeScreenProps {
 // The shell's bottom bar floats over the tab body: 66 px high and 10 px above the edge.
 const bottomBarSpace = 76;
 
-const services = defaultOrderServices(orderLocationService(locationService));
+const orderLocation = orderLocationService(locationService);
 
 function presentVerifyPrompt(
   label: string,
@@ -81,6 +82,11 @@ export function ExchangeScreen({ initialRouteId, onOpenProfile }: ExchangeScreen
   const app = useAppState();
   const navigator = useNavigator();
   const t = app.pickText;
+  const prefs = app.prefs;
+  const services = useMemo(
+    () => defaultOrderServices(orderLocation, preferencesOrderAttempts(prefs)),
+    [prefs],
+  );
   const deps: ExchangeScreenDeps = {
     app,
     initialRouteId,

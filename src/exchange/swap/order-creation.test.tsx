@@ -19,6 +19,8 @@ import {
   type OrderServices,
 } from './order-creation';
 import type { OrderRecord } from '../orders/order-record';
+import { memoryPreferences, type LoadedPreferences } from '../../platform/preferences';
+import { preferencesOrderAttempts } from './order-attempts';
 
 const evcToEdahab = seedRoutes.find((route) => route.id === 'evc-usd-edahab_so-usd')!;
 const zaadToEvc = seedRoutes.find((route) => route.id === 'zaad-usd-evc-usd')!;
@@ -74,7 +76,23 @@ function orderOf(params: CreateOrderParams): OrderRecord {
 }
 
 /** The screen's side of an order run, as plain state, and the services behind it. */
-function fixture(options: { route?: RouteRecord; amount?: string; state?: Partial<OrderScreenState> } = {}) {
+function fixture(
+  options: {
+    route?: RouteRecord;
+    amount?: string;
+    state?: Partial<OrderScreenState>;
+    /** The phone's stored preferences, shared by the screens of one test. */
+    prefs?: LoadedPreferences;
+    /** The backend's orders by key, shared by the screens of one test. */
+    made?: Map<string, OrderRecord>;
+    /** What this screen's keys start with, so that two screens' keys differ. */
+    keyPrefix?: string;
+    clock?: number;
+  } = {},
+) {
+  const prefs = options.prefs ?? memoryPreferences();
+  const made = options.made ?? new Map<string, OrderRecord>();
+  let findFails = false;
   const route = options.route ?? evcToEdahab;
   let amountInput = options.amount ?? '50';
   let state: OrderScreenState = {
@@ -98,7 +116,8 @@ function fixture(options: { route?: RouteRecord; amount?: string; state?: Partia
   const created: CreateOrderParams[] = [];
   const located: [string, OrderPosition | null, string][] = [];
   const quoteAnswers: (QuoteRecord | Error)[] = [];
-  const orderAnswers: Error[] = [];
+  // "lost": the order is made, and its answer never arrives.
+  const orderAnswers: (Error | 'lost')[] = [];
   const host: OrderScreenHost = {
     catalogue: seedCatalogue,
     profile: {
@@ -131,8 +150,9 @@ function fixture(options: { route?: RouteRecord; amount?: string; state?: Partia
     openOrder: (order) => log.push('open ' + order.id),
   };
   const services: OrderServices = {
-    now: () => now,
-    newKey: () => `key-${++keys}`,
+    now: () => options.clock ?? now,
+    newKey: () => `${options.keyPrefix ?? ''}key-${++keys}`,
+    attempts: preferencesOrderAttempts(prefs),
     location: {
       permission: async () => (log.push('permission?'), permission),
       requestPermission: async () => (log.push('request'), requested),
@@ -152,9 +172,20 @@ function fixture(options: { route?: RouteRecord; amount?: string; state?: Partia
       createOrder: async (params) => {
         created.push(params);
         log.push('order ' + params.idempotencyKey);
+        // The backend answers a key it knows with the order it made then.
+        const known = made.get(params.idempotencyKey);
+        if (known) return known;
         const failure = orderAnswers.shift();
-        if (failure) throw failure;
-        return orderOf(params);
+        if (failure instanceof Error) throw failure;
+        const order = { ...orderOf(params), id: `order-${made.size + 1}` };
+        made.set(params.idempotencyKey, order);
+        if (failure === 'lost') throw new TypeError('Failed to fetch');
+        return order;
+      },
+      findOrderByKey: async (key) => {
+        log.push('find ' + key);
+        if (findFails) throw new TypeError('Failed to fetch');
+        return made.get(key) ?? null;
       },
       recordOrderLocation: async (orderId, at, device) => void located.push([orderId, at, device]),
     },
@@ -192,7 +223,9 @@ function fixture(options: { route?: RouteRecord; amount?: string; state?: Partia
     located,
     quoteAnswers,
     orderAnswers,
+    made,
     press,
+    failFinds: () => (findFails = true),
     state: () => state,
     setAmount: (text: string) => (amountInput = text),
     amount: () => amountInput,
@@ -400,6 +433,71 @@ describe('the idempotency key', () => {
       expect(f.created.map((order) => order.idempotencyKey)).toEqual(['key-1', 'key-2']);
     },
   );
+});
+
+describe('an answer lost on the way back', () => {
+  it('opens the order the backend made, as if the answer had come, and says nothing failed', async () => {
+    const f = fixture();
+    f.orderAnswers.push('lost');
+    await f.press();
+    expect(f.log.slice(-3)).toEqual(['find key-1', 'reset', 'open order-1']);
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(f.located.map(([id]) => id)).toEqual(['order-1']);
+  });
+
+  it.each([
+    { case: 'the backend has no such order', answer: new TypeError('Failed to fetch'), findFails: false },
+    { case: 'the check cannot reach it either', answer: 'lost' as const, findFails: true },
+  ])('says "Order not created" only after asking, when $case', async ({ answer, findFails }) => {
+    const f = fixture();
+    if (findFails) f.failFinds();
+    f.orderAnswers.push(answer);
+    const run = f.press();
+    const text = await answerAlert('OK');
+    await act(() => run);
+    expect(f.log).toContain('find key-1');
+    expect(text).toContain('Order not created');
+    expect(text).toContain('No connection to Dovantix');
+  });
+
+  it('a new screen (or a restart) ordering the same swap sends the same key while its quote could be valid', async () => {
+    const prefs = memoryPreferences();
+    const made = new Map<string, OrderRecord>();
+    const first = fixture({ prefs, made, keyPrefix: 'a-' });
+    first.failFinds();
+    first.orderAnswers.push('lost');
+    const run = first.press();
+    await answerAlert('OK');
+    await act(() => run);
+
+    // The customer, told it failed, comes back and orders the same swap: the backend's own order opens.
+    const again = fixture({ prefs, made, keyPrefix: 'b-', clock: now + 30_000 });
+    await again.press();
+    expect(again.created.map((order) => order.idempotencyKey)).toEqual(['a-key-1']);
+    expect(again.log.at(-1)).toBe('open order-1');
+    expect(made.size).toBe(1);
+
+    // Answered now: the same swap later is a new order.
+    const later = fixture({ prefs, made, keyPrefix: 'c-', clock: now + 30_000 });
+    await later.press();
+    expect(later.created.map((order) => order.idempotencyKey)).toEqual(['c-key-1']);
+  });
+
+  it.each([
+    { case: 'another swap', amount: '60', clock: now + 30_000 },
+    { case: 'the same swap once its quote has run out', amount: '50', clock: now + 61_000 },
+  ])('an unanswered attempt lends its key to nothing else: $case', async ({ amount, clock }) => {
+    const prefs = memoryPreferences();
+    const first = fixture({ prefs, keyPrefix: 'a-' });
+    first.failFinds();
+    first.orderAnswers.push('lost');
+    const run = first.press();
+    await answerAlert('OK');
+    await act(() => run);
+    const other = fixture({ prefs, keyPrefix: 'b-', amount, clock });
+    await other.press();
+    expect(other.created.map((order) => order.idempotencyKey)).toEqual(['b-key-1']);
+  });
 });
 
 describe('a created order', () => {

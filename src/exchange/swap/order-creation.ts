@@ -33,6 +33,7 @@ import {
   type LocationPermission,
 } from '../../platform/location';
 import { parseOrderRow, type OrderRecord } from '../orders/order-record';
+import type { OrderAttemptStore } from './order-attempts';
 import { walletDisplayName, walletName } from '../../core/wallets';
 import { commonTexts } from '../../core/common-texts';
 
@@ -66,6 +67,8 @@ export interface OrderPosition {
 export interface ExchangeBackend {
   createQuote(routeId: string, amount: number): Promise<QuoteRecord>;
   createOrder(params: CreateOrderParams): Promise<OrderRecord>;
+  /** The caller's order made under this idempotency key, or none. */
+  findOrderByKey(key: string): Promise<OrderRecord | null>;
   recordOrderLocation(orderId: string, position: OrderPosition | null, device: string): Promise<void>;
 }
 
@@ -90,6 +93,10 @@ export function backendForExchange(client: () => BackendClient = () => backendCl
         p_quote: params.quoteId,
       });
       return parseOrderRow(row);
+    },
+    async findOrderByKey(key) {
+      const row = await answerValue(client().from('orders').select('*').eq('idem', key).maybeSingle());
+      return isJsonObject(row) ? parseOrderRow(row) : null;
     },
     async recordOrderLocation(orderId, position, device) {
       await answerValue(
@@ -210,6 +217,7 @@ export interface OrderScreenState {
 
 export interface OrderServices {
   readonly backend: ExchangeBackend;
+  readonly attempts: OrderAttemptStore;
   readonly location: OrderLocationService;
   readonly now: () => number;
   readonly newKey: () => string;
@@ -237,8 +245,12 @@ export function quoteStillUsable(
   );
 }
 
-export const defaultOrderServices = (location: OrderLocationService): OrderServices => ({
+export const defaultOrderServices = (
+  location: OrderLocationService,
+  attempts: OrderAttemptStore,
+): OrderServices => ({
   backend: backendForExchange(),
+  attempts,
   location,
   now: Date.now,
   newKey: () => newIdempotencyKey(),
@@ -435,11 +447,15 @@ export async function submitExchangeOrder(
     ownNumbersForWallet(now.savedAccounts, route.toWallet),
   );
   const fingerprint = orderFingerprint(route.id, localQuote.amount, sender, receiver);
+  const userId = host.profile?.id ?? '';
+  const { attempts } = services;
   let key = now.idempotencyKey;
   if (fingerprint !== now.orderFingerprint) {
-    key = services.newKey();
+    // An attempt of another screen (or before a restart) whose answer was lost keeps its key.
+    key = attempts.keyFor(userId, fingerprint, services.now()) ?? services.newKey();
     host.setOrderAttempt(fingerprint, key);
   }
+  attempts.remember({ userId, fingerprint, key, until: quote.expiresAt.getTime() });
 
   let order: OrderRecord;
   try {
@@ -452,17 +468,25 @@ export async function submitExchangeOrder(
       quoteId: quote.id,
     });
   } catch (error) {
-    if (!host.isShown()) return;
-    host.setBusy(false);
-    const text = errorTextForm(error);
-    if (text.includes('quote_expired') || text.includes('quote_used')) {
-      host.setHeldQuote(null);
-      host.setOrderAttempt('', '');
+    // The answer may have been lost after the order was made: never say "not created" for one that was.
+    const made = await backend.findOrderByKey(key).catch(() => null);
+    if (made) {
+      order = made;
+    } else {
+      if (!host.isShown()) return;
+      host.setBusy(false);
+      const text = errorTextForm(error);
+      if (text.includes('quote_expired') || text.includes('quote_used')) {
+        host.setHeldQuote(null);
+        host.setOrderAttempt('', '');
+        attempts.forget(key);
+      }
+      return showErrorAlert({ title: t('Dalabka lama samayn', 'Order not created'), error });
     }
-    return showErrorAlert({ title: t('Dalabka lama samayn', 'Order not created'), error });
   }
 
   // The next order gets a new key and a new quote, even when this screen is gone.
+  attempts.forget(key);
   host.setOrderAttempt('', '');
   host.setHeldQuote(null);
   const device = deviceLabelOf(host.profile?.id ?? '');
