@@ -7,7 +7,7 @@ import { createAccount, readAlert, shellReturning, signInWithPin } from './sign-
 import { consentGivenEarlier, placeOrder, staff, userIdOf } from './staff-steps';
 
 // Test phones of this file: +252634000120 to +252634000124.
-const phones = { deletes: '634000120', pictures: '634000121' } as const;
+const phones = { deletes: '634000120', pictures: '634000121', lost: '634000122' } as const;
 const pin = '582914';
 
 const openPhone = usePhone();
@@ -137,7 +137,10 @@ describe('deleting the account', () => {
     await signInWithPin(page, local, pin);
     expect(await readAlert(page, 'Close')).toContain('You deleted this account');
 
-    const orders = await staff.from('orders').select('id, status').eq('user_id', await userIdOf(local));
+    const orders = await staff
+      .from('orders')
+      .select('id, status')
+      .eq('user_id', await userIdOf(local));
     if (orders.error) throw orders.error;
     expect(orders.data).toEqual(
       expect.arrayContaining([
@@ -145,6 +148,25 @@ describe('deleting the account', () => {
         { id: open, status: 'cancelled' },
       ]),
     );
+  });
+
+  it('closed with its answer lost on the way back, still signs out and forgets the account on the phone', async () => {
+    const local = phones.lost;
+    const page = await inShell(local);
+    await page.route('**/functions/v1/delete-account', async (route) => {
+      await route.fetch();
+      await route.abort('internetdisconnected');
+    });
+    const t = texts.en;
+    const dialog = await openDialog(page, 'en');
+    await dialog.getByRole('button', { name: t.reason }).click();
+    await dialog.getByRole('textbox', { name: t.confirm }).fill('delete');
+    await dialog.getByRole('button', { name: t.button, exact: true }).click();
+    await page.getByLabel('Phone number').waitFor({ timeout: 15_000 });
+    await expect(dialog.count()).resolves.toBe(0);
+    expect(await rememberedPhones(page)).not.toContain(local);
+    expect(await secureKeyHeld(page, `pin:${local}`)).toBe(false);
+    expect(await secureKeyHeld(page, `pinat:${local}`)).toBe(false);
   });
 
   it('is pictured empty, filled and refused, in both languages and both themes', async () => {

@@ -1,4 +1,4 @@
-import { createClient } from '@supabase/supabase-js';
+import { createClient, FunctionsFetchError } from '@supabase/supabase-js';
 import { describe, expect, it, vi } from 'vitest';
 import type { TextChooser } from '../../core/error-text';
 import {
@@ -134,9 +134,35 @@ describe('asking the service', () => {
     await expect(requestAccountDeletion('Sabab kale', english, client)).resolves.toBe('failed');
   });
 
+  it.each([
+    { name: 'its session is refused: the account was closed', user: null, status: 403, outcome: '' },
+    { name: 'its session was never sent', user: null, status: 401, outcome: '' },
+    { name: 'its user still reads', user: { id: 'u1' }, status: 0, outcome: 'failed' },
+    { name: 'the check is lost too', user: null, status: 0, outcome: 'failed' },
+  ])('a lost answer is checked before it counts as failed: $name', async ({ user, status, outcome }) => {
+    const lost = {
+      functions: {
+        invoke: async () => ({
+          data: null,
+          error: new FunctionsFetchError(new TypeError('Failed to fetch')),
+        }),
+      },
+      auth: {
+        getUser: async () => {
+          if (status === 0 && user === null) throw new TypeError('Failed to fetch');
+          return status === 0
+            ? { data: { user }, error: null }
+            : { data: { user: null }, error: Object.assign(new Error('Session not found'), { status }) };
+        },
+      },
+    } as unknown as Parameters<typeof requestAccountDeletion>[2];
+    await expect(requestAccountDeletion('Sabab kale', english, lost)).resolves.toBe(outcome);
+  });
+
   it('any other failure gives the message of the error', async () => {
     const broken = {
       functions: { invoke: () => Promise.reject(new Error('no_such_thing')) },
+      auth: { getUser: async () => ({ data: { user: { id: 'u1' } }, error: null }) },
     } as unknown as Parameters<typeof requestAccountDeletion>[2];
     await expect(requestAccountDeletion('Sabab kale', english, broken)).resolves.toBe(
       'Something went wrong. Try again.',

@@ -86,15 +86,32 @@ async function bodyOfResponse(context: unknown): Promise<unknown> {
 }
 
 /**
+ * Whether the caller's account is closed, asked after a request whose answer never came: the
+ * service ends every session of an account it closes, so a session refused now was ended by it.
+ */
+async function closedMeanwhile(client: BackendClient): Promise<boolean> {
+  try {
+    const { data, error } = await client.auth.getUser();
+    if (!error) return data.user === null;
+    const status = (error as { status?: unknown }).status;
+    return status === 401 || status === 403;
+  } catch {
+    return false;
+  }
+}
+
+/**
  * Asks the service to close the caller's account. "" when it did; otherwise the code of the refusal,
  * "failed" for an answer without one (a lost connection included), or the app's message for any
- * other failure.
+ * other failure. An answer without a refusal is checked first: the account may have been closed
+ * and the answer lost on the way back.
  */
 export async function requestAccountDeletion(
   reasonText: string,
   pick: TextChooser,
   client: BackendClient = backendClient,
 ): Promise<string> {
+  let failure: string;
   try {
     const { data, error } = await client.functions.invoke<unknown>('delete-account', {
       method: 'POST',
@@ -103,9 +120,9 @@ export async function requestAccountDeletion(
     if (!error) {
       const code = codeOfBody(data);
       if (code !== '') return code;
-      return isJsonObject(data) && data['ok'] === true ? '' : 'failed';
-    }
-    if (
+      if (isJsonObject(data) && data['ok'] === true) return '';
+      failure = 'failed';
+    } else if (
       error instanceof FunctionsHttpError ||
       error instanceof FunctionsRelayError ||
       error instanceof FunctionsFetchError
@@ -114,10 +131,12 @@ export async function requestAccountDeletion(
       const code = codeOfBody(await bodyOfResponse(context));
       if (code !== '') return code;
       const phrase = context instanceof Response ? context.statusText : '';
-      return phrase !== '' ? phrase : 'failed';
+      failure = phrase !== '' ? phrase : 'failed';
+    } else {
+      failure = errorText(error, pick);
     }
-    return errorText(error, pick);
-  } catch (failure) {
-    return errorText(failure, pick);
+  } catch (thrown) {
+    failure = errorText(thrown, pick);
   }
+  return (await closedMeanwhile(client)) ? '' : failure;
 }
