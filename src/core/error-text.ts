@@ -194,6 +194,11 @@ export function errorTextForm(error: unknown): string {
   return parts.join(' ');
 }
 
+/** Whether the error says the service could not be reached, or its answer did not come back. */
+export function isNoConnectionError(error: unknown): boolean {
+  return noConnectionPattern.test(errorTextForm(error));
+}
+
 /** One bilingual message for any error; never fails. */
 export function errorText(error: unknown, pick: TextChooser): string {
   const text = errorTextForm(error);

@@ -1,4 +1,4 @@
-import { errorText } from '../core/error-text';
+import { errorText, isNoConnectionError } from '../core/error-text';
 import { prefersReducedMotion } from '../kit/motion';
 import { clipboard } from '../platform/clipboard';
 import { haptics } from '../platform/haptics';
@@ -30,6 +30,16 @@ export async function verifyCode(s: SignInScreenState): Promise<void> {
   } catch (error) {
     signInFlowActive.value = false;
     if (!s.alive) return;
+    // A check whose answer was lost may have used the code up, and its session is lost with the
+    // answer: only a new code can sign in, so one may be asked for at once.
+    const usedUp = isNoConnectionError(error) || code === s.lostAnswerCode;
+    if (isNoConnectionError(error)) s.lostAnswerCode = code;
+    if (usedUp) {
+      s.stopResendTimer();
+      s.change((state) => {
+        state.countdown = 0;
+      });
+    }
     s.change((state) => {
       state.errorShown = true;
     });
@@ -40,7 +50,14 @@ export async function verifyCode(s: SignInScreenState): Promise<void> {
       state.busy = false;
       state.code = '';
     });
-    void s.showCheckAlert(errorText(error, s.pick));
+    void s.showCheckAlert(
+      usedUp
+        ? s.pick(
+            "Xiriirku wuu go'ay intii koodka la hubinayay. Codso kood cusub, kadibna geli.",
+            'The connection dropped while the code was being checked. Ask for a new code, then enter it.',
+          )
+        : errorText(error, s.pick),
+    );
     return;
   }
   // The number is remembered also when the gate has already moved on.

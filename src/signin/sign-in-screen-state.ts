@@ -39,6 +39,8 @@ export class SignInScreenState extends ScreenState {
   message = '';
   countdown = 0;
   resendTimer: ReturnType<typeof setInterval> | null = null;
+  /** A code whose check lost its answer: spent, as far as the app can tell, until a new one is sent. */
+  lostAnswerCode: string | null = null;
   countries: readonly CountryRecord[] = [somaliaCountry];
   country: CountryRecord = somaliaCountry;
   /**
@@ -128,6 +130,7 @@ export class SignInScreenState extends ScreenState {
   /** Sixty seconds before another code may be asked for, counted down once a second. */
   startResendCountdown(): void {
     this.stopResendTimer();
+    this.lostAnswerCode = null;
     this.change((s) => {
       s.countdown = resendWaitSeconds;
     });

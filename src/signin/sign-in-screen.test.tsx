@@ -140,7 +140,12 @@ beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true });
   mocks.secrets.clear();
   mocks.keyStoreFails = false;
-  for (const mock of [mocks.loginWithPin, mocks.requestSignInCode, mocks.verifySignInCode, mocks.checkPhoneRegistered])
+  for (const mock of [
+    mocks.loginWithPin,
+    mocks.requestSignInCode,
+    mocks.verifySignInCode,
+    mocks.checkPhoneRegistered,
+  ])
     mock.mockReset();
   mocks.requestSignInCode.mockResolvedValue(undefined);
   mocks.checkPhoneRegistered.mockResolvedValue('unknown');
@@ -233,18 +238,38 @@ describe('PIN sign-in', () => {
   });
 
   it.each([
-    ['1 try left', { code: 'invalid_credentials', triesLeft: 1 }, 'Wrong number or PIN. Try again (1 try left).'],
+    [
+      '1 try left',
+      { code: 'invalid_credentials', triesLeft: 1 },
+      'Wrong number or PIN. Try again (1 try left).',
+    ],
     ['0 tries left', { code: 'invalid_credentials', triesLeft: 0 }, 'Wrong number or PIN. Try again.'],
     [
       'a lock-out without its time',
       { code: 'too_many_attempts', retryAfterSeconds: null },
-      "You've reached 5 wrong tries. Wait 15 minutes and try again. Forgot your PIN? Tap \"Forgot PIN?\". No account yet? Tap \"Create account\".",
+      'You\'ve reached 5 wrong tries. Wait 15 minutes and try again. Forgot your PIN? Tap "Forgot PIN?". No account yet? Tap "Create account".',
     ],
-    ['a lock-out of 3601 s', { code: 'too_many_attempts', retryAfterSeconds: 3601 }, 'Wait 2 hours and try again.'],
-    ['an unknown account state', { code: 'account_blocked', accountState: 'frozen' }, 'Something went wrong. Try again.'],
+    [
+      'a lock-out of 3601 s',
+      { code: 'too_many_attempts', retryAfterSeconds: 3601 },
+      'Wait 2 hours and try again.',
+    ],
+    [
+      'an unknown account state',
+      { code: 'account_blocked', accountState: 'frozen' },
+      'Something went wrong. Try again.',
+    ],
     // A server that cannot check PINs is a failed sign-in like any other.
-    ['server_not_configured', { code: 'other', message: 'server_not_configured' }, 'Something went wrong. Try again.'],
-    ['session_failed', { code: 'other', message: 'session_failed' }, 'Sign-in didn\'t finish. Please tap "Sign in" again.'],
+    [
+      'server_not_configured',
+      { code: 'other', message: 'server_not_configured' },
+      'Something went wrong. Try again.',
+    ],
+    [
+      'session_failed',
+      { code: 'other', message: 'session_failed' },
+      'Sign-in didn\'t finish. Please tap "Sign in" again.',
+    ],
   ] as const)('%s: the PIN is cleared and the alert says %j', async (_case, refusal, message) => {
     mocks.loginWithPin.mockResolvedValue(result(refusal));
     const { user } = await renderScreen();
@@ -271,23 +296,28 @@ describe('PIN sign-in', () => {
   it.each([
     ['blocked', '+252 63 111 2222', 'This account is blocked', 'my account +252 63 400 0016 is blocked'],
     ['deleted', null, 'You deleted this account', null],
-  ])('an account %s shows its dialog, with WhatsApp only when the server gives a number', async (state, whatsapp, title, text) => {
-    mocks.loginWithPin.mockResolvedValue(result({ code: 'account_blocked', accountState: state, whatsapp }));
-    const { user } = await renderScreen();
-    await user.type(field('Phone number'), phone);
-    await user.type(field('PIN (6 digits)'), '736251');
-    await user.click(button('Login'));
-    const dialog = await screen.findByRole('alertdialog', { name: title });
-    const contact = within(dialog).queryByRole('button', { name: 'Contact us on WhatsApp' });
-    if (text === null) {
-      expect(contact).toBeNull();
-      return;
-    }
-    await user.click(contact!);
-    const link = browserUrlLauncher.opened[0]!;
-    expect(link.startsWith('https://wa.me/252631112222?text=')).toBe(true);
-    expect(decodeURIComponent(link.split('text=')[1]!)).toContain(text);
-  });
+  ])(
+    'an account %s shows its dialog, with WhatsApp only when the server gives a number',
+    async (state, whatsapp, title, text) => {
+      mocks.loginWithPin.mockResolvedValue(
+        result({ code: 'account_blocked', accountState: state, whatsapp }),
+      );
+      const { user } = await renderScreen();
+      await user.type(field('Phone number'), phone);
+      await user.type(field('PIN (6 digits)'), '736251');
+      await user.click(button('Login'));
+      const dialog = await screen.findByRole('alertdialog', { name: title });
+      const contact = within(dialog).queryByRole('button', { name: 'Contact us on WhatsApp' });
+      if (text === null) {
+        expect(contact).toBeNull();
+        return;
+      }
+      await user.click(contact!);
+      const link = browserUrlLauncher.opened[0]!;
+      expect(link.startsWith('https://wa.me/252631112222?text=')).toBe(true);
+      expect(decodeURIComponent(link.split('text=')[1]!)).toContain(text);
+    },
+  );
 });
 
 describe('a saved PIN', () => {
@@ -335,7 +365,7 @@ describe('a saved PIN', () => {
     const { user } = await renderScreen({ mode, prefs: returning });
     if (mode === 'login') {
       await settle();
-    expect(field('PIN (6 digits)')).toHaveValue('736251');
+      expect(field('PIN (6 digits)')).toHaveValue('736251');
       await user.click(button('Create account'));
     }
     await user.type(field('Phone number'), '{backspace}6');
@@ -462,6 +492,30 @@ describe('the code step', () => {
     expect(field('Enter the code')).toBeEnabled();
   });
 
+  it('a check whose answer was lost asks for a new code at once, and never calls that code wrong', async () => {
+    const { user } = await renderScreen();
+    await toCodeStep(user);
+    const usedUp = 'Ask for a new code, then enter it.';
+    mocks.verifySignInCode.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    await user.type(field('Enter the code'), '120016');
+    expect(await alertText()).toContain(usedUp);
+    // No 60 s to wait for a code that can no longer sign in.
+    expect(screen.getByRole('button', { name: 'Resend code' })).toBeInTheDocument();
+    await closeAlert(user);
+
+    // The service used the code up with the lost answer: typed again, it is refused.
+    mocks.verifySignInCode.mockRejectedValueOnce(new Error('Token has expired or is invalid (otp)'));
+    await user.type(field('Enter the code'), '120016');
+    expect(await alertText()).toContain(usedUp);
+    await closeAlert(user);
+
+    await user.click(screen.getByRole('button', { name: 'Resend code' }));
+    expect(await screen.findByText('A new code was sent.')).toBeInTheDocument();
+    mocks.verifySignInCode.mockRejectedValueOnce(new Error('Token has expired or is invalid (otp)'));
+    await user.type(field('Enter the code'), '120016');
+    expect(await alertText()).toContain('The code is wrong or has expired.');
+  });
+
   it.each([
     ['Your Dovantix code: 120016. Keep it secret.', '120016'],
     ['12001678', '120016'],
@@ -539,24 +593,29 @@ describe('start', () => {
   it.each([
     ['the same country', /Somalia/, phone, '+252'],
     ['another country', /Kenya/, '', '+254'],
-  ])('a key store that cannot be read leaves the country button working: %s', async (_case, row, number, dial) => {
-    mocks.keyStoreFails = true;
-    const countries = [
-      { iso: 'SO', so: 'Soomaaliya', en: 'Somalia', dial: '252', digits: 9 },
-      { iso: 'KE', so: 'Kiiniya', en: 'Kenya', dial: '254', digits: 9 },
-    ];
-    const { user } = await renderScreen({ prefs: { 'dovantix-countries': JSON.stringify(countries) } });
-    await user.type(field('Phone number'), phone);
-    await user.click(button('Choose your country'));
-    // The sheet comes after the key store's failed read; a busy machine can take a while.
-    await user.click(await screen.findByRole('button', { name: row }, { timeout: 5000 }));
-    await act(async () => vi.advanceTimersByTime(400));
-    expect(field('Phone number')).toHaveValue(number);
-    expect(screen.getByText(dial)).toBeInTheDocument();
-  });
+  ])(
+    'a key store that cannot be read leaves the country button working: %s',
+    async (_case, row, number, dial) => {
+      mocks.keyStoreFails = true;
+      const countries = [
+        { iso: 'SO', so: 'Soomaaliya', en: 'Somalia', dial: '252', digits: 9 },
+        { iso: 'KE', so: 'Kiiniya', en: 'Kenya', dial: '254', digits: 9 },
+      ];
+      const { user } = await renderScreen({ prefs: { 'dovantix-countries': JSON.stringify(countries) } });
+      await user.type(field('Phone number'), phone);
+      await user.click(button('Choose your country'));
+      // The sheet comes after the key store's failed read; a busy machine can take a while.
+      await user.click(await screen.findByRole('button', { name: row }, { timeout: 5000 }));
+      await act(async () => vi.advanceTimersByTime(400));
+      expect(field('Phone number')).toHaveValue(number);
+      expect(screen.getByText(dial)).toBeInTheDocument();
+    },
+  );
 
   it('greets a returning number with its first name', async () => {
-    await renderScreen({ prefs: { 'dovantix-pin-phones': JSON.stringify([phone]), ['dovantix-name:' + phone]: 'Hodan' } });
+    await renderScreen({
+      prefs: { 'dovantix-pin-phones': JSON.stringify([phone]), ['dovantix-name:' + phone]: 'Hodan' },
+    });
     expect(screen.getByRole('heading', { name: 'Welcome back, Hodan' })).toBeInTheDocument();
   });
 });
