@@ -345,6 +345,48 @@ describe('setPinOnServer', () => {
     expect(hasPin({ session: await currentSessionOf(backend.client) })).toBe(true);
   });
 
+  it.each<[string, Answer, string | null, unknown[]]>([
+    [
+      'it took: the new PIN is the PIN now',
+      { status: 200, body: { ok: true } },
+      null,
+      [
+        { pin: '482913', old_pin: '111222' },
+        { pin: '482913', old_pin: '482913' },
+      ],
+    ],
+    [
+      'it did not take: the request goes again',
+      { status: 400, body: { error: 'old_pin_wrong', left: 4 } },
+      null,
+      [
+        { pin: '482913', old_pin: '111222' },
+        { pin: '482913', old_pin: '482913' },
+        { pin: '482913', old_pin: '111222' },
+      ],
+    ],
+    [
+      'the check is refused otherwise: that is the answer',
+      { status: 429, body: { error: 'too_many_attempts', retry_after: 60 } },
+      'too_many_attempts',
+      [
+        { pin: '482913', old_pin: '111222' },
+        { pin: '482913', old_pin: '482913' },
+      ],
+    ],
+  ])('a lost answer is checked before the PIN is sent again: %s', async (_case, check, code, sent) => {
+    let calls = 0;
+    const backend = stubBackend({
+      [pinSetPath]: () => {
+        calls += 1;
+        if (calls === 1) return 'unreachable';
+        return calls === 2 ? check : { status: 200, body: { ok: true } };
+      },
+    });
+    expect(await setPinOnServer('482913', '111222', false)).toBe(code);
+    expect(backend.seen.map((request) => request.body)).toEqual(sent);
+  });
+
   it('skips the refresh in reset mode', async () => {
     const backend = stubBackend({ [pinSetPath]: { status: 200, body: { ok: true } } });
     expect(await setPinOnServer('482913', null, false)).toBeNull();

@@ -164,6 +164,22 @@ export function lockoutWaitText(seconds: number, somali: boolean): string {
 // --- PIN set and change ---
 
 /**
+ * One pin-set request. When its answer is lost, the PIN may have been stored all the same: the new
+ * PIN offered as the old one tells (it is accepted only if it is the PIN now), and only a refusal
+ * of it as wrong sends the request again.
+ */
+async function pinSetCall(pin: string, oldPin: string | null): Promise<EdgeFunctionResult> {
+  try {
+    return await callEdgeFunction('pin-set', { pin, old_pin: oldPin });
+  } catch (error) {
+    if (!(error instanceof BackendUnreachableError)) throw error;
+  }
+  const check = await callEdgeFunction('pin-set', { pin, old_pin: pin });
+  if (check.status === 200 || check.data['error'] !== 'old_pin_wrong') return check;
+  return callEdgeFunction('pin-set', { pin, old_pin: oldPin });
+}
+
+/**
  * Sets or changes the PIN through the pin-set function. None when it was set, else the server's
  * error code ("other" when it gave none). After a set PIN the session is refreshed so that its
  * metadata carries has_pin; a failed refresh is repaired with a fresh PIN sign-in.
@@ -175,7 +191,7 @@ export async function setPinOnServer(
 ): Promise<string | null> {
   const { data: current } = await backendClient.auth.getSession();
   const phone = (current.session?.user.phone ?? '').replace(/[^0-9]/g, '');
-  const { status, data } = await callEdgeFunction('pin-set', { pin, old_pin: oldPin });
+  const { status, data } = await pinSetCall(pin, oldPin);
   if (status !== 200) {
     // "server_not_configured" is an error like any other: the PIN never becomes an auth password.
     const error = data['error'] ?? null;
