@@ -66,12 +66,11 @@ interface RunningBackend {
  * start-up line; it stops by itself when this process goes away, however that happens.
  */
 function startBackend(dataDir: string, port = 0): Promise<RunningBackend> {
-  const env: NodeJS.ProcessEnv = { ...process.env };
   // One process (tsx as a loader, not its launcher), so that a stop reaches the server itself.
   const child = spawn(process.execPath, ['--import', 'tsx', '--import', guard, 'backend/server.ts'], {
     cwd: root,
     env: {
-      ...env,
+      ...process.env,
       BACKEND_HOST: '127.0.0.1',
       BACKEND_PORT: String(port),
       BACKEND_DATA_DIR: dataDir,
@@ -88,6 +87,7 @@ function startBackend(dataDir: string, port = 0): Promise<RunningBackend> {
   const output = new OutputTail();
   return new Promise((resolvePromise, reject) => {
     let announced = '';
+    let served = false;
     const fail = (why: string) => {
       clearTimeout(timer);
       child.kill('SIGKILL');
@@ -96,11 +96,11 @@ function startBackend(dataDir: string, port = 0): Promise<RunningBackend> {
     const timer = setTimeout(() => fail('did not start within 60 s'), 60_000);
     child.stdout?.on('data', (chunk: Buffer) => {
       output.add(chunk);
-      if (announced) return;
+      if (served) return;
       announced += chunk.toString();
       const url = /Local backend on (http:\/\/\S+)/.exec(announced)?.[1];
       if (!url) return;
-      announced = url;
+      served = true;
       clearTimeout(timer);
       resolvePromise({ child, url });
     });
@@ -110,7 +110,7 @@ function startBackend(dataDir: string, port = 0): Promise<RunningBackend> {
     });
     child.once('error', (error) => fail(`could not start (${error.message})`));
     child.once('exit', (code, signal) => {
-      if (!announced.startsWith('http')) fail(`exited before it served (${code ?? signal})`);
+      if (!served) fail(`exited before it served (${code ?? signal})`);
     });
   });
 }

@@ -32,8 +32,9 @@ export async function verifyCode(s: SignInScreenState): Promise<void> {
     if (!s.alive) return;
     // A check whose answer was lost may have used the code up, and its session is lost with the
     // answer: only a new code can sign in, so one may be asked for at once.
-    const usedUp = isNoConnectionError(error) || code === s.lostAnswerCode;
-    if (isNoConnectionError(error)) s.lostAnswerCode = code;
+    const lost = isNoConnectionError(error);
+    if (lost) s.lostAnswerCode = code;
+    const usedUp = lost || code === s.lostAnswerCode;
     if (usedUp) {
       s.stopResendTimer();
       s.change((state) => {

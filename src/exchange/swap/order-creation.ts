@@ -489,7 +489,7 @@ export async function submitExchangeOrder(
   attempts.forget(key);
   host.setOrderAttempt('', '');
   host.setHeldQuote(null);
-  const device = deviceLabelOf(host.profile?.id ?? '');
+  const device = deviceLabelOf(userId);
   void backend.recordOrderLocation(order.id, position, device).catch(() => undefined);
   if (!host.isShown()) return;
   host.resetAfterOrder();
