@@ -50,6 +50,23 @@ export interface PageOptions {
   deviceInit?: Record<string, unknown>;
   /** Preferences present before the app starts ("CapacitorStorage." + key in localStorage). */
   preferences?: Record<string, string>;
+  /** How far the phone's clock is off (ms; ahead when positive): Date reads it, timers do not. */
+  clockOffsetMs?: number;
+}
+
+/** Runs in the page: Date.now and new Date() read a clock `offset` ms off the true one. */
+function shiftDate(offset: number): void {
+  const TrueDate = Date;
+  class PhoneDate extends TrueDate {
+    constructor(...args: unknown[]) {
+      if (args.length === 0) super(TrueDate.now() + offset);
+      else super(...(args as [string]));
+    }
+    static override now(): number {
+      return TrueDate.now() + offset;
+    }
+  }
+  globalThis.Date = PhoneDate as DateConstructor;
 }
 
 /** A phone-sized page with animations reduced; page errors of the context go into `errors` when given. */
@@ -80,6 +97,7 @@ export async function newPhonePage(
       sessionStorage.setItem('dovantix-e2e-seeded', '1');
     }
   }, init);
+  if (options.clockOffsetMs) await context.addInitScript(shiftDate, options.clockOffsetMs);
   // Chromium reports unhandled rejections as pageerror too.
   if (errors) {
     context.on('page', (page) => {

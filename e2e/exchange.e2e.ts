@@ -17,6 +17,7 @@ const phones = {
   currencies: '634000046',
   lost: '634000047',
   lostTwice: '634000048',
+  wrongClock: '634000049',
 } as const;
 const pin = '582917';
 
@@ -53,11 +54,12 @@ beforeAll(async () => {
 }, 120_000);
 
 /** Signs in with the PIN and opens the exchange tab from the bar. */
-async function openExchange(local: string, lang = 'en', theme = 'light'): Promise<Page> {
+async function openExchange(local: string, lang = 'en', theme = 'light', clockOffsetMs = 0): Promise<Page> {
   const t = textsIn(lang);
   const { page, open } = await openPhone({
     colorScheme: theme as 'light' | 'dark',
     preferences: shellReturningIn(lang, theme),
+    clockOffsetMs,
   });
   await open();
   await signInWithPinIn(page, lang, local, pin);
@@ -256,6 +258,27 @@ describe('creating an order', () => {
     expect(calls).toHaveLength(2);
     expect(calls[0]!['p_idem']).toBe(calls[1]!['p_idem']);
     expect(orders[0]!.idem).toBe(calls[0]!['p_idem']);
+  });
+});
+
+describe('a phone whose clock is wrong', () => {
+  const heldSeconds = async (page: Page) =>
+    Number(/0:(\d\d)$/.exec(await page.getByText(/^Price held for you/).innerText())?.[1] ?? Number.NaN);
+
+  it.each([
+    ['ahead', 10 * 60_000],
+    ['behind', -10 * 60_000],
+  ])('10 minutes %s, holds the price for the backend time, asked once', async (_case, offset) => {
+    const page = await openExchange(phones.wrongClock, 'en', 'light', offset);
+    let quotes = 0;
+    page.on('request', (request) => {
+      if (request.url().endsWith('/rest/v1/rpc/create_quote')) quotes++;
+    });
+    await amountField(page).fill('25');
+    await page.getByText(/^Price held for you 0:(60|5\d)$/).waitFor({ timeout: 5000 });
+    const first = await heldSeconds(page);
+    await expect.poll(() => heldSeconds(page), { timeout: 5000 }).toBeLessThan(first - 1);
+    expect(quotes).toBe(1);
   });
 });
 

@@ -17,6 +17,8 @@ const phones = {
   rating: '634000069',
   pictures: '634000070',
   fallback: '634000071',
+  clockAhead: '634000072',
+  clockBehind: '634000073',
 } as const;
 const pin = '582917';
 
@@ -90,7 +92,7 @@ interface Opened {
 async function openOrderPage(
   local: string,
   orderId: string,
-  options: { lang?: Lang; theme?: Theme; deviceInit?: Record<string, unknown> } = {},
+  options: { lang?: Lang; theme?: Theme; deviceInit?: Record<string, unknown>; clockOffsetMs?: number } = {},
 ): Promise<Opened> {
   const lang = options.lang ?? 'en';
   const theme = options.theme ?? 'light';
@@ -99,6 +101,7 @@ async function openOrderPage(
     colorScheme: theme,
     deviceInit: options.deviceInit,
     preferences: shellReturningIn(lang, theme),
+    clockOffsetMs: options.clockOffsetMs,
   });
   const live: LiveChannels = followLiveChannels(page);
   await open();
@@ -170,6 +173,20 @@ describe('an order page', () => {
     await expect
       .poll(() => device<unknown[]>(page, 'badge.calls'))
       .toContainEqual({ method: 'cancelTags', tags: [shillings] });
+  });
+
+  it.each([
+    ['ahead', phones.clockAhead, 10 * 60_000],
+    ['behind', phones.clockBehind, -10 * 60_000],
+  ])('counts the pay window on the backend clock with the phone clock 10 minutes %s', async (_case, local, offset) => {
+    const orderId = await createOrder(local);
+    const { page } = await openOrderPage(local, orderId, { clockOffsetMs: offset });
+    const phoneOff = await page.evaluate(() => Date.now() - performance.timeOrigin - performance.now());
+    expect(Math.abs(phoneOff - offset)).toBeLessThan(5_000);
+    const first = await secondsLeft(page);
+    expect(first).toBeGreaterThan(9 * 60 + 30);
+    expect(first).toBeLessThanOrEqual(600);
+    await expect.poll(() => secondsLeft(page)).toBeLessThan(first);
   });
 
   it('"Order not found." for an order of another customer, with a back button', async () => {

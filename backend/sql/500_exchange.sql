@@ -288,8 +288,14 @@ begin
   return jsonb_build_object(
     'id', q.id, 'route_id', q.route_id, 'amount_in', q.amount_in, 'fee', q.fee,
     'amount_out', q.amount_out, 'rate', q.rate, 'currency_in', q.currency_in,
-    'currency_out', q.currency_out, 'expires_at', private.iso_time(q.expires_at));
+    'currency_out', q.currency_out, 'created_at', private.iso_time(q.created_at),
+    'expires_at', private.iso_time(q.expires_at));
 end $$;
+
+-- The backend's clock, for devices whose own clock is wrong (pay windows are counted on it).
+create function public.server_time() returns text
+language sql stable set search_path = public, pg_temp
+as $$ select to_char(now() at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.US"Z"') $$;
 
 create function public.create_order(p_route text, p_amount double precision, p_sender text, p_receiver text,
   p_idem text, p_quote text) returns jsonb

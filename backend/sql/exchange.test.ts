@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { codeOf, freshDb, type TestDb } from './test-db.ts';
 
-type Quote = { id: string; route_id: string; amount_in: number; fee: number; amount_out: number; rate: number | null; expires_at: string };
+type Quote = { id: string; route_id: string; amount_in: number; fee: number; amount_out: number; rate: number | null; created_at: string; expires_at: string };
 type Order = { id: string; status: string; amount_in: number; fee: number; amount_out: number; rate: number | null; quote_id: string };
 
 let t: TestDb;
@@ -67,6 +67,8 @@ describe('quotes', () => {
     const held = Date.parse(q.expires_at) - started;
     expect(held).toBeGreaterThan(4000);
     expect(held).toBeLessThan(6500);
+    // Stamped on the backend's clock, so a device can tell its own clock's error.
+    expect(Date.parse(q.expires_at) - Date.parse(q.created_at)).toBe(5000);
     const fallback = await quote(uid, 'zaad-usd-zaad-slsh', 150);
     expect(Date.parse(fallback.expires_at) - Date.now()).toBeGreaterThan(55000);
   });
@@ -101,6 +103,15 @@ describe('quotes', () => {
     if (setting.length) await t.admin('update settings set value = $2 where key = $1', setting);
     const uid = await customer(phone);
     expect(await codeOf(quote(uid, route, 120))).toBe(code);
+  });
+
+  it('tell the backend time to anyone, signed in or not', async () => {
+    for (const uid of [null, await customer('252634000001')]) {
+      const before = Date.now();
+      const stamp = await t.rpc<string>(uid as string, 'server_time', {});
+      expect(Date.parse(stamp)).toBeGreaterThanOrEqual(before - 5);
+      expect(Date.parse(stamp)).toBeLessThanOrEqual(Date.now() + 5);
+    }
   });
 
   it('need a signed-in caller', async () => {

@@ -2,6 +2,8 @@ import { FunctionsFetchError, FunctionsHttpError, FunctionsRelayError } from '@s
 import { backendClient, type BackendClient } from './backend-client';
 import { isJsonObject, type EdgeFunctionResult } from './models';
 import { parseTierMap, type TierRecord } from './tier';
+import { answerValue } from './backend-answer';
+import { serverStamp } from './server-clock';
 
 /** The caller's tier; none on any failure. */
 export async function loadMyTier(client: BackendClient = backendClient): Promise<TierRecord | null> {
@@ -77,4 +79,11 @@ export async function signedAvatarUrl(
   } catch {
     return null;
   }
+}
+
+/** The backend's clock now, in milliseconds since the epoch. */
+export async function loadServerTime(client: BackendClient = backendClient): Promise<number> {
+  const stamp = serverStamp(await answerValue(client.rpc('server_time')));
+  if (Number.isNaN(stamp)) throw new Error('server_time: unreadable answer');
+  return stamp;
 }

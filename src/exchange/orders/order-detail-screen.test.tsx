@@ -12,6 +12,7 @@ import { catalogueWith, seedWallets, settingsWith, walletOf } from '../../core/c
 import { exchangeState, profileIn } from '../../core/app-state-fixture';
 import { OrderDetailScreen } from './order-detail-screen';
 import type { OrderDetailServices } from './order-queries';
+import { ServerClock } from '../../core/server-clock';
 import { parseOrderRow } from './order-record';
 import { collectUnhandledRejections } from '../unhandled-rejections-testing';
 
@@ -76,6 +77,9 @@ function fakeServices(first: Row | null = row(), completed: unknown[] = [{ id: '
     showRatingPrompt: vi.fn(async () => undefined),
     dialPayCode: vi.fn(async () => undefined),
     copyText: vi.fn(async () => undefined),
+    clock: new ServerClock(),
+    // The backend's clock, which the phone's may be off from.
+    serverTime: vi.fn(async (): Promise<number> => Date.now()),
     deliver(next: Row) {
       act(() => onRow?.(next));
     },
@@ -157,6 +161,42 @@ describe('the pay block', () => {
     expect(screen.getByRole('timer')).toHaveTextContent('Time is up');
     expect(screen.getByRole('button', { name: 'Dial' })).toBeEnabled();
     expect(screen.getByRole('button', { name: 'Copy' })).toBeEnabled();
+  });
+
+  it.each([
+    ['ahead', 10 * 60_000],
+    ['behind', -10 * 60_000],
+    ['off by hours', 5 * 3_600_000],
+  ])('runs on the backend clock when the phone clock is %s', async (_case, phoneAhead) => {
+    vi.setSystemTime(opened + phoneAhead);
+    const services = fakeServices();
+    services.serverTime.mockImplementation(async () => Date.now() - phoneAhead);
+    show(services);
+    await settle();
+    expect(screen.getByRole('timer')).toHaveTextContent('7:00');
+    await advance(7 * 60_000 - 1000);
+    expect(screen.getByRole('timer')).toHaveTextContent('0:01');
+    await advance(1000);
+    expect(screen.getByRole('timer')).toHaveTextContent('Time is up');
+    expect(services.serverTime).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows no countdown until the backend has told its time, and the phone clock when it cannot', async () => {
+    const services = fakeServices();
+    let fail: (error: Error) => void = () => undefined;
+    services.serverTime.mockImplementation(
+      () =>
+        new Promise<number>((_resolve, reject) => {
+          fail = reject;
+        }),
+    );
+    show(services);
+    await settle();
+    expect(screen.queryByRole('timer')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Dial' })).toBeEnabled();
+    await act(async () => fail(new Error('offline')));
+    await settle();
+    expect(screen.getByRole('timer')).toHaveTextContent('7:00');
   });
 
   it('counts from the renewal when the order was renewed', async () => {

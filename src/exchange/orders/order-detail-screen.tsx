@@ -65,8 +65,10 @@ export function OrderDetailScreen({
   const [serviceSet] = useState(services);
   const live = useLiveOrder(orderId, initialOrder, serviceSet);
   const { order, notFound } = live;
-  // The clock the countdown reads; the 1 s tick moves it while payment is awaited.
-  const [tickedAt, setTickedAt] = useState(() => Date.now());
+  // The clock the countdown reads (the backend's, so a wrong phone clock counts right); the 1 s
+  // tick moves it while payment is awaited.
+  const [tickedAt, setTickedAt] = useState(() => serviceSet.clock.now());
+  const [clockSettled, setClockSettled] = useState(() => serviceSet.clock.known);
   const shown = useRef(false);
   const scroller = useRef<HTMLElement>(null);
   const awaitingPayment = order !== null && isAwaitingPayment(order.status);
@@ -94,10 +96,24 @@ export function OrderDetailScreen({
   }, [serviceSet, orderId]);
 
   useEffect(() => {
+    if (!awaitingPayment || clockSettled) return;
+    let current = true;
+    // Unanswered, the phone's own clock is the best there is.
+    void serviceSet.clock.sync(() => serviceSet.serverTime()).then(() => {
+      if (!current) return;
+      setTickedAt(serviceSet.clock.now());
+      setClockSettled(true);
+    });
+    return () => {
+      current = false;
+    };
+  }, [awaitingPayment, clockSettled, serviceSet]);
+
+  useEffect(() => {
     if (!awaitingPayment) return;
-    const tick = setInterval(() => setTickedAt(Date.now()), payTickMs);
+    const tick = setInterval(() => setTickedAt(serviceSet.clock.now()), payTickMs);
     return () => clearInterval(tick);
-  }, [awaitingPayment]);
+  }, [awaitingPayment, serviceSet]);
 
   const pull = usePullToRefresh(scroller, live.reload);
 
@@ -145,7 +161,8 @@ export function OrderDetailScreen({
   const awaiting = isAwaitingPayment(order.status);
   const closed = isClosedStatus(order.status);
   const window = payWindow(catalogue);
-  const timeLeft = payDeadline(catalogue, order) - Math.max(tickedAt, live.updatedAt);
+  const timeLeft =
+    payDeadline(catalogue, order) - Math.max(tickedAt, serviceSet.clock.fromDevice(live.updatedAt));
   const status = orderStatusLabel(order.status, app.pickTextCallback);
   const outcome = orderOutcome(order, app.pickTextCallback);
 
@@ -204,7 +221,7 @@ export function OrderDetailScreen({
               <h2 style={{ margin: 0, ...appTextStyle(palette, { size: 18, weight: 700 }) }}>
                 {t('Bixi hadda', 'Pay now')}
               </h2>
-              <PayCountdownBar timeLeft={timeLeft} window={window} />
+              {clockSettled && <PayCountdownBar timeLeft={timeLeft} window={window} />}
             </div>
             <p
               style={{

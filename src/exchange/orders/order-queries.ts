@@ -4,7 +4,9 @@ import { useCallback, useEffect } from 'react';
 import { useReadAppState } from '../../core/app-state-scope';
 import { answerValue } from '../../core/backend-answer';
 import { backendClient } from '../../core/backend-client';
+import { loadServerTime } from '../../core/backend-helpers';
 import { subscribeCatchingUp } from '../../core/live-channel';
+import { serverClock, type ServerClock } from '../../core/server-clock';
 import { isJsonObject, type Row, type WalletRecord } from '../../core/models';
 import { clipboard } from '../../platform/clipboard';
 import { markOrderNotificationsRead } from '../../support/order-notifications';
@@ -76,6 +78,10 @@ export interface OrderDetailServices {
   showRatingPrompt(): Promise<void>;
   dialPayCode(code: string, wallet: WalletRecord, senderPhone: string, context: DialContext): Promise<void>;
   copyText(text: string): Promise<void>;
+  /** The backend's clock as this device reads it; the pay window runs on it. */
+  readonly clock: ServerClock;
+  /** The backend's clock now (ms), asked. */
+  serverTime(): Promise<number>;
 }
 
 let channelCount = 0;
@@ -121,6 +127,8 @@ export const backendOrderDetailServices: OrderDetailServices = {
   showRatingPrompt: () => import('../../support/app-rating-sheet').then((m) => m.showAppRatingDialog()),
   dialPayCode: (code, wallet, senderPhone, context) => dialPayCode(code, wallet, senderPhone, context),
   copyText: (text) => clipboard.write(text),
+  clock: serverClock,
+  serverTime: () => loadServerTime(),
 };
 
 // The signed-in user is part of every key, so one user's cached rows never show to the next.

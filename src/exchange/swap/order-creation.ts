@@ -6,6 +6,7 @@ import { answerValue } from '../../core/backend-answer';
 import { backendClient, type BackendClient } from '../../core/backend-client';
 import { errorTextForm, type TextChooser } from '../../core/error-text';
 import { formatMoney } from '../../core/format';
+import { serverClock, serverStamp, type ServerClock } from '../../core/server-clock';
 import {
   isJsonObject,
   type CatalogueSnapshot,
@@ -78,10 +79,17 @@ async function rpcMap(client: BackendClient, name: string, params: Record<string
   return data;
 }
 
-export function backendForExchange(client: () => BackendClient = () => backendClient): ExchangeBackend {
+export function backendForExchange(
+  client: () => BackendClient = () => backendClient,
+  clock: ServerClock = serverClock,
+): ExchangeBackend {
   return {
     async createQuote(routeId, amount) {
-      return parseQuote(await rpcMap(client(), 'create_quote', { p_route: routeId, p_amount: amount }));
+      const sentAt = Date.now();
+      const map = await rpcMap(client(), 'create_quote', { p_route: routeId, p_amount: amount });
+      // The quote is stamped when it is made: the best reading of the backend's clock there is.
+      clock.learn(serverStamp(map['created_at']), sentAt, Date.now());
+      return parseQuote(map);
     },
     async createOrder(params) {
       const row = await rpcMap(client(), 'create_order', {
@@ -219,6 +227,7 @@ export interface OrderServices {
   readonly backend: ExchangeBackend;
   readonly attempts: OrderAttemptStore;
   readonly location: OrderLocationService;
+  /** The backend's time (quotes expire on its clock). */
   readonly now: () => number;
   readonly newKey: () => string;
 }
@@ -252,7 +261,7 @@ export const defaultOrderServices = (
   backend: backendForExchange(),
   attempts,
   location,
-  now: Date.now,
+  now: () => serverClock.now(),
   newKey: () => newIdempotencyKey(),
 });
 
