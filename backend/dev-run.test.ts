@@ -1,15 +1,16 @@
 // `npm run dev` owns the processes it starts: whichever way it stops, none of them keeps running.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { lockFileName } from './src/data-folder.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const folders: string[] = [];
-let dev: ChildProcess | null = null;
+const launched: ChildProcess[] = [];
 
 function folder(): string {
   const dir = mkdtempSync(path.join(tmpdir(), 'dovantix-dev-'));
@@ -30,9 +31,13 @@ const announcements = [
   /Local:\s+http:\/\/127\.0\.0\.1:(\d+)/,
 ];
 
-function startDev(dataDir: string, env: NodeJS.ProcessEnv = {}): DevRun {
+/**
+ * Runs `command` in a process group of its own, so that the clean-up reaches whatever it started
+ * even when the test's own stop did not.
+ */
+function launch(command: string, args: string[], dataDir: string, env: NodeJS.ProcessEnv = {}): DevRun {
   let text = '';
-  const child = spawn(process.execPath, ['scripts/dev.mjs'], {
+  const child = spawn(command, args, {
     cwd: root,
     env: {
       ...process.env,
@@ -47,13 +52,18 @@ function startDev(dataDir: string, env: NodeJS.ProcessEnv = {}): DevRun {
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
   });
   const read = (chunk: Buffer) => (text += chunk.toString());
   child.stdout?.on('data', read);
   child.stderr?.on('data', read);
-  dev = child;
+  launched.push(child);
   const ports = () => announcements.flatMap((pattern) => pattern.exec(text)?.[1] ?? []).map(Number);
   return { child, output: () => text, ports };
+}
+
+function startDev(dataDir: string, env: NodeJS.ProcessEnv = {}): DevRun {
+  return launch(process.execPath, ['scripts/dev.mjs'], dataDir, env);
 }
 
 function answers(port: number): Promise<boolean> {
@@ -91,41 +101,75 @@ async function noneAnswers(ports: number[]): Promise<boolean> {
   return true;
 }
 
+function groupAlive(child: ChildProcess): boolean {
+  try {
+    process.kill(-child.pid!, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 afterEach(async () => {
-  const left = dev;
-  dev = null;
-  if (!left || left.exitCode !== null || left.signalCode !== null) return;
-  // A stop it can pass on first: a SIGKILL would leave its servers running, holding ports and folders.
-  left.kill('SIGTERM');
-  await exitOf(left, 10_000).catch(() => left.kill('SIGKILL'));
+  for (const child of launched.splice(0)) {
+    // A stop it can pass on first: a SIGKILL would leave its servers running, holding ports and folders.
+    try {
+      process.kill(-child.pid!, 'SIGTERM');
+    } catch {
+      continue;
+    }
+    await until(
+      async () => !groupAlive(child),
+      10_000,
+      () => 'stopped',
+    ).catch(() => process.kill(-child.pid!, 'SIGKILL'));
+  }
 });
 
 afterAll(() => {
   for (const dir of folders) rmSync(dir, { recursive: true, force: true });
 });
 
+/** Waits until each of the run's `count` servers has said where it serves, and answers there. */
+async function serving(run: DevRun, count: number): Promise<void> {
+  await until(
+    async () => run.ports().length === count && !(await noneAnswers(run.ports())),
+    60_000,
+    () => `${count} servers up; the output:\n${run.output()}`,
+  );
+  for (const port of run.ports()) expect(await answers(port)).toBe(true);
+}
+
+/** Whatever the run started must be gone, not merely orphaned: ports free, data folder let go. */
+async function allGone(run: DevRun, dataDir: string, ms: number): Promise<void> {
+  await until(
+    async () => (await noneAnswers(run.ports())) && !existsSync(path.join(dataDir, lockFileName)),
+    ms,
+    () => `ports and data folder freed; the output:\n${run.output()}`,
+  );
+}
+
 describe('npm run dev', () => {
   it.each(['SIGTERM', 'SIGINT', 'SIGHUP'] as const)(
     'sent %s stops the backend and the app server with it',
     async (signal) => {
-      const run = startDev(folder());
-      await until(
-        async () => run.ports().length === 2 && !(await noneAnswers(run.ports())),
-        60_000,
-        () => `both servers up; the output:\n${run.output()}`,
-      );
-      for (const port of run.ports()) expect(await answers(port)).toBe(true);
+      const dir = folder();
+      const run = startDev(dir);
+      await serving(run, 2);
       run.child.kill(signal);
       await exitOf(run.child, 15_000);
-      // Whatever it started must be gone, not merely orphaned.
-      await until(
-        () => noneAnswers(run.ports()),
-        2_000,
-        () => `ports freed; the output:\n${run.output()}`,
-      );
+      await allGone(run, dir, 2_000);
     },
     90_000,
   );
+
+  it('killed outright, leaves its servers to stop by themselves', async () => {
+    const dir = folder();
+    const run = startDev(dir);
+    await serving(run, 2);
+    run.child.kill('SIGKILL');
+    await allGone(run, dir, 10_000);
+  }, 90_000);
 
   it('stops with a non-zero code, app server included, when the backend cannot open its data folder', async () => {
     const dir = folder();
@@ -142,4 +186,20 @@ describe('npm run dev', () => {
       () => `ports freed; the output:\n${run.output()}`,
     );
   }, 60_000);
+});
+
+// As an IDE or a process manager stops a script: SIGTERM to npm alone. npm hands it to the shell
+// that runs the script, and that shell dies without passing it on.
+describe.each([
+  ['dev', 2],
+  ['backend', 1],
+] as const)('npm run %s sent SIGTERM', (script, servers) => {
+  it('leaves no server behind', async () => {
+    const dir = folder();
+    const run = launch('npm', ['run', script], dir);
+    await serving(run, servers);
+    run.child.kill('SIGTERM');
+    await exitOf(run.child, 15_000);
+    await allGone(run, dir, 10_000);
+  }, 90_000);
 });

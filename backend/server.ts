@@ -1,4 +1,7 @@
 // npm run backend: the local backend on BACKEND_HOST:BACKEND_PORT (see backend/README.md).
+// First, so that it knows the process that started this one before anything else loads: when
+// that process is gone, the server stops rather than keep its port and data folder.
+import '../scripts/stop-with-parent.mjs';
 import { startBackend } from './src/backend.ts';
 import { readSettings, SettingsError } from './src/settings.ts';
 
@@ -10,7 +13,7 @@ try {
   );
   let stopping = false;
   const stop = () => {
-    // A stop can arrive twice: from the terminal and relayed by tsx.
+    // A stop can arrive twice: from the terminal and from a launcher passing it on.
     if (stopping) return;
     stopping = true;
     void backend.close().finally(() => process.exit(0));

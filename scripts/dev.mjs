@@ -1,10 +1,13 @@
 // npm run dev: the local backend (data kept in .dev-data) and the app's dev server, stopped together.
 // Each runs in a process group of its own, so stopping one stops everything it started, and any
-// signal that stops this script stops both groups.
+// signal that stops this script stops both groups. This script and both servers also stop when
+// the process that started them is gone, however it went.
+import './stop-with-parent.mjs';
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
+const guard = new URL('./stop-with-parent.mjs', import.meta.url).href;
 const groups = process.platform !== 'win32';
 const backendPort = process.env.BACKEND_PORT ?? '54321';
 const appPort = process.env.DEV_APP_PORT ?? '5173';
@@ -91,6 +94,8 @@ function startApp() {
   start(
     'app',
     [
+      '--import',
+      guard,
       fileURLToPath(new URL('../node_modules/vite/bin/vite.js', import.meta.url)),
       '--host',
       '127.0.0.1',
