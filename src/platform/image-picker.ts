@@ -14,8 +14,22 @@ export interface PickImageOptions {
 }
 
 export interface ImagePickerFacility {
-  /** One JPEG picture, or none when the customer cancels (or nothing usable came back). */
+  /**
+   * One JPEG picture, or none when the customer cancels. Fails when the picture could not be had
+   * (the camera refused, a plugin error, a file that is no picture), so callers can say so.
+   */
   pick(options: PickImageOptions): Promise<File | null>;
+}
+
+/** The plugin rejects a cancel as it does a failure; only its message tells them apart. */
+function isPickCancelled(error: unknown): boolean {
+  const message =
+    error instanceof Error
+      ? error.message
+      : typeof error === 'object' && error !== null && 'message' in error
+        ? String(error.message)
+        : String(error);
+  return /cancel/i.test(message);
 }
 
 function jpegName(): string {
@@ -54,11 +68,11 @@ export const nativeImagePicker: ImagePickerFacility = {
         allowEditing: false,
         saveToGallery: false,
       });
-    } catch {
-      // Cancelled, or the camera was refused: nothing was picked.
-      return null;
+    } catch (error) {
+      if (isPickCancelled(error)) return null;
+      throw error;
     }
-    if (!photo.webPath) return null;
+    if (!photo.webPath) throw new Error('the picker gave no picture');
     const blob = await (await fetch(photo.webPath)).blob();
     return new File([blob], jpegName(), { type: 'image/jpeg' });
   },
@@ -87,21 +101,16 @@ function chooseFile(
   });
 }
 
-/** The picture drawn again as a JPEG within the limits; none when it is no picture. */
-async function asJpeg(file: Blob, options: PickImageOptions): Promise<File | null> {
-  let bitmap: ImageBitmap;
-  try {
-    bitmap = await createImageBitmap(file);
-  } catch {
-    return null;
-  }
+/** The picture drawn again as a JPEG within the limits; fails when it is no picture. */
+async function asJpeg(file: Blob, options: PickImageOptions): Promise<File> {
+  const bitmap = await createImageBitmap(file);
   try {
     const { width, height } = fittedSize(bitmap.width, bitmap.height, options.maxWidth, options.maxHeight);
     const canvas = document.createElement('canvas');
     canvas.width = width;
     canvas.height = height;
     const context = canvas.getContext('2d');
-    if (!context) return null;
+    if (!context) throw new Error('no canvas to draw the picture on');
     // JPEG keeps no transparency: see-through parts turn white rather than black.
     context.fillStyle = '#FFFFFF';
     context.fillRect(0, 0, width, height);
@@ -109,7 +118,8 @@ async function asJpeg(file: Blob, options: PickImageOptions): Promise<File | nul
     const blob = await new Promise<Blob | null>((resolve) =>
       canvas.toBlob(resolve, 'image/jpeg', Math.min(1, Math.max(0, options.quality / 100))),
     );
-    return blob ? new File([blob], jpegName(), { type: 'image/jpeg' }) : null;
+    if (!blob) throw new Error('the picture could not be made a JPEG');
+    return new File([blob], jpegName(), { type: 'image/jpeg' });
   } finally {
     bitmap.close();
   }
