@@ -4,6 +4,7 @@ import { createTestAppState, TestScope } from '../../core/app-state-testing';
 import { easeInCubic, glideOut } from '../../core/curves';
 import { Navigator, useNavigator } from '../../core/navigator';
 import { stubElementAnimate, stubReducedMotion } from '../../kit/motion-test-stubs';
+import { appLifecycle } from '../../platform/app-lifecycle';
 import { IntroGate } from './intro-gate';
 import { advance } from './intro-testing';
 
@@ -18,6 +19,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
+  vi.restoreAllMocks();
   motion.restore();
 });
 
@@ -65,16 +67,17 @@ describe('IntroGate', () => {
     expect(screen.getByRole('button', { name: 'Next' })).toBeInTheDocument();
   });
 
-  it('takes the system back on the slides back to the language, and leaves it alone on the language', async () => {
+  it('takes the system back on the slides back to the language, and leaves the app from the language', async () => {
+    const exit = vi.spyOn(appLifecycle, 'exit');
     showGate();
-    await systemBack();
-    expect(picker()).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Sii wad' }));
     await systemBack();
     expect(picker()).toBeInTheDocument();
     expect(pager()).toBeNull();
-    // Once back on the language, a further back does nothing more.
+    expect(exit).not.toHaveBeenCalled();
+
     await systemBack();
+    expect(exit).toHaveBeenCalledOnce();
     expect(picker()).toBeInTheDocument();
   });
 
@@ -91,6 +94,7 @@ describe('IntroGate', () => {
         <Navigator home={<Below />} />
       </TestScope>,
     );
+    const exit = vi.spyOn(appLifecycle, 'exit');
     act(() => push!());
     fireEvent.click(screen.getByRole('button', { name: 'Sii wad' }));
     await systemBack();
@@ -100,6 +104,7 @@ describe('IntroGate', () => {
     advance(700);
     expect(picker()).toBeNull();
     expect(screen.getByRole('main', { name: 'About' })).toBeInTheDocument();
+    expect(exit).not.toHaveBeenCalled();
   });
 
   it.each([

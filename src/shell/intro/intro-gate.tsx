@@ -3,6 +3,7 @@ import { useReadAppState } from '../../core/app-state-scope';
 import { easeInCubic, glideOut } from '../../core/curves';
 import { useHomePageBack } from '../../core/home-page-back';
 import { usePopGuard } from '../../core/navigator';
+import { appLifecycle } from '../../platform/app-lifecycle';
 import type { SignInMode } from '../../signin/sign-in-screen-state';
 import { CrossSwitch, type SwitchMotion } from './cross-switch';
 import { introDoneKey } from './intro-done';
@@ -25,9 +26,9 @@ export function IntroGate({ onDone }: { onDone: (mode: SignInMode) => void }) {
   const state = useReadAppState();
   const [languageChosen, setLanguageChosen] = useState(false);
 
-  // Back on the slides returns to the language; on the language it is left to the system, which
-  // closes the intro when it was opened as a page over another.
-  useHomePageBack(languageChosen ? () => setLanguageChosen(false) : null);
+  // Back on the slides returns to the language. On the language back goes on as on any first
+  // screen: it leaves the app, or closes the intro when it was opened as a page over another.
+  useHomePageBack(languageChosen ? () => setLanguageChosen(false) : () => appLifecycle.exit());
   const backToLanguage = useCallback(() => {
     setLanguageChosen(false);
     return false;
