@@ -1,6 +1,6 @@
 // One backend per data folder: servers started as `npm run backend` starts them, on a folder of their own.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -24,8 +24,11 @@ interface Server {
   outcome: Promise<{ url: string } | { code: number | null }>;
 }
 
-function startServer(dataDir: string): Server {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'backend/server.ts'], {
+const serverArgs = ['--import', 'tsx', 'backend/server.ts'];
+
+/** A server as `npm run backend` starts it, or (`launcher`) under a process that runs it. */
+function startServer(dataDir: string, launcher?: { command: string; args: string[] }): Server {
+  const child = spawn(launcher?.command ?? process.execPath, launcher?.args ?? serverArgs, {
     cwd: root,
     env: { ...process.env, BACKEND_DATA_DIR: dataDir, BACKEND_PORT: '0', BACKEND_QUIET: '1' },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -95,6 +98,26 @@ describe('the data folder', () => {
     expect(existsSync(path.join(dir, lockFileName))).toBe(true);
 
     await serving(startServer(dir));
+  }, 60_000);
+
+  it('is taken over from a killed server that is still a zombie', async () => {
+    const dir = folder();
+    // A parent that never reaps its children, as an init that reaps late: the server, once killed,
+    // stays a zombie with its pid and start time, holding no file.
+    const parent = startServer(dir, {
+      command: 'sh',
+      args: ['-c', '"$0" "$@" & echo "server pid $!"; exec sleep 600', process.execPath, ...serverArgs],
+    });
+    await serving(parent);
+    const pid = Number(/server pid (\d+)/.exec(parent.output())?.[1]);
+    process.kill(pid, 'SIGKILL');
+    const state = () => readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.[0];
+    await expect.poll(state).toBe('Z');
+
+    const next = startServer(dir);
+    await serving(next);
+    expect(next.output()).not.toContain('in use by another backend');
+    expect(state()).toBe('Z');
   }, 60_000);
 
   it.each([

@@ -16,14 +16,19 @@ interface Holder {
   token: string;
 }
 
-function startTimeOf(pid: number): string | null {
+/** The fields of `/proc/<pid>/stat` from the state on (field 3), where the system has them. */
+function statOf(pid: number): string[] | null {
   try {
     const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-    // Field 22, counted after the command name, which may itself hold spaces and brackets.
-    return stat.slice(stat.lastIndexOf(')') + 2).split(' ')[19] ?? null;
+    // Counted after the command name, which may itself hold spaces and brackets.
+    return stat.slice(stat.lastIndexOf(')') + 2).split(' ');
   } catch {
     return null;
   }
+}
+
+function startTimeOf(pid: number): string | null {
+  return statOf(pid)?.[19] ?? null;
 }
 
 function isAlive(holder: Holder): boolean {
@@ -32,7 +37,10 @@ function isAlive(holder: Holder): boolean {
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'EPERM') return false;
   }
-  const started = startTimeOf(holder.pid);
+  const stat = statOf(holder.pid);
+  // A dead process not yet reaped (a zombie) still answers signals, but holds no file.
+  if (stat && (stat[0] === 'Z' || stat[0] === 'X')) return false;
+  const started = stat?.[19] ?? null;
   return !(holder.started && started && holder.started !== started);
 }
 
