@@ -82,6 +82,8 @@ export class FakeSupportChat implements SupportChatServices {
     }
     const failure = this.textFailures.shift();
     if (failure) throw failure;
+    // As the database: a text holding a NUL cannot be stored.
+    if (row.body.includes('\u0000')) throw Object.assign(new Error('unsupported Unicode escape sequence'), { code: '22P05' });
     const existing = this.rows.find((r) => r['client_key'] === row.client_key);
     if (existing) return existing;
     const stored = supportRow({

@@ -59,6 +59,37 @@ describe('the conversation', () => {
     expect(s.chat().seenIds.has('a')).toBe(true);
   });
 
+  it('keeps a text sent after a failed first read while reads keep failing; the next good read is still the first', async () => {
+    const fake = new FakeSupportChat();
+    fake.failLoad = new Error('offline');
+    fake.holdTexts = true;
+    const s = setUp(fake);
+    await waitFor(() => expect(s.chat().messages).toEqual([]));
+    act(() => s.chat().setComposer('hello'));
+    await act(() => {
+      void s.chat().sendSupportMessage();
+    });
+    // The echo of the send reads again before the send answers, and that read fails too.
+    const load = fake.loadMessages;
+    let failRead: () => void = () => undefined;
+    fake.loadMessages = () => new Promise((_, reject) => (failRead = () => reject(new Error('offline'))));
+    await act(async () => fake.change());
+    expect(s.chat().messages).toEqual([]);
+    await act(async () => fake.releaseText());
+    expect(fake.storedBodies()).toEqual(['hello']);
+    expect(bodies(s)).toEqual(['hello']);
+    await act(async () => failRead());
+    expect(bodies(s)).toEqual(['hello']);
+    expect(s.chat().statusOf(s.chat().shown[0]!.id)).toBeUndefined();
+
+    fake.loadMessages = load;
+    fake.failLoad = null;
+    fake.rows.push(supportRow({ id: 'r', from_admin: true, body: 'Haa', created_at: new Date(Date.now() + 1000).toISOString() }));
+    await act(() => s.chat().loadSupportMessages());
+    expect(bodies(s)).toEqual(['hello', 'Haa']);
+    expect(s.chat().seenIds.has('r')).toBe(true);
+  });
+
   it('reads again on every realtime change and marks new staff replies read, then recounts', async () => {
     const fake = new FakeSupportChat();
     const refresh = vi.fn();
@@ -113,6 +144,18 @@ describe('sending a text', () => {
     await act(async () => fake.change());
     await waitFor(() => expect(fake.loads).toBe(2));
     expect(bodies(s)).toEqual(['Salaan']);
+  });
+
+  it('drops control characters, which the backend refuses, and sends nothing when there was nothing else', async () => {
+    const fake = new FakeSupportChat();
+    const s = await loaded(fake);
+    act(() => s.chat().setComposer('\u0000\u0007'));
+    await act(() => s.chat().sendSupportMessage());
+    expect(fake.textInserts).toEqual([]);
+    act(() => s.chat().setComposer(' Sal\u0000aan\u0000'));
+    await act(() => s.chat().sendSupportMessage());
+    expect(fake.storedBodies()).toEqual(['Salaan']);
+    expect(s.chat().shown.map((m) => [m.body, s.chat().statusOf(m.id)])).toEqual([['Salaan', undefined]]);
   });
 
   it('shows the stored copy once when the echo comes before the answer', async () => {

@@ -1,6 +1,7 @@
 /** The support chat's conversation: its read through the query cache, its live follow, and its sends. */
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { withoutControlCharacters } from '../../core/typed-text';
 import { haptics as deviceHaptics, type HapticsFacility } from '../../platform/haptics';
 import { backendSupportChatServices, type SupportChatServices } from './support-chat-data';
 import {
@@ -22,10 +23,12 @@ export function supportMessagesKey(userId: string) {
 /** One answer of the conversation's read; `load` tells reads apart from local additions. */
 export interface LoadedChat {
   readonly messages: readonly SupportMessage[];
+  /** Counts up with every read of the run; `noRead` for a list that no read has brought yet. */
   readonly load: number;
 }
 
-let loadCount = 0;
+const noRead = 0;
+let loadCount = noRead;
 let lastMicros = 0;
 
 /** Microseconds since the epoch, never the same twice in a run. */
@@ -34,10 +37,16 @@ function nowMicros(nowMs: number): number {
   return lastMicros;
 }
 
-/** Ids that show without an entrance: the first read's, sends that became stored, rows already shown. */
+/**
+ * Ids that show without an entrance, for one open chat: the rows the cache showed as it opened, its
+ * own first read's, sends that became stored, rows already shown.
+ */
 export class SeenIds {
   private readonly ids = new Set<string>();
-  private firstLoadTaken = false;
+  private userId: string | null = null;
+  /** The read the cache held when the chat opened: only a later one is this chat's first. */
+  private openedOn = noRead;
+  private firstReadTaken = false;
 
   has(id: string): boolean {
     return this.ids.has(id);
@@ -47,11 +56,23 @@ export class SeenIds {
     this.ids.add(id);
   }
 
-  /** The first read's messages, once; later reads bring nothing here. */
-  takeFirstLoad(messages: readonly SupportMessage[]): void {
-    if (this.firstLoadTaken) return;
-    this.firstLoadTaken = true;
-    for (const m of messages) this.ids.add(m.id);
+  /** The chat opens for the user on what the cache holds; those rows are on screen at once. */
+  open(userId: string, cached: LoadedChat | undefined): void {
+    if (this.userId === userId) return;
+    this.userId = userId;
+    this.openedOn = cached?.load ?? noRead;
+    this.firstReadTaken = false;
+    for (const m of cached?.messages ?? []) this.ids.add(m.id);
+  }
+
+  /**
+   * What the cache holds now. The chat's own first read shows whole, without entrances, even what
+   * came while it was closed; later reads' new rows rise in.
+   */
+  saw(chat: LoadedChat): void {
+    if (this.firstReadTaken || chat.load === noRead || chat.load <= this.openedOn) return;
+    this.firstReadTaken = true;
+    for (const m of chat.messages) this.ids.add(m.id);
   }
 }
 
@@ -127,7 +148,16 @@ export function useSupportChat({
   const key = useMemo(() => supportMessagesKey(userId), [userId]);
   const query = useQuery({
     queryKey: key,
-    queryFn: async (): Promise<LoadedChat> => ({ messages: await services.loadMessages(userId), load: ++loadCount }),
+    queryFn: async (): Promise<LoadedChat> => {
+      try {
+        return { messages: await services.loadMessages(userId), load: ++loadCount };
+      } catch (error) {
+        // A failed first read leaves an empty list in the cache, so that the next reads keep it
+        // shown and a sent text joins it; a list read before stays as it was.
+        if (queryClient.getQueryData(key) === undefined) return { messages: [], load: noRead };
+        throw error;
+      }
+    },
     enabled: userId !== '',
   });
   const data = query.data;
@@ -162,8 +192,8 @@ export function useSupportChat({
   const [uploading, setUploading] = useState(false);
 
   const [seenIds] = useState(() => new SeenIds());
-  // What the first read brings shows at once; later arrivals rise in.
-  if (data) seenIds.takeFirstLoad(data.messages);
+  seenIds.open(userId, queryClient.getQueryData<LoadedChat>(key));
+  if (data) seenIds.saw(data);
 
   // A pending text whose stored copy a later read brought is that message: it shows once, stored.
   const copies = useMemo(() => {
@@ -178,8 +208,7 @@ export function useSupportChat({
   }, [data, sends]);
   for (const storedId of copies.values()) seenIds.add(storedId);
 
-  const failedFirst = query.isError && !data;
-  const messages = useMemo(() => data?.messages ?? (failedFirst ? [] : null), [data, failedFirst]);
+  const messages = data?.messages ?? null;
   const shown = useMemo(
     () => [
       ...(messages ?? []),
@@ -203,7 +232,7 @@ export function useSupportChat({
   // support notifications.
   const load = data?.load;
   useEffect(() => {
-    if (!data) return;
+    if (!data || data.load === noRead) return;
     if (copies.size > 0) setSends((old) => withoutRecords(old, new Set(copies.keys())));
     const unread = data.messages.filter(isUnreadAdminMessage).map((m) => m.id);
     void (async () => {
@@ -282,7 +311,8 @@ export function useSupportChat({
 
   const sendSupportMessage = useCallback(
     async (photo?: Blob) => {
-      const text = composerNow.current.trim();
+      // The backend refuses a NUL: whatever reached the field, control characters are not sent.
+      const text = withoutControlCharacters(composerNow.current).trim();
       if (text === '' && !photo) return;
       if (!photo) return sendSupportText(text);
       setUploading(true);

@@ -29,18 +29,23 @@ function showChat(fake = new FakeSupportChat(), options: { whatsApp?: unknown } 
   state.catalogue = { ...seedCatalogue, settings };
   const onBack = vi.fn();
   const user = userEvent.setup();
-  render(
+  // One scope throughout, so a chat opened again finds the cache of the one before.
+  const scoped = (open: boolean) => (
     <TestScope state={state}>
-      <SupportChatScreen onBack={onBack} services={fake} />
+      {open && <SupportChatScreen onBack={onBack} services={fake} />}
       <OverlayHost />
-    </TestScope>,
+    </TestScope>
   );
-  return { fake, user, onBack };
+  const view = render(scoped(true));
+  const setOpen = (open: boolean) => view.rerender(scoped(open));
+  return { fake, user, onBack, setOpen };
 }
 
 const field = () => screen.getByRole('textbox', { name: 'Ask something…' }) as HTMLTextAreaElement;
 const log = () => screen.getByRole('log', { name: 'Messages' });
 const bubbleOf = (text: string) => screen.getByText(text).closest('[data-bubble]') as HTMLElement;
+const entranceOf = (text: string) =>
+  (screen.getByText(text).closest('[data-entrance]') as HTMLElement).dataset['entrance'];
 
 afterEach(() => {
   act(() => {
@@ -153,6 +158,32 @@ describe('bubbles', () => {
     expect(document.activeElement).toBe(field());
     await user.click(within(banner).getByRole('button', { name: 'Cancel reply' }));
     expect(screen.queryByRole('group', { name: /Replying to/ })).toBeNull();
+  });
+});
+
+describe('entrances', () => {
+  it('lets only what comes while the chat is shown rise in, also when it is opened again', async () => {
+    const fake = new FakeSupportChat();
+    const reply = (id: string, body: string, minute: number) =>
+      supportRow({ id, from_admin: true, body, created_at: today(8, minute) });
+    fake.rows = [reply('a', 'First answer', 0)];
+    const { setOpen } = showChat(fake);
+    await screen.findByText('First answer');
+    expect(entranceOf('First answer')).toBe('none');
+    fake.rows.push(reply('b', 'While you were here', 1));
+    await act(async () => fake.change());
+    await screen.findByText('While you were here');
+    expect(entranceOf('While you were here')).toBe('plays');
+
+    setOpen(false);
+    fake.rows.push(reply('c', 'While you were away', 2));
+    setOpen(true);
+    await screen.findByText('While you were away');
+    expect(['First answer', 'While you were here', 'While you were away'].map(entranceOf)).toEqual(['none', 'none', 'none']);
+    fake.rows.push(reply('d', 'Just now', 3));
+    await act(async () => fake.change());
+    await screen.findByText('Just now');
+    expect(entranceOf('Just now')).toBe('plays');
   });
 });
 
@@ -270,21 +301,42 @@ describe('sending', () => {
     expect(bar.style.height).toBe('142px');
   });
 
-  it('counts from 241 characters and takes no 301st', async () => {
+  it.each([
+    ['letters', 'x'],
+    ['emoji', '😀'],
+  ])('counts %s from 241 on and takes no 301st', async (_name, char) => {
     const { user } = showChat();
     await screen.findByRole('button', { name: /My order is late/ });
-    act(() => {
-      fireEvent.change(field(), { target: { value: 'x'.repeat(240) } });
-    });
+    const fill = async (text: string) => {
+      await user.clear(field());
+      await user.paste(text);
+    };
+    await fill(char.repeat(240));
     expect(screen.queryByText(/\/300$/)).toBeNull();
-    await user.type(field(), 'y');
+    await user.type(field(), char);
     expect(screen.getByText('241/300').style.color).toBe(hex(lightPalette.textMuted));
-    act(() => {
-      fireEvent.change(field(), { target: { value: 'x'.repeat(300) } });
-    });
-    await user.type(field(), 'z');
-    expect(field().value).toHaveLength(300);
+    await fill('y' + char.repeat(298));
+    await user.type(field(), char + char);
+    expect([...field().value]).toHaveLength(300);
     expect(screen.getByText('300/300').style.color).toBe(hex(lightPalette.error));
+    // A paste in the middle keeps what fits, and the cursor goes after it.
+    await fill(char.repeat(298));
+    field().setSelectionRange(0, 0);
+    await user.paste('abc');
+    expect(field().value).toBe('ab' + char.repeat(298));
+    expect(field().selectionStart).toBe(2);
+  });
+
+  it('drops a pasted NUL, so the text can be stored', async () => {
+    const fake = new FakeSupportChat();
+    const { user } = showChat(fake);
+    await screen.findByRole('button', { name: /My order is late/ });
+    await user.click(field());
+    await user.paste('Sal\u0000aan');
+    expect(field().value).toBe('Salaan');
+    await user.click(screen.getByRole('button', { name: 'Send' }));
+    await waitFor(() => expect(fake.storedBodies()).toEqual(['Salaan']));
+    expect(screen.queryByText('Not sent — tap to try again')).toBeNull();
   });
 });
 

@@ -30,6 +30,7 @@ import { useSupportChat } from './support-chat-queries';
 import {
   chatRowsOf,
   composerMaxLength,
+  composerInput,
   composerStateOf,
   displayBody,
   quotedPreviewText,
@@ -433,7 +434,10 @@ function ReplyBanner({ target, onClear }: { target: SupportMessage | null; onCle
   );
 }
 
-/** The message field: grows with its text up to 132 px, then scrolls; the return key starts a line. */
+/**
+ * The message field: grows with its text up to 132 px, then scrolls; the return key starts a line;
+ * control characters and what goes beyond 300 characters are refused.
+ */
 function ComposerField({
   fieldRef,
   onHeight,
@@ -463,11 +467,20 @@ function ComposerField({
       aria-label={placeholder}
       placeholder={placeholder}
       rows={1}
-      maxLength={composerMaxLength}
       autoCapitalize="sentences"
       enterKeyHint="enter"
       value={value}
-      onChange={(event) => onChange(event.target.value)}
+      onChange={(event) => {
+        // The limit is counted here as the counter counts (an emoji is one character), which the
+        // field's own maxLength does not do.
+        const field = event.target;
+        const next = composerInput(value, field.value, field.selectionEnd);
+        if (next.text !== field.value) {
+          field.value = next.text;
+          field.setSelectionRange(next.caret, next.caret);
+        }
+        onChange(next.text);
+      }}
       style={{
         ...appTextStyle(palette, { size: 15, lineHeight: 1.35 }),
         ['--dx-chat-hint' as string]: palette.textMuted,

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   chatRowsOf,
+  composerInput,
   composerStateOf,
   daySeparatorLabel,
   displayBody,
@@ -178,6 +179,23 @@ describe('small rules', () => {
     ['x'.repeat(300), { counter: 300, empty: false }],
   ])('composer state of %j', (text, expected) => {
     expect(composerStateOf(text)).toEqual(expected);
+  });
+
+  const x = (n: number) => 'x'.repeat(n);
+  const smile = (n: number) => '😀'.repeat(n);
+  it.each([
+    // name, before, after the edit, cursor after it, expected text, expected cursor
+    ['a letter within the limit', 'ab', 'abc', 3, 'abc', 3],
+    ['an emoji counted as one', smile(299), smile(300), 600, smile(300), 600],
+    ['a pasted NUL and bell', '', 'he\u0000ll\u0007o', 7, 'hello', 5],
+    ['a NUL typed between letters', 'ab', 'a\u0000b', 2, 'ab', 1],
+    ['a letter at the limit, among the same letters', x(300), x(301), 6, x(300), 5],
+    ['a paste in the middle that fits in part', x(298), x(100) + 'XYZ' + x(198), 103, x(100) + 'XY' + x(198), 102],
+    ['emoji over the limit', smile(299), smile(301), 602, smile(300), 600],
+    ['an emoji replaced by two, one fitting', x(299) + '😀', x(299) + '😁😁', 303, x(299) + '😁', 301],
+    ['a deletion from a text over the limit', x(310), x(309), 5, x(309), 5],
+  ])('composer input: %s', (_name, before, after, caret, text, expectedCaret) => {
+    expect(composerInput(before, after, caret)).toEqual({ text, caret: expectedCaret });
   });
 
   it('names a photo by the user folder and the milliseconds', () => {

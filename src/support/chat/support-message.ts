@@ -1,4 +1,5 @@
 import type { TextChooser } from '../../core/error-text';
+import { withoutControlCharacters } from '../../core/typed-text';
 import { RowReader, type Row } from '../../core/models';
 import { dayMonthText, startOfLocalDay, weekdayName } from '../../exchange/orders/order-history-rules';
 
@@ -168,9 +169,42 @@ export interface ComposerState {
   readonly empty: boolean;
 }
 
+/** Characters as the composer counts them: code points, as the backend counts a body (an emoji is one). */
+export function characterCount(text: string): number {
+  return [...text].length;
+}
+
 export function composerStateOf(text: string): ComposerState {
-  const length = [...text].length;
+  const length = characterCount(text);
   return { counter: length >= counterFromLength ? length : -1, empty: text.trim() === '' };
+}
+
+const isHighSurrogate = (unit: number) => unit >= 0xd800 && unit <= 0xdbff;
+const isLowSurrogate = (unit: number) => unit >= 0xdc00 && unit <= 0xdfff;
+
+/**
+ * The field's text after an edit: typed or pasted control characters dropped, and of what was typed
+ * or pasted only as much as fits in the limit (the rest is refused). `caret` is where the edit left
+ * the cursor; the answer says where it goes.
+ */
+export function composerInput(before: string, after: string, caret: number): { text: string; caret: number } {
+  const clean = withoutControlCharacters(after);
+  if (clean === after && characterCount(after) <= composerMaxLength) return { text: after, caret };
+  // The edited span: what lies between the unchanged start and the unchanged end (the end never
+  // reaches before the cursor, so a repeated letter is placed where it was typed).
+  let end = 0;
+  const endLimit = Math.min(before.length, after.length - caret);
+  while (end < endLimit && before[before.length - 1 - end] === after[after.length - 1 - end]) end++;
+  if (end > 0 && isLowSurrogate(after.charCodeAt(after.length - end))) end--;
+  let start = 0;
+  const startLimit = Math.min(before.length, after.length) - end;
+  while (start < startLimit && before[start] === after[start]) start++;
+  if (start > 0 && isHighSurrogate(after.charCodeAt(start - 1))) start--;
+  const head = before.slice(0, start);
+  const tail = before.slice(before.length - end);
+  const room = Math.max(0, composerMaxLength - characterCount(head) - characterCount(tail));
+  const typed = [...withoutControlCharacters(after.slice(start, after.length - end))].slice(0, room).join('');
+  return { text: head + typed + tail, caret: start + typed.length };
 }
 
 /** The photo's object name: the user's folder, the milliseconds of the send, ".jpg". */
