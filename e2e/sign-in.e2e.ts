@@ -426,7 +426,10 @@ describe('screens, pictured', () => {
       await page.getByRole('button', { name: en ? 'Send' : 'Dir', exact: true }).click();
       await expectText(page, en ? 'Thank you!' : 'Mahadsanid!');
       await screenshot(page, `feedback-sent-${lang}-${theme}`);
-      await page.getByRole('button', { name: en ? 'Close' : 'Xir', exact: true }).click();
+      await page
+        .getByRole('dialog')
+        .getByRole('button', { name: en ? 'Close' : 'Xir', exact: true })
+        .click();
 
       await page.getByRole('button', { name: en ? 'Create account' : 'Samee akoon', exact: true }).click();
       await screenshot(page, `sign-in-signup-${lang}-${theme}`);

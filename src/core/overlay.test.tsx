@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createTestAppState, TestScope } from './app-state-testing';
 import {
   closeTopOverlay,
   openDialog,
@@ -74,7 +75,7 @@ describe('overlay host', () => {
   it.each([
     {
       how: 'a tap on the dimmed area',
-      close: (user: ReturnType<typeof setup>) => user.click(screen.getByRole('button', { name: 'close' })),
+      close: (user: ReturnType<typeof setup>) => user.click(screen.getByRole('button', { name: 'Xir' })),
     },
     { how: 'Escape', close: (user: ReturnType<typeof setup>) => user.keyboard('{Escape}') },
     {
@@ -102,7 +103,7 @@ describe('overlay host', () => {
     const user = setup();
     open('Locked', { dismissible: false });
     await user.keyboard('{Escape}');
-    await user.click(screen.getByRole('button', { name: 'close' }));
+    await user.click(screen.getByRole('button', { name: 'Xir' }));
     let consumed = false;
     act(() => {
       consumed = closeTopOverlay();
@@ -111,6 +112,22 @@ describe('overlay host', () => {
     expect(screen.getByRole('dialog', { name: 'Locked' })).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Finish Locked' }));
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('names the dimmed area Close in the language of the moment, unless the layer names it', () => {
+    const { state } = createTestAppState({ prefs: { 'dovantix-lang': 'en' } });
+    render(
+      <TestScope state={state}>
+        <OverlayHost />
+      </TestScope>,
+    );
+    open('Sheet', { placement: 'bottom', transition: 'slide-up' });
+    expect(screen.getByRole('button', { name: 'Close' })).toBeInTheDocument();
+    act(() => state.setLanguage('so'));
+    expect(screen.getByRole('button', { name: 'Xir' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Close' })).toBeNull();
+    open('Rating', { barrierLabel: 'Not now' });
+    expect(screen.getByRole('button', { name: 'Not now' })).toBeInTheDocument();
   });
 
   it('leaves the back action to the page stack when nothing is open', () => {
@@ -137,7 +154,7 @@ describe('overlay host', () => {
     pageButton.focus();
     open('Copied', { modal: false, role: 'status', placement: 'bottom', transition: 'fade' });
     expect(screen.getByRole('status', { name: 'Copied' })).not.toHaveAttribute('aria-modal');
-    expect(screen.queryByRole('button', { name: 'close' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Xir' })).toBeNull();
     expect(document.activeElement).toBe(pageButton);
     expect(pageButton.closest('[inert]')).toBeNull();
     expect(openOverlayCount()).toBe(0);
@@ -155,7 +172,7 @@ describe('overlay host', () => {
     expect(panel.style.height).toBe('100%');
     expect(panel.parentElement!.style.padding).toBe('0px');
     // Nothing to tap around it: no barrier of its own, and the sheet below is out of reach.
-    expect(screen.queryAllByRole('button', { name: 'close' })).toHaveLength(0);
+    expect(screen.queryAllByRole('button', { name: 'Xir' })).toHaveLength(0);
     expect(screen.queryByRole('dialog', { name: 'Sheet' })).toBeNull();
     expect(panel.closest('[inert]')).toBeNull();
     act(() => {

@@ -9,6 +9,8 @@ import {
 } from 'react';
 import { createPortal } from 'react-dom';
 import { prefersReducedMotion } from '../platform/reduced-motion';
+import { useOptionalAppState } from './app-state-scope';
+import { commonTexts } from './common-texts';
 import { backOut, glideOut, reversed } from './curves';
 import './fades.css';
 import './overlay.css';
@@ -31,6 +33,7 @@ export interface OverlayOptions {
   /** Barrier tap and the back action close the layer (default true); asked anew each time when a function. */
   dismissible?: boolean | (() => boolean);
   barrierColour?: string;
+  /** What screen readers call the dimmed area around the panel; "Close" in the app's language by default. */
   barrierLabel?: string;
   placement?: OverlayPlacement;
   transition?: OverlayTransition;
@@ -65,7 +68,11 @@ interface Layer {
   readonly id: number;
   readonly scope: LayerScope;
   readonly render: (close: CloseOverlay<never>) => ReactNode;
-  readonly options: Required<Omit<OverlayOptions, 'durationMs' | 'aboveLock'>> & { durationMs: number };
+  readonly options: Required<Omit<OverlayOptions, 'durationMs' | 'aboveLock' | 'barrierLabel'>> & {
+    durationMs: number;
+    /** None: the common close text, in the language of the moment. */
+    barrierLabel: string | null;
+  };
   readonly close: (result?: unknown) => void;
   closing: boolean;
   /** The element that had the focus when the layer opened. */
@@ -119,7 +126,7 @@ export function openOverlay<T = void>(
       modal: options.modal ?? true,
       dismissible: options.dismissible ?? true,
       barrierColour: options.barrierColour ?? 'rgba(0, 0, 0, 0.45)',
-      barrierLabel: options.barrierLabel ?? 'close',
+      barrierLabel: options.barrierLabel ?? null,
       placement: options.placement ?? 'centre',
       transition,
       durationMs: options.durationMs ?? transitionDefaults[transition],
@@ -284,29 +291,7 @@ function OverlayLayer({ layer, covered }: { layer: Layer; covered: boolean }) {
       inert={covered || closing ? true : undefined}
       aria-hidden={covered || closing ? true : undefined}
     >
-      {options.modal && !full && (
-        <button
-          type="button"
-          aria-label={options.barrierLabel}
-          tabIndex={-1}
-          className="dx-overlay-motion"
-          onClick={() => {
-            if (isDismissible(options)) layer.close();
-          }}
-          style={{
-            position: 'absolute',
-            inset: 0,
-            width: '100%',
-            height: '100%',
-            margin: 0,
-            padding: 0,
-            border: 'none',
-            background: options.barrierColour,
-            cursor: 'default',
-            animation: motion.barrier,
-          }}
-        />
-      )}
+      {options.modal && !full && <Barrier layer={layer} animation={motion.barrier} />}
       <div
         ref={panelRef}
         role={options.role}
@@ -343,6 +328,36 @@ function OverlayLayer({ layer, covered }: { layer: Layer; covered: boolean }) {
         </div>
       </div>
     </div>
+  );
+}
+
+/** The dimmed area around a modal panel: a tap on it closes the layer when that is allowed. */
+function Barrier({ layer, animation }: { layer: Layer; animation: string | undefined }) {
+  const { options } = layer;
+  // Outside the app's scope (a bare host) the app's first language stands in.
+  const pick = useOptionalAppState()?.pickText ?? ((somali: string) => somali);
+  return (
+    <button
+      type="button"
+      aria-label={options.barrierLabel ?? pick(...commonTexts.close)}
+      tabIndex={-1}
+      className="dx-overlay-motion"
+      onClick={() => {
+        if (isDismissible(options)) layer.close();
+      }}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        width: '100%',
+        height: '100%',
+        margin: 0,
+        padding: 0,
+        border: 'none',
+        background: options.barrierColour,
+        cursor: 'default',
+        animation,
+      }}
+    />
   );
 }
 

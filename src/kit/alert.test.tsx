@@ -115,7 +115,7 @@ describe('showAppAlert', () => {
   it('completes when closed by a tap on the dimmed area', async () => {
     const { user } = setup();
     const done = opened(() => showAppAlert({ title: 'Note', message: 'Text' }));
-    await user.click(screen.getByRole('button', { name: 'close' }));
+    await user.click(screen.getByRole('button', { name: 'Xir' }));
     await expect(done).resolves.toBeUndefined();
   });
 });

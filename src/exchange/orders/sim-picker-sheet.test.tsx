@@ -88,7 +88,7 @@ describe('the SIM sheet', () => {
 
   it.each([
     ['Cancel', () => userEvent.click(screen.getByRole('button', { name: 'Cancel' }))],
-    ['the barrier', () => userEvent.click(screen.getByRole('button', { name: 'close' }))],
+    ['the barrier', () => userEvent.click(screen.getByRole('button', { name: 'Close' }))],
     ['the back action', async () => act(() => void closeTopOverlay())],
   ])('%s closes it without a choice', async (_case, dismiss) => {
     const answer = open([telesom, somtel], null);

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppState } from '../../core/app-state';
@@ -133,7 +133,8 @@ describe('submitLiveness', () => {
   it('closing the error alert gives up with false', async () => {
     const { state, services, user } = setup('en', { submit: async () => Promise.reject(new Error('boom')) });
     const result = start(state, services);
-    await user.click(await screen.findByRole('button', { name: 'Close' }));
+    const alert = await screen.findByRole('alertdialog');
+    await user.click(within(alert).getByRole('button', { name: 'Close' }));
     await expect(result).resolves.toBe(false);
   });
 

@@ -173,7 +173,7 @@ describe('opening and closing the invite sheet', () => {
     ['back', () => void act(() => void closeTopOverlay())],
     [
       'a tap outside',
-      (sheet: HTMLElement) => fireEvent.click(within(sheet.parentElement!).getByRole('button', { name: 'close' })),
+      (sheet: HTMLElement) => fireEvent.click(within(sheet.parentElement!).getByRole('button', { name: 'Close' })),
     ],
     [
       'a drag down on the handle',
