@@ -1,3 +1,5 @@
+import type { TextChooser } from './error-text';
+
 const wholeFormat = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0, minimumFractionDigits: 0 });
 const centsFormat = new Intl.NumberFormat('en-US', { maximumFractionDigits: 2, minimumFractionDigits: 2 });
 
@@ -33,4 +35,26 @@ export function initialsOf(name: string | null | undefined): string {
     .map((piece) => Array.from(piece)[0]!.toUpperCase())
     .join('');
   return initials === '' ? 'D' : initials;
+}
+
+/** Month names, January first, in Somali and English. */
+const monthNames: readonly (readonly [somali: string, english: string])[] = [
+  ['Jannaayo', 'January'],
+  ['Febraayo', 'February'],
+  ['Maarso', 'March'],
+  ['Abriil', 'April'],
+  ['Maajo', 'May'],
+  ['Juun', 'June'],
+  ['Luuliyo', 'July'],
+  ['Agoosto', 'August'],
+  ['Sebtembar', 'September'],
+  ['Oktoobar', 'October'],
+  ['Nofembar', 'November'],
+  ['Desembar', 'December'],
+];
+
+/** The name of a month (0 for January) in the chosen language. */
+export function monthName(month: number, pick: TextChooser): string {
+  const [somali, english] = monthNames[month]!;
+  return pick(somali, english);
 }

@@ -8,8 +8,8 @@ import { PressableScale } from '../../kit/pressable-scale';
 import { StrokeIcon } from '../../kit/stroke-icon';
 import { appTextStyle } from '../../kit/text-style';
 import {
-  dayMonthText,
   monthYearText,
+  spokenDayText,
   startOfLocalDay,
   weekdayName,
   type DateRange,
@@ -272,6 +272,7 @@ function DateRangePicker({
               start={clip(selection.start)}
               end={clip(selection.end)}
               onChoose={chooseDay}
+              pick={pick}
             />
           );
         })}
@@ -288,6 +289,7 @@ const MonthGrid = memo(function MonthGrid({
   start,
   end,
   onChoose,
+  pick,
 }: {
   month: number;
   first: number;
@@ -295,6 +297,7 @@ const MonthGrid = memo(function MonthGrid({
   start: number | null;
   end: number | null;
   onChoose: (day: Date) => void;
+  pick: TextChooser;
 }) {
   const palette = usePalette();
   const month = new Date(monthStart);
@@ -325,7 +328,7 @@ const MonthGrid = memo(function MonthGrid({
         <button
           type="button"
           disabled={!enabled}
-          aria-label={`${dayMonthText(day)} ${year}`}
+          aria-label={spokenDayText(day, pick)}
           aria-pressed={selected}
           onClick={() => onChoose(day)}
           className="dx-ink-row"
@@ -353,9 +356,9 @@ const MonthGrid = memo(function MonthGrid({
   }
 
   return (
-    <section data-month={`${year}-${index}`} aria-label={monthYearText(month)}>
+    <section data-month={`${year}-${index}`} aria-label={monthYearText(month, pick)}>
       <h3 style={{ margin: 0, padding: '18px 8px 8px', ...appTextStyle(palette, { size: 15, weight: 700 }) }}>
-        {monthYearText(month)}
+        {monthYearText(month, pick)}
       </h3>
       <div style={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)' }}>{cells}</div>
     </section>

@@ -9,8 +9,10 @@ import {
   initialPickerRange,
   isHistoryFilterActive,
   isInDateRange,
+  monthYearText,
   orderCountText,
   passesStatusFilter,
+  spokenDayText,
   type DateRange,
 } from './order-history-rules';
 import { orderOf } from './order-fixture';
@@ -191,6 +193,23 @@ describe('date range texts and picker bounds', () => {
     { range: { start: new Date(2024, 2, 3), end: at(3) }, label: '3 Mar – 3 Mar' },
   ])('$label', ({ range, label }) => {
     expect(dateRangeLabel(range)).toBe(label);
+  });
+
+  it.each([
+    {
+      date: new Date(2027, 0, 1),
+      so: ['Jannaayo 2027', '1 Jannaayo 2027'],
+      en: ['January 2027', '1 Jan 2027'],
+    },
+    { date: at(3), so: ['Maarso 2025', '3 Maarso 2025'], en: ['March 2025', '3 Mar 2025'] },
+    {
+      date: new Date(2026, 11, 31, 23),
+      so: ['Desembar 2026', '31 Desembar 2026'],
+      en: ['December 2026', '31 Dec 2026'],
+    },
+  ])('the calendar names $en.0 in each language', ({ date, so, en }) => {
+    expect([monthYearText(date, somali), spokenDayText(date, somali)]).toEqual(so);
+    expect([monthYearText(date, english), spokenDayText(date, english)]).toEqual(en);
   });
 
   it.each([

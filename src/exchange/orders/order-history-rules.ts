@@ -4,6 +4,7 @@
  */
 import { countedText } from '../../core/common-texts';
 import type { TextChooser } from '../../core/error-text';
+import { monthName } from '../../core/format';
 import { closedStatuses, openStatuses, type OrderRecord } from './order-record';
 
 const dayMs = 24 * 60 * 60 * 1000;
@@ -45,10 +46,15 @@ export function dayMonthText(date: Date): string {
   return `${date.getDate()} ${monthAbbreviations[date.getMonth()]}`;
 }
 
-/** The month's English name and the year, for calendar headings: "March 2025". */
-export function monthYearText(date: Date): string {
-  const full = new Intl.DateTimeFormat('en-US', { month: 'long' }).format(date);
-  return `${full} ${date.getFullYear()}`;
+/** The month's name and the year, for calendar headings: "Maarso 2025", "March 2025". */
+export function monthYearText(date: Date, pick: TextChooser): string {
+  return `${monthName(date.getMonth(), pick)} ${date.getFullYear()}`;
+}
+
+/** A day as a screen reader names it: "3 Maarso 2025"; in English the short month, "3 Mar 2025". */
+export function spokenDayText(date: Date, pick: TextChooser): string {
+  const month = pick(monthName(date.getMonth(), pick), monthAbbreviations[date.getMonth()]!);
+  return `${date.getDate()} ${month} ${date.getFullYear()}`;
 }
 
 export function weekdayName(date: Date, somali: boolean): string {

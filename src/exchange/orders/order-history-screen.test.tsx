@@ -246,4 +246,22 @@ describe('OrderHistoryScreen: filters', () => {
     expect(filterButton()).toHaveTextContent('All · 3 Mar – 9 Mar');
     expect(rows()).toHaveLength(2);
   }, 30_000);
+
+  it('names the months and days in Somali on a Somali screen; the chosen range reads "d MMM"', async () => {
+    renderHistory(exchangeState({ language: 'so' }));
+    await firstAnswerShown();
+    await userEvent.click(filterButton());
+    await userEvent.click(screen.getByRole('menuitem', { name: 'Taariikh gaar ah' }));
+    const picker = await screen.findByRole('dialog', { name: 'Dooro taariikhda' }, { timeout: 10_000 });
+    expect(picker.querySelector('h3')).toHaveTextContent('Jannaayo 2024');
+    expect(within(picker).getByRole('region', { name: 'Maarso 2025' })).toBeInTheDocument();
+    expect(within(picker).getByLabelText('3 Maarso 2025')).toHaveAttribute('aria-pressed', 'true');
+    expect(within(picker).queryByLabelText('3 Mar 2025')).toBeNull();
+
+    await userEvent.click(within(picker).getByLabelText('9 Maarso 2025'));
+    await userEvent.click(within(picker).getByLabelText('10 Maarso 2025'));
+    await userEvent.click(within(picker).getByText('Codso').closest('button')!);
+    await layersGone();
+    expect(filterButton()).toHaveTextContent('Dhammaan · 9 Mar – 10 Mar');
+  }, 30_000);
 });

@@ -1,5 +1,6 @@
 /** The rules of the My details page, free of React so they are checked with tables of cases. */
 import type { TextChooser } from '../../core/error-text';
+import { monthName } from '../../core/format';
 import type { TierRecord } from '../../core/tier';
 
 export const fullNameMaxLength = 60;
@@ -44,36 +45,6 @@ export function parseStoredDateTime(text: string): Date | null {
   return Number.isNaN(stamp) ? null : new Date(stamp);
 }
 
-const somaliMonths = [
-  'Jannaayo',
-  'Febraayo',
-  'Maarso',
-  'Abriil',
-  'Maajo',
-  'Juun',
-  'Luuliyo',
-  'Agoosto',
-  'Sebtembar',
-  'Oktoobar',
-  'Nofembar',
-  'Desembar',
-] as const;
-
-const englishMonths = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-] as const;
-
 /** The month (0 to 11) and year of an instant in a time zone; the phone's own zone by default. */
 function localMonthOf(date: Date, timeZone?: string): { month: number; year: number } {
   if (timeZone === undefined) return { month: date.getMonth(), year: date.getFullYear() };
@@ -89,7 +60,7 @@ function localMonthOf(date: Date, timeZone?: string): { month: number; year: num
 /** The month and year of a date on the phone's clock, e.g. "March 2025". */
 export function memberSinceText(date: Date, t: TextChooser, timeZone?: string): string {
   const { month, year } = localMonthOf(date, timeZone);
-  return `${t(somaliMonths[month]!, englishMonths[month]!)} ${year}`;
+  return `${monthName(month, t)} ${year}`;
 }
 
 /** What the page shows beyond the profile; none of each until it is known. */
