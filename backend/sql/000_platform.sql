@@ -1,15 +1,19 @@
--- Roles, the auth schema and the hooks every later file builds on.
--- Requests run inside a transaction as one of the three roles below, with the caller's
--- token claims in request.jwt.claims (see auth.uid()).
+-- The local stand-in for the hosted service's own shape: the API roles and their default rights,
+-- the auth schema, storage's tables and the realtime publication. The app's SQL starts at 100_ and
+-- relies on nothing here beyond what the hosted service has too.
+-- Requests run inside a transaction as one of the three roles below, with the caller's token
+-- claims in request.jwt.claims (see auth.uid()) and the request's headers in request.headers.
 
 create role anon nologin;
 create role authenticated nologin;
 create role service_role nologin bypassrls;
 
+-- As on the hosted service: the API roles get every right on what is created in public, and row
+-- rules and the app's own grants and revokes are what keep them out.
 grant usage on schema public to anon, authenticated, service_role;
-alter default privileges in schema public grant all on tables to service_role;
-alter default privileges in schema public grant all on sequences to service_role;
-alter default privileges in schema public grant execute on functions to anon, authenticated, service_role;
+alter default privileges in schema public grant all on tables to anon, authenticated, service_role;
+alter default privileges in schema public grant all on sequences to anon, authenticated, service_role;
+alter default privileges in schema public grant all on functions to anon, authenticated, service_role;
 
 create extension if not exists pgcrypto;
 
@@ -33,7 +37,8 @@ create table auth.users (
   updated_at timestamptz not null default now()
 );
 
--- Sign-in state of the auth service. Only the server (as the database owner) reads these tables.
+-- The auth service's inner state, read and written only by the stand-in's own server code (as the
+-- database owner). The app's SQL never reads these.
 create table auth.sessions (
   id uuid primary key default gen_random_uuid(),
   user_id uuid not null references auth.users (id) on delete cascade,
@@ -53,13 +58,6 @@ create table auth.refresh_tokens (
   session_id uuid not null references auth.sessions (id) on delete cascade,
   used_at timestamptz,
   created_at timestamptz not null default now()
-);
-
--- PINs as salted scrypt hashes only.
-create table auth.pins (
-  user_id uuid primary key references auth.users (id) on delete cascade,
-  pin_hash text not null,
-  updated_at timestamptz not null default now()
 );
 
 -- The pending SMS code per phone, as a keyed hash.
@@ -87,12 +85,6 @@ create table auth.lockouts (
   updated_at timestamptz not null default now()
 );
 
-create table auth.account_deletions (
-  user_id uuid primary key references auth.users (id) on delete cascade,
-  reason text not null,
-  deleted_at timestamptz not null default now()
-);
-
 create function auth.jwt() returns jsonb
 language sql stable
 as $$ select coalesce(nullif(current_setting('request.jwt.claims', true), ''), '{}')::jsonb $$;
@@ -107,10 +99,12 @@ as $$ select coalesce(auth.jwt() ->> 'role', 'anon') $$;
 
 grant execute on function auth.jwt(), auth.uid(), auth.role() to anon, authenticated, service_role;
 
--- Realtime: tables named with realtime.watch(...) feed row changes to the websocket server.
-create schema realtime;
-grant usage on schema realtime to anon, authenticated, service_role;
+-- Realtime streams the tables of this publication; the app adds the tables it follows.
+create publication supabase_realtime;
 
+create schema realtime;
+
+-- Row changes of the published tables, captured by a trigger and drained by the websocket server.
 create table realtime.changes (
   id bigserial primary key,
   schema_name text not null,
@@ -137,39 +131,89 @@ begin
   return null;
 end $$;
 
-create function realtime.watch(tbl regclass) returns void
+-- Puts the capture trigger on every table of the publication and takes it off tables that left it;
+-- the server runs it after the SQL files and when a channel names a table it does not follow yet.
+-- Returns the tables followed, as schema.table.
+create function realtime.follow_publication() returns setof text
 language plpgsql
 as $$
+declare
+  t record;
 begin
-  execute format(
-    'create trigger realtime_capture after insert or update or delete on %s for each row execute function realtime.capture()',
-    tbl
-  );
+  for t in
+    select c.oid::regclass as rel from pg_trigger g join pg_class c on c.oid = g.tgrelid
+    where g.tgname = 'realtime_capture' and not exists (
+      select 1 from pg_publication_tables p
+      where p.pubname = 'supabase_realtime' and format('%I.%I', p.schemaname, p.tablename)::regclass = c.oid)
+  loop
+    execute format('drop trigger realtime_capture on %s', t.rel);
+  end loop;
+  for t in
+    select format('%I.%I', p.schemaname, p.tablename)::regclass as rel, p.schemaname || '.' || p.tablename as name
+    from pg_publication_tables p where p.pubname = 'supabase_realtime'
+  loop
+    if not exists (select 1 from pg_trigger g where g.tgrelid = t.rel and g.tgname = 'realtime_capture') then
+      execute format(
+        'create trigger realtime_capture after insert or update or delete on %s for each row execute function realtime.capture()',
+        t.rel);
+    end if;
+    return next t.name;
+  end loop;
 end $$;
+revoke all on function realtime.follow_publication() from public;
 
-
--- Storage: object metadata here, the bytes in the server's object store. Every bucket is private;
--- the server lets a user reach only objects whose names begin with their own id and "/".
+-- Storage: object metadata here, the bytes in the server's object store. Row-level security is on
+-- and no policy comes with it: the app's SQL says who may reach which objects. The server applies
+-- each bucket's size and content-type limits, as the hosted storage does.
 create schema storage;
+grant usage on schema storage to anon, authenticated, service_role;
 
 create table storage.buckets (
   id text primary key,
+  name text not null unique,
+  owner uuid,
+  owner_id text,
   public boolean not null default false,
-  file_size_limit bigint not null default 12582912,
-  created_at timestamptz not null default now()
+  avif_autodetection boolean not null default false,
+  file_size_limit bigint,
+  allowed_mime_types text[],
+  created_at timestamptz not null default now(),
+  updated_at timestamptz not null default now()
 );
 
+-- metadata holds what the upload said and measured: mimetype, size, cacheControl, eTag, ...
 create table storage.objects (
   id uuid primary key default gen_random_uuid(),
-  bucket_id text not null references storage.buckets (id),
-  name text not null,
+  bucket_id text references storage.buckets (id),
+  name text,
   owner uuid,
-  content_type text not null,
-  cache_control text,
-  size bigint not null,
-  created_at timestamptz not null default now(),
-  updated_at timestamptz not null default now(),
-  unique (bucket_id, name)
+  owner_id text,
+  metadata jsonb,
+  user_metadata jsonb,
+  path_tokens text[] generated always as (string_to_array(name, '/')) stored,
+  version text,
+  created_at timestamptz default now(),
+  updated_at timestamptz default now(),
+  last_accessed_at timestamptz default now()
 );
+create unique index bucketid_objname on storage.objects (bucket_id, name);
 
-insert into storage.buckets (id) values ('avatars'), ('kyc'), ('support');
+alter table storage.buckets enable row level security;
+alter table storage.objects enable row level security;
+grant all on storage.buckets, storage.objects to anon, authenticated, service_role;
+
+-- The path helpers policies use: the folders of a name, its last segment and that one's extension.
+create function storage.foldername(name text) returns text[]
+language sql immutable
+as $$ select (string_to_array(name, '/'))[1:cardinality(string_to_array(name, '/')) - 1] $$;
+
+create function storage.filename(name text) returns text
+language sql immutable
+as $$ select (string_to_array(name, '/'))[cardinality(string_to_array(name, '/'))] $$;
+
+create function storage.extension(name text) returns text
+language sql immutable
+as $$ select reverse(split_part(reverse(storage.filename(name)), '.', 1)) $$;
+
+grant execute on function storage.foldername(text), storage.filename(text), storage.extension(text)
+  to anon, authenticated, service_role;

@@ -1,8 +1,11 @@
 -- Service catalogue: wallets, routes, the USD/SLSH rate, remote settings, sign-in countries and
 -- verification levels. Everyone (also before sign-in) may read them; only staff write them.
 
--- Helpers that only other SQL calls live in this schema, which no API role may use.
+-- Helpers that only other SQL calls, and state no API role reads, live in this schema, which no
+-- API role may use. Every table and function in public below says what each API role may do: the
+-- hosted default grants them everything there, so each one first takes back what it was given.
 create schema private;
+revoke all on schema private from public;
 alter default privileges in schema private revoke execute on functions from public;
 
 create table public.wallets (
@@ -79,8 +82,12 @@ create policy settings_read on public.settings for select to anon, authenticated
 create policy login_countries_read on public.login_countries for select to anon, authenticated using (true);
 create policy tier_levels_read on public.tier_levels for select to anon, authenticated using (true);
 
+revoke all on public.wallets, public.routes, public.rates, public.settings, public.login_countries,
+  public.tier_levels from public, anon, authenticated, service_role;
 grant select on public.wallets, public.routes, public.rates, public.settings,
   public.login_countries, public.tier_levels to anon, authenticated;
+grant select, insert, update, delete on public.wallets, public.routes, public.rates, public.settings,
+  public.login_countries, public.tier_levels to service_role;
 
 -- A remote setting, or null when it is missing.
 create function private.setting(p_key text) returns jsonb

@@ -24,8 +24,28 @@ alter table public.profiles enable row level security;
 create policy profiles_read_own on public.profiles for select to authenticated using (id = auth.uid());
 create policy profiles_update_own on public.profiles for update to authenticated
   using (id = auth.uid()) with check (id = auth.uid());
+-- Customers read their own row and change only their name, e-mail and photo; staff all of it.
+revoke all on public.profiles from public, anon, authenticated, service_role;
 grant select on public.profiles to authenticated;
 grant update (full_name, email, avatar_url) on public.profiles to authenticated;
+grant select, insert, update, delete on public.profiles to service_role;
+
+-- What the service keeps of sign-in beside the auth service: the PIN of each account (a salted
+-- scrypt hash, set and checked by the pin-set and pin-login functions; a sign-up is finished once
+-- it has one) and why a closed account was closed. No API role reads these.
+create table private.pins (
+  user_id uuid primary key references auth.users (id) on delete cascade,
+  pin_hash text not null,
+  updated_at timestamptz not null default now()
+);
+revoke all on private.pins from public, anon, authenticated, service_role;
+
+create table private.account_deletions (
+  user_id uuid primary key references auth.users (id) on delete cascade,
+  reason text not null,
+  deleted_at timestamptz not null default now()
+);
+revoke all on private.account_deletions from public, anon, authenticated, service_role;
 
 create function private.collapse_spaces(p text) returns text
 language sql immutable
@@ -91,7 +111,7 @@ as $$
 declare
   meta jsonb := coalesce(new.raw_user_meta_data, '{}');
 begin
-  if exists (select 1 from auth.pins where user_id = new.id) then
+  if exists (select 1 from private.pins where user_id = new.id) then
     return null;
   end if;
   update public.profiles set

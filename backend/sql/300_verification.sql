@@ -10,6 +10,8 @@ create table public.liveness_checks (
   check (starts_with(photo_path, user_id::text || '/'))
 );
 create index liveness_checks_user on public.liveness_checks (user_id, created_at desc);
+-- A photo counts for one face check only.
+create unique index liveness_checks_photo on public.liveness_checks (photo_path);
 
 create table public.kyc_requests (
   id uuid primary key default gen_random_uuid(),
@@ -33,21 +35,34 @@ create index kyc_requests_user on public.kyc_requests (user_id, created_at desc)
 alter table public.liveness_checks enable row level security;
 alter table public.kyc_requests enable row level security;
 
+-- Customers read their own face checks; only submit_liveness writes them.
 create policy liveness_read_own on public.liveness_checks for select to authenticated using (user_id = auth.uid());
+revoke all on public.liveness_checks from public, anon, authenticated, service_role;
 grant select on public.liveness_checks to authenticated;
+grant select, insert, update, delete on public.liveness_checks to service_role;
 
+-- Customers read their own ID requests and send new ones, which wait for staff: the status, the
+-- note and the review time are the staff's.
 create policy kyc_read_own on public.kyc_requests for select to authenticated using (user_id = auth.uid());
-create policy kyc_insert_own on public.kyc_requests for insert to authenticated with check (user_id = auth.uid());
+create policy kyc_insert_own on public.kyc_requests for insert to authenticated
+  with check (user_id = auth.uid() and status = 'pending' and admin_note is null and reviewed_at is null);
+revoke all on public.kyc_requests from public, anon, authenticated, service_role;
 grant select on public.kyc_requests to authenticated;
 grant insert (user_id, doc_type, doc_number, front_path, back_path, selfie_path, id_check)
   on public.kyc_requests to authenticated;
+grant select, insert, update, delete on public.kyc_requests to service_role;
 
--- The face check's photo, uploaded to kyc/<user id>/...; passing it completes the check.
+-- The face check's photo, uploaded to kyc/<user id>/...; passing it completes the check. The face
+-- itself is judged on the phone; here the photo must be a stored picture of a plausible size that
+-- no face check took before.
 create function public.submit_liveness(p_path text) returns jsonb
 language plpgsql volatile security definer set search_path = public, pg_temp
 as $$
 declare
-  prof public.profiles := private.current_profile();
+  prof public.profiles := private.current_profile(true);
+  meta jsonb;
+  mime text;
+  bytes numeric;
   rec public.liveness_checks;
 begin
   if p_path is null or p_path !~ '^[0-9a-f-]{36}/[A-Za-z0-9._-]{1,200}$'
@@ -55,10 +70,21 @@ begin
     raise exception 'path_invalid';
   end if;
   -- The photo itself must have been uploaded; a name alone proves nothing.
-  if not exists (select 1 from storage.objects where bucket_id = 'kyc' and name = p_path) then
+  select coalesce(o.metadata, '{}') into meta from storage.objects o where o.bucket_id = 'kyc' and o.name = p_path;
+  if not found then
     raise exception 'photo_missing';
   end if;
-  insert into public.liveness_checks (user_id, photo_path) values (prof.id, p_path) returning * into rec;
+  mime := lower(trim(split_part(coalesce(meta ->> 'mimetype', ''), ';', 1)));
+  bytes := case when jsonb_typeof(meta -> 'size') = 'number' then (meta ->> 'size')::numeric end;
+  if mime not in ('image/jpeg', 'image/png') or bytes is null or bytes not between 1024 and 10485760 then
+    raise exception 'photo_invalid';
+  end if;
+  insert into public.liveness_checks (user_id, photo_path) values (prof.id, p_path)
+  on conflict (photo_path) do nothing
+  returning * into rec;
+  if rec.id is null then
+    raise exception 'photo_used';
+  end if;
   perform private.promote_basic_tier(prof.id);
   return jsonb_build_object(
     'id', rec.id,
@@ -66,3 +92,6 @@ begin
     'tier', (select tier from public.profiles where id = prof.id)
   );
 end $$;
+revoke all on function public.submit_liveness(text) from public, anon, authenticated, service_role;
+-- Anonymous callers get in only to be told not_signed_in.
+grant execute on function public.submit_liveness(text) to anon, authenticated;

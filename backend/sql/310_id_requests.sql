@@ -17,6 +17,9 @@ begin
       raise exception 'photo_missing';
     end if;
   end loop;
+  -- Requests of one customer are decided one at a time: a request sent at the same moment waits
+  -- here for this one's transaction, and then sees it.
+  perform 1 from public.profiles where id = new.user_id for update;
   if exists (
     select 1 from public.kyc_requests
     where user_id = new.user_id and status = 'pending' and id <> new.id

@@ -19,10 +19,13 @@ create policy saved_accounts_insert_own on public.saved_accounts for insert to a
   with check (user_id = auth.uid());
 create policy saved_accounts_update_own on public.saved_accounts for update to authenticated
   using (user_id = auth.uid()) with check (user_id = auth.uid());
+-- Customers read and add their own numbers and relabel them; they never remove one.
+revoke all on public.saved_accounts from public, anon, authenticated, service_role;
 grant select on public.saved_accounts to authenticated;
 grant insert (user_id, wallet, phone, name, own) on public.saved_accounts to authenticated;
 -- wallet and phone are listed because an upsert sets them again; the trigger keeps them fixed.
 grant update (wallet, phone, name, own) on public.saved_accounts to authenticated;
+grant select, insert, update, delete on public.saved_accounts to service_role;
 
 create function public.my_account_limit() returns integer
 language plpgsql stable security definer set search_path = public, pg_temp
@@ -33,6 +36,9 @@ begin
   end if;
   return coalesce((select account_limit from public.profiles where id = auth.uid()), 0);
 end $$;
+revoke all on function public.my_account_limit() from public, anon, authenticated, service_role;
+-- Anonymous callers get in only to be told not_signed_in.
+grant execute on function public.my_account_limit() to anon, authenticated;
 
 -- New numbers must name a catalogue wallet and fit in the user's limit. The insert trigger also
 -- fires for an upsert that ends up updating an existing number: that one is not a new account.

@@ -214,7 +214,10 @@ alter table public.quotes enable row level security;
 alter table public.orders enable row level security;
 create policy quotes_read_own on public.quotes for select to authenticated using (user_id = auth.uid());
 create policy orders_read_own on public.orders for select to authenticated using (user_id = auth.uid());
+-- Customers read their own quotes and orders; only the RPCs below and staff write them.
+revoke all on public.quotes, public.orders from public, anon, authenticated, service_role;
 grant select on public.quotes, public.orders to authenticated;
+grant select, insert, update, delete on public.quotes, public.orders to service_role;
 
 create function private.touch_order() returns trigger
 language plpgsql
@@ -227,7 +230,8 @@ end $$;
 create trigger touch_order before update on public.orders
   for each row execute function private.touch_order();
 
-select realtime.watch('public.orders');
+-- The order page follows its order live.
+alter publication supabase_realtime add table public.orders;
 
 -- Limits --------------------------------------------------------------------------------------
 
@@ -431,3 +435,11 @@ begin
     'limits', coalesce((select jsonb_object_agg(tier::text, daily_limit) from public.tier_levels where tier > 0), '{}')
   );
 end $$;
+
+revoke all on function public.create_quote(text, double precision), public.server_time(),
+  public.create_order(text, double precision, text, text, text, text), public.mark_order(text, text),
+  public.my_tier() from public, anon, authenticated, service_role;
+-- The clock is anyone's; anonymous callers of the others get in only to be told not_signed_in.
+grant execute on function public.create_quote(text, double precision), public.server_time(),
+  public.create_order(text, double precision, text, text, text, text), public.mark_order(text, text),
+  public.my_tier() to anon, authenticated;

@@ -20,9 +20,13 @@ create policy notifications_read_own on public.user_notifications for select to 
   using (user_id = auth.uid());
 create policy notifications_mark_own on public.user_notifications for update to authenticated
   using (user_id = auth.uid()) with check (user_id = auth.uid());
+-- Customers read their own notifications and mark them read; staff write them.
+revoke all on public.user_notifications from public, anon, authenticated, service_role;
 grant select on public.user_notifications to authenticated;
 grant update (read_at) on public.user_notifications to authenticated;
-select realtime.watch('public.user_notifications');
+grant select, insert, update, delete on public.user_notifications to service_role;
+-- The badges and the notifications page follow them live.
+alter publication supabase_realtime add table public.user_notifications;
 
 create table public.support_messages (
   id uuid primary key default gen_random_uuid(),
@@ -48,10 +52,15 @@ create policy support_write_own on public.support_messages for insert to authent
   with check (user_id = auth.uid() and not from_admin);
 create policy support_mark_own on public.support_messages for update to authenticated
   using (user_id = auth.uid()) with check (user_id = auth.uid());
+-- Customers read their conversation, write their own messages (never as staff or the bot) and
+-- mark replies read; staff write the rest.
+revoke all on public.support_messages from public, anon, authenticated, service_role;
 grant select on public.support_messages to authenticated;
 grant insert (user_id, from_admin, body, image_path, reply_to) on public.support_messages to authenticated;
 grant update (read_at) on public.support_messages to authenticated;
-select realtime.watch('public.support_messages');
+grant select, insert, update, delete on public.support_messages to service_role;
+-- The chat and the badges follow it live.
+alter publication supabase_realtime add table public.support_messages;
 
 -- A reply may only quote a message of the same conversation.
 create function private.guard_support_reply() returns trigger
@@ -78,6 +87,9 @@ create table public.push_tokens (
 );
 create index push_tokens_user on public.push_tokens (user_id);
 alter table public.push_tokens enable row level security;
+-- Only the RPCs below and staff reach push tokens.
+revoke all on public.push_tokens from public, anon, authenticated, service_role;
+grant select, insert, update, delete on public.push_tokens to service_role;
 
 create function public.register_push_token(p_token text, p_platform text default 'android') returns jsonb
 language plpgsql volatile security definer set search_path = public, pg_temp
@@ -106,3 +118,9 @@ begin
   delete from public.push_tokens where token = p_token and user_id = auth.uid();
   return jsonb_build_object('ok', true);
 end $$;
+
+revoke all on function public.register_push_token(text, text), public.unregister_push_token(text)
+  from public, anon, authenticated, service_role;
+-- Anonymous callers get in only to be told not_signed_in.
+grant execute on function public.register_push_token(text, text), public.unregister_push_token(text)
+  to anon, authenticated;

@@ -18,6 +18,9 @@ create table public.location_records (
 );
 create index location_records_user on public.location_records (user_id, created_at desc);
 alter table public.location_records enable row level security;
+-- Written only through the RPC below; read by staff.
+revoke all on public.location_records from public, anon, authenticated, service_role;
+grant select, insert, update, delete on public.location_records to service_role;
 
 create function public.record_location(p_event text, p_lat double precision default null,
   p_lng double precision default null, p_acc double precision default null, p_ip text default null,
@@ -62,6 +65,9 @@ create table public.permission_reports (
 );
 create index permission_reports_user on public.permission_reports (user_id, created_at desc);
 alter table public.permission_reports enable row level security;
+-- Written only through the RPC below; read by staff.
+revoke all on public.permission_reports from public, anon, authenticated, service_role;
+grant select, insert, update, delete on public.permission_reports to service_role;
 
 -- Each report moves the profile's perm_checked_at, which the app compares with perm_request_at.
 create function public.report_permissions(p_location text default null, p_camera text default null,
@@ -109,6 +115,9 @@ create table public.feedback (
   created_at timestamptz not null default now()
 );
 alter table public.feedback enable row level security;
+-- Written only through the RPC below; read by staff.
+revoke all on public.feedback from public, anon, authenticated, service_role;
+grant select, insert, update, delete on public.feedback to service_role;
 
 create function public.submit_feedback(p_message text, p_kind text default 'idea', p_rating integer default null,
   p_phone text default null, p_version text default null, p_device text default null, p_lang text default null)
@@ -140,3 +149,16 @@ begin
   values (auth.uid(), msg, p_kind, p_rating, phone, left(p_version, 60), left(p_device, 40), left(p_lang, 8));
   return jsonb_build_object('ok', true);
 end $$;
+
+revoke all on function
+  public.record_location(text, double precision, double precision, double precision, text, text, boolean, text, text, text),
+  public.report_permissions(text, text, text, boolean, text), public.accept_permissions(),
+  public.submit_feedback(text, text, integer, text, text, text, text)
+  from public, anon, authenticated, service_role;
+-- Feedback may come before sign-in; anonymous callers of the others get in only to be told
+-- not_signed_in.
+grant execute on function
+  public.record_location(text, double precision, double precision, double precision, text, text, boolean, text, text, text),
+  public.report_permissions(text, text, text, boolean, text), public.accept_permissions(),
+  public.submit_feedback(text, text, integer, text, text, text, text)
+  to anon, authenticated;

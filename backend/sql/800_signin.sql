@@ -19,7 +19,7 @@ begin
     select 1 from auth.users u
     where u.phone = private.auth_phone(local)
       and u.phone_confirmed_at is not null
-      and exists (select 1 from auth.pins p where p.user_id = u.id));
+      and exists (select 1 from private.pins p where p.user_id = u.id));
 end $$;
 
 -- The countries whose numbers may sign in, Somalia first.
@@ -40,5 +40,7 @@ as $$
     select 1 from public.login_countries c
     where c.active and regexp_replace(coalesce(p_phone, ''), '[^0-9]', '', 'g') ~ ('^' || c.dial || '[0-9]{' || c.digits || '}$'))
 $$;
-revoke execute on function public.login_phone_allowed(text) from public, anon, authenticated;
+revoke all on function public.phone_registered(text), public.login_countries(), public.login_phone_allowed(text)
+  from public, anon, authenticated, service_role;
+grant execute on function public.phone_registered(text), public.login_countries() to anon, authenticated;
 grant execute on function public.login_phone_allowed(text) to service_role;

@@ -98,7 +98,8 @@ begin
   return to_jsonb(m);
 end $$;
 
-revoke execute on function public.staff_set_tier(text, integer), public.staff_set_order_status(text, text, text),
-  public.staff_notify(text, text, text, text, text), public.staff_reply(text, text) from public, anon, authenticated;
+revoke all on function public.staff_set_tier(text, integer), public.staff_set_order_status(text, text, text),
+  public.staff_notify(text, text, text, text, text), public.staff_reply(text, text)
+  from public, anon, authenticated, service_role;
 grant execute on function public.staff_set_tier(text, integer), public.staff_set_order_status(text, text, text),
   public.staff_notify(text, text, text, text, text), public.staff_reply(text, text) to service_role;

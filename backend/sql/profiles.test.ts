@@ -53,7 +53,7 @@ describe('profile edits by the user', () => {
   });
 
   const store = (bucket: string, name: string, owner: string) =>
-    t.admin("insert into storage.objects (bucket_id, name, owner, content_type, size) values ($1, $2, $3, 'image/jpeg', 1)", [
+    t.admin("insert into storage.objects (bucket_id, name, owner, metadata) values ($1, $2, $3, '{\"mimetype\": \"image/jpeg\", \"size\": 20480}')", [
       bucket,
       name,
       owner,

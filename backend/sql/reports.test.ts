@@ -48,7 +48,7 @@ describe('sign-in look-ups', () => {
     for (const finished of ['252634000001', '254712345678']) {
       const uid = await t.signUp(finished);
       await t.admin('update auth.users set phone_confirmed_at = now() where id = $1', [uid]);
-      await t.admin("insert into auth.pins (user_id, pin_hash) values ($1, 'hash')", [uid]);
+      await t.admin("insert into private.pins (user_id, pin_hash) values ($1, 'hash')", [uid]);
     }
     // Sign-ups that stopped at the code, and after it before the PIN.
     await t.signUp('252634000003');
@@ -178,7 +178,7 @@ describe('staff calls', () => {
 
   it('sets the level by phone, approving pending ID documents at level 2', async () => {
     const uid = await t.signUp('252634000001');
-    await t.admin("insert into storage.objects (bucket_id, name, owner, content_type, size) values ('kyc', $1 || '/f.jpg', $1::uuid, 'image/jpeg', 1)", [uid]);
+    await t.admin("insert into storage.objects (bucket_id, name, owner, metadata) values ('kyc', $1 || '/f.jpg', $1::uuid, '{\"mimetype\": \"image/jpeg\", \"size\": 20480}')", [uid]);
     await t.as(uid, (tx) => tx.query("insert into kyc_requests (doc_type, doc_number, front_path) values ('passport', 'P1234', auth.uid() || '/f.jpg')"));
     await t.rpc(SERVICE, 'staff_set_tier', { p_phone: '+252 63 4000001', p_level: 2 });
     expect(await t.rpc(uid, 'my_tier')).toMatchObject({ tier: 2, limit: 10000, document: 'approved' });

@@ -9,7 +9,7 @@ let b: string;
 async function customerWithEverything(phone: string): Promise<string> {
   const uid = await t.signUp(phone, { full_name: 'Test Customer', email: `${phone}@mail.so` });
   await t.admin("insert into saved_accounts (user_id, wallet, phone) values ($1, 'evc', '615000001'), ($1, 'edahab_so', '625000001')", [uid]);
-  await t.admin("insert into storage.objects (bucket_id, name, owner, content_type, size) values ('kyc', $1 || '/1-liveness.jpg', $1::uuid, 'image/jpeg', 1)", [uid]);
+  await t.admin("insert into storage.objects (bucket_id, name, owner, metadata) values ('kyc', $1 || '/1-liveness.jpg', $1::uuid, '{\"mimetype\": \"image/jpeg\", \"size\": 20480}')", [uid]);
   await t.rpc(uid, 'submit_liveness', { p_path: `${uid}/1-liveness.jpg` });
   const q = await t.rpc<{ id: string }>(uid, 'create_quote', { p_route: 'evc-usd-edahab_so-usd', p_amount: 20 });
   const o = await t.rpc<{ id: string }>(uid, 'create_order', {
@@ -19,7 +19,7 @@ async function customerWithEverything(phone: string): Promise<string> {
   await t.admin("insert into user_notifications (user_id, kind, order_id, title_so, title_en) values ($1, 'order', $2, 'x', 'x')", [uid, o.id]);
   await t.as(uid, (tx) => tx.query("insert into support_messages (user_id, from_admin, body) values (auth.uid(), false, 'hi')"));
   await t.admin("insert into support_messages (user_id, from_admin, body) values ($1, true, 'hello')", [uid]);
-  await t.admin("insert into storage.objects (bucket_id, name, owner, content_type, size) values ('kyc', $1 || '/1-front.jpg', $1::uuid, 'image/jpeg', 1)", [uid]);
+  await t.admin("insert into storage.objects (bucket_id, name, owner, metadata) values ('kyc', $1 || '/1-front.jpg', $1::uuid, '{\"mimetype\": \"image/jpeg\", \"size\": 20480}')", [uid]);
   await t.as(uid, (tx) =>
     tx.query("insert into kyc_requests (doc_type, doc_number, front_path, id_check) values ('passport', 'P1234', auth.uid() || '/1-front.jpg', '{\"manual\": true}')"),
   );

@@ -88,6 +88,31 @@ export function resolveAccess(
   return { caller: { role: 'authenticated', claims }, userId: claims.sub, sessionId };
 }
 
+// Credentials stay out of SQL's view of the request.
+const withheldHeaders = new Set(['authorization', 'apikey', 'cookie']);
+
+/** The connection's own address, IPv4 written plainly. */
+export function socketAddress(req: IncomingMessage): string {
+  return (req.socket.remoteAddress ?? '').replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/, '');
+}
+
+/**
+ * The request's headers as the hosted API passes them to SQL (request.headers). This server is
+ * the last proxy before the database: it appends the connection's address to x-forwarded-for, as a
+ * proxy does, and drops any cf-connecting-ip a client sent, which only the hosted edge writes.
+ */
+export function forwardedHeaders(req: IncomingMessage): Record<string, string> {
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(req.headers)) {
+    if (value === undefined || withheldHeaders.has(name) || name === 'cf-connecting-ip') continue;
+    headers[name] = Array.isArray(value) ? value.join(', ') : value;
+  }
+  const sent = headers['x-forwarded-for']?.trim();
+  const address = socketAddress(req);
+  headers['x-forwarded-for'] = sent ? `${sent}, ${address}` : address;
+  return headers;
+}
+
 export function resolveRequestAccess(
   req: IncomingMessage,
   url: URL,
@@ -98,5 +123,8 @@ export function resolveRequestAccess(
   const apiKey = (Array.isArray(header) ? header[0] : header) ?? url.searchParams.get('apikey');
   const access = resolveAccess(keys, apiKey ?? null, bearerOf(req), isSessionRevoked);
   // Per-client limits of callers who are not signed in key on the connection's own address.
-  return { ...access, caller: { ...access.caller, ip: req.socket.remoteAddress ?? '' } };
+  return {
+    ...access,
+    caller: { ...access.caller, ip: socketAddress(req), headers: forwardedHeaders(req) },
+  };
 }

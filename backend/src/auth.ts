@@ -191,7 +191,7 @@ export class AuthService {
   /** A finished sign-up: the phone proven by an SMS code and a PIN set. */
   async signUpFinished(query: QueryFn, user: UserRow): Promise<boolean> {
     if (!user.phone_confirmed_at) return false;
-    return (await query('select 1 from auth.pins where user_id = $1', [user.id])).rows.length > 0;
+    return (await query('select 1 from private.pins where user_id = $1', [user.id])).rows.length > 0;
   }
 
   private async issue(query: QueryFn, user: UserRow, session: SessionRow): Promise<SessionJson> {

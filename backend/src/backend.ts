@@ -131,6 +131,7 @@ export async function startBackend(overrides: Partial<Settings> = {}): Promise<B
     settings.jwtSecret,
   );
   const realtime = new RealtimeServer(db, catalogue, settings, auth.isRevoked, log);
+  await realtime.followPublication();
   auth.onRevoked((ids) => realtime.endSessions(ids));
 
   const accessOf = (req: IncomingMessage, url: URL, area: Area): Access => {
@@ -258,15 +259,15 @@ export async function startBackend(overrides: Partial<Settings> = {}): Promise<B
       const segments = decodeSegments(parts.slice(2), area);
       if (segments[0] !== 'object') throw storageError(404, 'not_found', 'Not found');
       if (segments[1] === 'sign' && method === 'GET') {
-        const { row, bytes } = await storage.download(
+        const { bytes, contentType, cacheControl } = await storage.download(
           segments[2] ?? '',
           segments.slice(3).join('/'),
           url.searchParams.get('token'),
         );
         return send(res, 200, bytes, {
           ...cors,
-          'Content-Type': row.content_type,
-          'Cache-Control': row.cache_control ?? 'no-cache',
+          'Content-Type': contentType,
+          'Cache-Control': cacheControl,
           'X-Content-Type-Options': 'nosniff',
           'Content-Security-Policy': "default-src 'none'; sandbox",
         });

@@ -12,6 +12,8 @@ export interface Caller {
   claims: Readonly<Record<string, unknown>>;
   /** The client's address as the connection gives it (never from a header). */
   ip?: string;
+  /** The request's headers as the hosted API hands them to SQL (request.headers), names in lower case. */
+  headers?: Readonly<Record<string, string>>;
 }
 
 export type QueryFn = <T = Record<string, unknown>>(sql: string, params?: unknown[]) => Promise<Results<T>>;
@@ -77,8 +79,8 @@ export class Database {
       try {
         if (caller) {
           await this.pg.query(
-            "select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), set_config('request.ip', $3, true)",
-            [caller.role, JSON.stringify(caller.claims), caller.ip ?? ''],
+            "select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), set_config('request.headers', $3, true)",
+            [caller.role, JSON.stringify(caller.claims), JSON.stringify(caller.headers ?? {})],
           );
         }
         const result = await fn(query);

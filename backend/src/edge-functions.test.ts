@@ -50,7 +50,7 @@ describe('pin-set', () => {
     const fresh = await clientOf(backend).auth.getUser(first.session.access_token);
     expect(fresh.data.user?.user_metadata.has_pin).toBe(true);
     const hashes = await backend.db.query<{ pin_hash: string }>(
-      'select pin_hash from auth.pins where user_id = any($1::uuid[])',
+      'select pin_hash from private.pins where user_id = any($1::uuid[])',
       [[first.userId, second.userId]],
     );
     expect(hashes.rows).toHaveLength(2);

@@ -65,7 +65,7 @@ export class EdgeFunctions {
       const attempt = await beginTry(query, phone);
       const user = await this.auth.userByPhone(query, phone);
       const stored = user
-        ? ((await query<{ pin_hash: string }>('select pin_hash from auth.pins where user_id = $1', [user.id]))
+        ? ((await query<{ pin_hash: string }>('select pin_hash from private.pins where user_id = $1', [user.id]))
             .rows[0]?.pin_hash ?? null)
         : null;
       return { attempt, user, stored };
@@ -104,7 +104,7 @@ export class EdgeFunctions {
       current = await this.db.transaction(null, async (query) => {
         const { user, session } = await this.auth.currentUser(query, access);
         const stored = (
-          await query<{ pin_hash: string }>('select pin_hash from auth.pins where user_id = $1', [user.id])
+          await query<{ pin_hash: string }>('select pin_hash from private.pins where user_id = $1', [user.id])
         ).rows[0];
         return { user, session, stored: stored?.pin_hash ?? null };
       });
@@ -131,7 +131,7 @@ export class EdgeFunctions {
     const pinHash = await hashSecret(pin);
     await this.db.transaction(null, async (query) => {
       await query(
-        `insert into auth.pins (user_id, pin_hash) values ($1, $2)
+        `insert into private.pins (user_id, pin_hash) values ($1, $2)
          on conflict (user_id) do update set pin_hash = excluded.pin_hash, updated_at = now()`,
         [user.id, pinHash],
       );
@@ -178,7 +178,7 @@ export class EdgeFunctions {
       if (pushTokens?.columns.has('user_id'))
         await query('delete from public.push_tokens where user_id = $1', [user.id]);
       await query(
-        'insert into auth.account_deletions (user_id, reason) values ($1, $2) on conflict (user_id) do nothing',
+        'insert into private.account_deletions (user_id, reason) values ($1, $2) on conflict (user_id) do nothing',
         [user.id, reason],
       );
       await query('update auth.users set deleted_at = now(), updated_at = now() where id = $1', [user.id]);

@@ -25,7 +25,7 @@ beforeAll(async () => {
     alter table public.fixture_feed enable row level security;
     create policy fixture_feed_own on public.fixture_feed for all to authenticated using (user_id = auth.uid()) with check (user_id = auth.uid());
     grant select, insert, update, delete on public.fixture_feed to authenticated;
-    select realtime.watch('public.fixture_feed');`);
+    alter publication supabase_realtime add table public.fixture_feed;`);
   [alice, bob] = await Promise.all([signIn(backend, '+252634000901'), signIn(backend)]);
   service = clientOf(backend, backend.serviceKey);
 });

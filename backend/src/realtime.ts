@@ -114,6 +114,8 @@ export class RealtimeServer {
   private drainAgain = false;
   private readonly sweeper: NodeJS.Timeout;
   private idle: Promise<void> = Promise.resolve();
+  /** The published tables whose changes are captured, as schema.table. */
+  private followed = new Set<string>();
 
   constructor(
     private readonly db: Database,
@@ -129,6 +131,18 @@ export class RealtimeServer {
         if (now - client.lastSeen > heartbeatTimeoutMs) client.ws.terminate();
     }, 30_000);
     this.sweeper.unref();
+  }
+
+  /**
+   * Captures the changes of every table in the supabase_realtime publication (and of no other):
+   * run once the SQL files are applied, and again when a channel names a table not followed yet.
+   */
+  async followPublication(): Promise<void> {
+    const rows = await this.db.transaction(
+      null,
+      async (query) => (await query<{ name: string }>('select realtime.follow_publication() as name')).rows,
+    );
+    this.followed = new Set(rows.map((row) => row.name));
   }
 
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer, url: URL): void {
@@ -315,6 +329,8 @@ export class RealtimeServer {
       if (typeof table !== 'string') return problem('a table is required');
       const info = await this.catalogue.table(table);
       if (!info) return problem(`unknown table ${table}`);
+      // A table put in the publication since the last look is followed from now on.
+      if (!this.followed.has(`public.${table}`)) await this.followPublication();
       const filter = filterText === undefined ? null : parseRowFilter(filterText);
       if (filterText !== undefined && (!filter || !info.columns.has(filter.column)))
         return problem(`invalid filter ${filterText}`);

@@ -18,6 +18,7 @@ create table public.fixture_notes (
 alter table public.fixture_notes enable row level security;
 create policy fixture_notes_own on public.fixture_notes for all to authenticated
   using (user_id = auth.uid()) with check (user_id = auth.uid());
+revoke all on public.fixture_notes from anon, authenticated;
 grant select, insert, update, delete on public.fixture_notes to authenticated;
 
 create table public.fixture_items (code text primary key, sort int);

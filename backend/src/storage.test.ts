@@ -32,20 +32,16 @@ describe('objects', () => {
   });
 
   it('takes raw bytes with their content type as well as form uploads', async () => {
-    const name = `${alice.userId}/raw.bin`;
-    const bytes = new Uint8Array([0, 1, 2, 250]);
+    const name = `${alice.userId}/raw.png`;
+    const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0, 1, 2, 250]);
     expect(
-      (
-        await alice.client.storage
-          .from('support')
-          .upload(name, bytes, { contentType: 'application/octet-stream' })
-      ).error,
+      (await alice.client.storage.from('support').upload(name, bytes, { contentType: 'image/png' })).error,
     ).toBeNull();
     const signed = await alice.client.storage.from('support').createSignedUrl(name, 60);
     expect(new Uint8Array(await (await fetch(signed.data!.signedUrl)).arrayBuffer())).toEqual(bytes);
   });
 
-  it('does not overwrite unless asked', async () => {
+  it('never lets a customer overwrite an object; staff may', async () => {
     const name = `${alice.userId}/avatar.jpg`;
     await alice.client.storage.from('avatars').upload(name, photo('first'));
     const again = await alice.client.storage.from('avatars').upload(name, photo('second'), { upsert: false });
@@ -54,11 +50,12 @@ describe('objects', () => {
       (
         await fetch((await alice.client.storage.from('avatars').createSignedUrl(name, 60)).data!.signedUrl)
       ).text();
+    const upsert = await alice.client.storage.from('avatars').upload(name, photo('second'), { upsert: true });
+    expect(upsert.error).toMatchObject({ statusCode: '403' });
     expect(await read()).toBe('first');
-    expect(
-      (await alice.client.storage.from('avatars').upload(name, photo('second'), { upsert: true })).error,
-    ).toBeNull();
-    expect(await read()).toBe('second');
+    const staff = clientOf(backend, backend.serviceKey);
+    expect((await staff.storage.from('avatars').upload(name, photo('third'), { upsert: true })).error).toBeNull();
+    expect(await read()).toBe('third');
   });
 
   it('refuses a link whose time ran out or whose token was changed', async () => {
@@ -77,12 +74,29 @@ describe('objects', () => {
     expect(await expired.json()).toMatchObject({ error: 'InvalidJWT' });
   });
 
-  it('removes objects', async () => {
+  it('removes profile photos; face check, ID and chat photos stay', async () => {
     const name = `${alice.userId}/gone.jpg`;
-    await alice.client.storage.from('support').upload(name, photo('x'));
-    const removed = await alice.client.storage.from('support').remove([name]);
+    await alice.client.storage.from('avatars').upload(name, photo('x'));
+    const removed = await alice.client.storage.from('avatars').remove([name]);
     expect(removed.data?.map((object) => object.name)).toEqual([name]);
-    expect((await alice.client.storage.from('support').createSignedUrl(name, 60)).error).not.toBeNull();
+    expect((await alice.client.storage.from('avatars').createSignedUrl(name, 60)).error).not.toBeNull();
+    for (const bucket of ['kyc', 'support']) {
+      await alice.client.storage.from(bucket).upload(name, photo('x'));
+      expect((await alice.client.storage.from(bucket).remove([name])).data).toEqual([]);
+      expect((await alice.client.storage.from(bucket).createSignedUrl(name, 60)).error).toBeNull();
+    }
+  });
+
+  it.each([
+    ['a text file', 'kyc', new Blob(['hello'], { type: 'text/plain' }), '415'],
+    ['a file with no type', 'support', new Uint8Array([1, 2, 3]), '415'],
+    ['a profile photo over 5 MB', 'avatars', new Blob([new Uint8Array(5 * 1024 * 1024 + 1)], { type: 'image/jpeg' }), '413'],
+    ['a photo over 10 MB', 'kyc', new Blob([new Uint8Array(10 * 1024 * 1024 + 1)], { type: 'image/jpeg' }), '413'],
+  ])('refuses %s by the bucket’s limits', async (_name, bucket, body, status) => {
+    const name = `${alice.userId}/limit-${bucket}-${status}.jpg`;
+    const { error } = await alice.client.storage.from(bucket).upload(name, body);
+    expect(error).toMatchObject({ statusCode: status });
+    expect((await alice.client.storage.from(bucket).createSignedUrl(name, 60)).error).not.toBeNull();
   });
 });
 

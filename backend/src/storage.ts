@@ -1,9 +1,9 @@
-import { randomUUID } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Access } from './access.ts';
-import type { Database } from './db.ts';
+import { isPgError, type Database, type QueryFn } from './db.ts';
 import { HttpError } from './http.ts';
 import { JwtError, signJwt, verifyJwt } from './jwt.ts';
 
@@ -38,6 +38,7 @@ export function storageError(status: number, error: string, message: string): Ht
 }
 
 const notFound = () => storageError(404, 'not_found', 'Object not found');
+const refused = () => storageError(403, 'Unauthorized', 'new row violates row-level security policy');
 
 /** An object name: segments without ".", "..", control characters, "\\", "?" or "#". */
 export function isValidObjectName(name: string): boolean {
@@ -50,10 +51,14 @@ export function isValidObjectName(name: string): boolean {
   return name.split('/').every((segment) => segment !== '' && segment !== '.' && segment !== '..');
 }
 
-/** May the caller reach this object? Only the service key or the user whose id begins the name. */
-export function mayUseObject(access: Access, name: string): boolean {
-  if (access.caller.role === 'service_role') return true;
-  return access.userId !== null && name.startsWith(`${access.userId}/`);
+/** Does a bucket's list of content types (exact, or "image/*") take this one? None listed: any. */
+export function mimeAllowed(allowed: readonly string[] | null, contentType: string): boolean {
+  if (!allowed || allowed.length === 0) return true;
+  const type = contentType.split(';')[0].trim().toLowerCase();
+  return allowed.some((entry) => {
+    const wanted = entry.trim().toLowerCase();
+    return wanted.endsWith('/*') ? type.startsWith(wanted.slice(0, -1)) : type === wanted;
+  });
 }
 
 const mimePattern =
@@ -64,11 +69,17 @@ interface ObjectRow {
   id: string;
   bucket_id: string;
   name: string;
-  content_type: string;
-  cache_control: string | null;
-  size: string | number;
+  metadata: ObjectMetadata | null;
   created_at: Date;
   updated_at: Date;
+}
+
+/** What an object's metadata holds, as the hosted storage writes it. */
+interface ObjectMetadata {
+  eTag?: string;
+  size?: number;
+  mimetype?: string;
+  cacheControl?: string;
 }
 
 export interface Upload {
@@ -78,6 +89,11 @@ export interface Upload {
   upsert: boolean;
 }
 
+/**
+ * Object bytes behind storage.objects rows. Reads, writes and removals of those rows run as the
+ * caller, so the policies on storage.objects decide who reaches which object, as on the hosted
+ * storage; the bucket's size and content-type limits are checked here, as the hosted storage does.
+ */
 export class StorageService {
   constructor(
     private readonly db: Database,
@@ -85,16 +101,16 @@ export class StorageService {
     private readonly jwtSecret: string,
   ) {}
 
-  private checkName(access: Access, name: string): void {
-    if (!isValidObjectName(name)) throw storageError(400, 'invalid_key', 'Invalid object name');
-    if (access.caller.role === 'anon' || !mayUseObject(access, name)) {
-      throw storageError(403, 'Unauthorized', 'new row violates row-level security policy');
+  /** Runs fn as the caller; a refusal by the row rules or a grant becomes the storage's 403. */
+  private async asCaller<T>(access: Access, fn: (query: QueryFn) => Promise<T>): Promise<T> {
+    try {
+      return await this.db.transaction(access.caller, fn);
+    } catch (error) {
+      if (isPgError(error) && error.code === '42501') throw refused();
+      if (isPgError(error) && error.code === '23505')
+        throw storageError(409, 'Duplicate', 'The resource already exists');
+      throw error;
     }
-  }
-
-  private async bucketExists(bucket: string): Promise<boolean> {
-    const rows = await this.db.query('select 1 from storage.buckets where id = $1', [bucket]);
-    return rows.rows.length > 0;
   }
 
   async upload(
@@ -103,38 +119,54 @@ export class StorageService {
     name: string,
     upload: Upload,
   ): Promise<Record<string, unknown>> {
-    this.checkName(access, name);
-    if (!(await this.bucketExists(bucket))) throw storageError(404, 'Bucket not found', 'Bucket not found');
+    if (!isValidObjectName(name)) throw storageError(400, 'invalid_key', 'Invalid object name');
+    const limits = (
+      await this.db.query<{ file_size_limit: string | null; allowed_mime_types: string[] | null }>(
+        'select file_size_limit, allowed_mime_types from storage.buckets where id = $1',
+        [bucket],
+      )
+    ).rows[0];
+    if (!limits) throw storageError(404, 'Bucket not found', 'Bucket not found');
     const contentType = upload.contentType?.trim() || 'application/octet-stream';
     if (!mimePattern.test(contentType)) throw storageError(400, 'invalid_mime_type', 'Invalid content type');
+    if (!mimeAllowed(limits.allowed_mime_types, contentType))
+      throw storageError(415, 'invalid_mime_type', `mime type ${contentType} is not supported`);
+    if (limits.file_size_limit !== null && upload.bytes.length > Number(limits.file_size_limit))
+      throw storageError(413, 'Payload too large', 'The object exceeded the maximum allowed size');
     const cacheControl =
       upload.cacheControl && cachePattern.test(upload.cacheControl) ? upload.cacheControl : 'no-cache';
+    const metadata: ObjectMetadata & Record<string, unknown> = {
+      eTag: `"${createHash('md5').update(upload.bytes).digest('hex')}"`,
+      size: upload.bytes.length,
+      mimetype: contentType,
+      cacheControl,
+      lastModified: new Date().toISOString(),
+      contentLength: upload.bytes.length,
+      httpStatusCode: 200,
+    };
     const id = randomUUID();
     await this.blobs.put(id, upload.bytes);
     let replaced: string | null = null;
     try {
-      replaced = await this.db.transaction(null, async (query) => {
+      replaced = await this.asCaller(access, async (query) => {
         const existing = (
           await query<{ id: string }>('select id from storage.objects where bucket_id = $1 and name = $2', [
             bucket,
             name,
           ])
         ).rows[0];
-        if (existing && !upload.upsert) throw storageError(409, 'Duplicate', 'The resource already exists');
-        if (existing) {
-          await query(
-            `update storage.objects set id = $3, content_type = $4, cache_control = $5, size = $6, owner = $7, updated_at = now()
-             where bucket_id = $1 and name = $2`,
-            [bucket, name, id, contentType, cacheControl, upload.bytes.length, access.userId],
-          );
-          return existing.id;
-        }
+        const values = [id, bucket, name, access.userId, access.userId, JSON.stringify(metadata), randomUUID()];
+        const insert = `insert into storage.objects (id, bucket_id, name, owner, owner_id, metadata, version)
+          values ($1, $2, $3, $4, $5, $6::text::jsonb, $7)`;
+        // Overwriting is an update of the row, which the row rules must allow as well.
         await query(
-          `insert into storage.objects (id, bucket_id, name, owner, content_type, cache_control, size)
-           values ($1, $2, $3, $4, $5, $6, $7)`,
-          [id, bucket, name, access.userId, contentType, cacheControl, upload.bytes.length],
+          upload.upsert
+            ? `${insert} on conflict (bucket_id, name) do update set id = excluded.id, owner = excluded.owner,
+                 owner_id = excluded.owner_id, metadata = excluded.metadata, version = excluded.version, updated_at = now()`
+            : insert,
+          values,
         );
-        return null;
+        return existing?.id ?? null;
       });
     } catch (error) {
       await this.blobs.remove(id);
@@ -153,13 +185,15 @@ export class StorageService {
     if (typeof expiresIn !== 'number' || !Number.isFinite(expiresIn) || expiresIn < 1) {
       throw storageError(400, 'invalid_request', 'expiresIn must be a positive number of seconds');
     }
-    if (!isValidObjectName(name) || access.caller.role === 'anon' || !mayUseObject(access, name))
-      throw notFound();
-    const rows = await this.db.query('select 1 from storage.objects where bucket_id = $1 and name = $2', [
-      bucket,
-      name,
-    ]);
-    if (!rows.rows.length) throw notFound();
+    if (!isValidObjectName(name)) throw notFound();
+    // Only an object the caller may read gets a link.
+    const visible = await this.asCaller(
+      access,
+      async (query) =>
+        (await query('select 1 from storage.objects where bucket_id = $1 and name = $2', [bucket, name])).rows
+          .length > 0,
+    );
+    if (!visible) throw notFound();
     const now = Math.floor(Date.now() / 1000);
     const token = signJwt(
       { url: `${bucket}/${name}`, iat: now, exp: now + Math.floor(expiresIn) },
@@ -173,7 +207,7 @@ export class StorageService {
     bucket: string,
     name: string,
     token: string | null,
-  ): Promise<{ row: ObjectRow; bytes: Buffer }> {
+  ): Promise<{ bytes: Buffer; contentType: string; cacheControl: string }> {
     if (!token) throw storageError(400, 'InvalidJWT', 'A signed link needs its token');
     let claims;
     try {
@@ -187,6 +221,7 @@ export class StorageService {
     }
     if (claims.url !== `${bucket}/${name}`)
       throw storageError(400, 'InvalidSignature', 'The signature does not match this object');
+    // The link's token is the permission: the row is read as the database owner.
     const row = (
       await this.db.query<ObjectRow>('select * from storage.objects where bucket_id = $1 and name = $2', [
         bucket,
@@ -195,9 +230,14 @@ export class StorageService {
     ).rows[0];
     const bytes = row ? await this.blobs.get(row.id) : null;
     if (!row || !bytes) throw notFound();
-    return { row, bytes };
+    return {
+      bytes,
+      contentType: row.metadata?.mimetype ?? 'application/octet-stream',
+      cacheControl: row.metadata?.cacheControl ?? 'no-cache',
+    };
   }
 
+  /** Removes the named objects the caller may remove; the others are left, and not listed. */
   async remove(access: Access, bucket: string, prefixes: unknown): Promise<Record<string, unknown>[]> {
     if (
       !Array.isArray(prefixes) ||
@@ -206,14 +246,10 @@ export class StorageService {
     ) {
       throw storageError(400, 'invalid_request', 'prefixes must be a list of object names');
     }
-    if (access.caller.role === 'anon')
-      throw storageError(403, 'Unauthorized', 'Signing in is needed to remove objects');
-    const names = (prefixes as string[]).filter(
-      (name) => isValidObjectName(name) && mayUseObject(access, name),
-    );
+    const names = (prefixes as string[]).filter((name) => isValidObjectName(name));
     if (!names.length) return [];
-    const rows = await this.db.transaction(
-      null,
+    const rows = await this.asCaller(
+      access,
       async (query) =>
         (
           await query<ObjectRow>(
@@ -229,7 +265,7 @@ export class StorageService {
       id: row.id,
       updated_at: row.updated_at.toISOString(),
       created_at: row.created_at.toISOString(),
-      metadata: { mimetype: row.content_type, size: Number(row.size), cacheControl: row.cache_control },
+      metadata: row.metadata,
     }));
   }
 }
