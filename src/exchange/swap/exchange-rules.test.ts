@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { ProfileRecord, RouteRecord } from '../../core/models';
+import { formatMoney } from '../../core/format';
 import type { TierRecord } from '../../core/tier';
 import { catalogueWith, routeOf, seedCatalogue, settingsWith, walletOf } from '../../core/catalogue-fixture';
 import {
   amountChipLabel,
   amountHint,
   amountHintLine,
+  amountLimit,
   amountTextOf,
   checkMinimumAmount,
   computeLocalQuote,
@@ -534,6 +536,23 @@ describe('amountHint', () => {
       isError: false,
     });
   });
+
+  it('names the maximum once the amount has reached it, until errors show', () => {
+    const r = route('evc-usd-zaad-usd');
+    const errors = new Map([['amount', 'Maximum: $5,000.00']] as const);
+    expect(amountHintLine(seedCatalogue, r, false, new Map(), en, 4999.99)).toEqual({
+      text: 'Minimum $101.52',
+      isError: false,
+    });
+    expect(amountHintLine(seedCatalogue, r, false, new Map(), so, 5000)).toEqual({
+      text: 'Ugu badnaan: $5,000.00',
+      isError: false,
+    });
+    expect(amountHintLine(seedCatalogue, r, true, errors, en, 5010)).toEqual({
+      text: 'Maximum: $5,000.00',
+      isError: true,
+    });
+  });
 });
 
 describe('amount input', () => {
@@ -561,6 +580,33 @@ describe('amount input', () => {
     ['SLSH', '250000', '250000'],
   ])('a %s field keeps %j as %j', (currency, typed, kept) => {
     expect(filterAmountInput(currency, typed)).toBe(kept);
+  });
+
+  it.each([
+    ['USD', '99999999999999999999', 5000, '5000'],
+    ['USD', '5000.01', 5000, '5000'],
+    ['USD', '5000', 5000, '5000'],
+    ['USD', '4999.99', 5000, '4999.99'],
+    ['USD', '2000', 1000.5, '1000.50'],
+    ['SLSH', '99999999999999999999', 45_000_000, '45000000'],
+  ])('a %s field keeps %j as %j under a limit of %d', (currency, typed, limit, kept) => {
+    expect(filterAmountInput(currency, typed, limit)).toBe(kept);
+  });
+
+  it('limits a route to its maximum, and every route to what the service takes', () => {
+    expect(amountLimit(route('evc-usd-edahab_so-usd'))).toBe(5000);
+    expect(amountLimit(routeOf('evc', 'USD', 'edahab_so', 'USD'))).toBe(1e12);
+    expect(amountLimit(routeOf('evc', 'USD', 'edahab_so', 'USD', { maxAmount: 5e12 }))).toBe(1e12);
+  });
+
+  it('prices the largest amount the service takes without a floating-point artefact', () => {
+    const r = routeOf('evc', 'USD', 'edahab_so', 'USD', { feePct: 1 });
+    const quote = computeLocalQuote(
+      seedCatalogue,
+      r,
+      parseAmountText(filterAmountInput('USD', '9'.repeat(20), amountLimit(r)))!,
+    );
+    expect(formatMoney('USD', quote.amountOut)).toBe('$990,000,000,000.00');
   });
 
   it.each([

@@ -501,9 +501,7 @@ export function amountError(input: FieldCheckInput, reading: AmountReading): str
   if (route.minAmount !== null && route.minAmount > quote.amount) {
     return pick('Ugu yaraan: ', 'Minimum: ') + formatMoney(route.fromCurrency, route.minAmount);
   }
-  if (route.maxAmount !== null && route.maxAmount < quote.amount) {
-    return pick('Ugu badnaan: ', 'Maximum: ') + formatMoney(route.fromCurrency, route.maxAmount);
-  }
+  if (amountLimit(route) < quote.amount) return maximumText(route, pick);
   if (quote.amountOut <= 0) return pick('Lacagtu aad bay u yar tahay.', 'The amount is too small.');
   if (rule?.side === 'in') {
     return (
@@ -579,21 +577,38 @@ export function amountHint(catalogue: CatalogueSnapshot, route: RouteRecord, pic
   return '';
 }
 
-/** The line under the chips: the amount error once errors show, else the hint. */
+/**
+ * The line under the chips: the amount error once errors show; else the route's maximum once the
+ * typed amount has reached it, so an amount cut to the limit says why; else the hint.
+ */
 export function amountHintLine(
   catalogue: CatalogueSnapshot,
   route: RouteRecord,
   showErrors: boolean,
   errors: ReadonlyMap<FieldKey, string>,
   pick: TextChooser,
+  typed = 0,
 ): { text: string; isError: boolean } {
   const error = errors.get('amount');
   if (showErrors && error !== undefined) return { text: error, isError: true };
+  if (typed >= amountLimit(route)) return { text: maximumText(route, pick), isError: false };
   return { text: amountHint(catalogue, route, pick), isError: false };
 }
 
 // ---------------------------------------------------------------------------------------------
 // Amount input
+
+/** The service takes no amount above this on any route. */
+export const largestAmount = 1e12;
+
+/** The most a route takes: its maximum, and never more than the service takes. */
+export function amountLimit(route: RouteRecord): number {
+  return route.maxAmount !== null ? Math.min(route.maxAmount, largestAmount) : largestAmount;
+}
+
+function maximumText(route: RouteRecord, pick: TextChooser): string {
+  return pick('Ugu badnaan: ', 'Maximum: ') + formatMoney(route.fromCurrency, amountLimit(route));
+}
 
 const amountPattern = /^[+-]?(\d+\.?\d*|\.\d+)$/;
 
@@ -605,10 +620,16 @@ export function parseAmountText(text: string): number | null {
   return Number.isFinite(value) ? value : null;
 }
 
-/** The leading part of typed text that the amount field keeps: cents for USD, whole shillings otherwise. */
-export function filterAmountInput(currency: string, text: string): string {
+/**
+ * The leading part of typed text that the amount field keeps: cents for USD, whole shillings
+ * otherwise. An amount above the limit becomes the limit, so a pasted run of digits never stands
+ * for more than the route takes (nor for a figure too large to price exactly).
+ */
+export function filterAmountInput(currency: string, text: string, limit = Infinity): string {
   const pattern = currency === 'USD' ? /^\d*\.?\d{0,2}/ : /^\d*/;
-  return pattern.exec(text)?.[0] ?? '';
+  const kept = pattern.exec(text)?.[0] ?? '';
+  const value = parseAmountText(kept);
+  return value !== null && value > limit ? amountTextOf(currency, limit) : kept;
 }
 
 /** The placeholder of the empty amount field. */

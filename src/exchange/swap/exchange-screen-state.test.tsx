@@ -261,10 +261,22 @@ describe('the quote debounce', () => {
   it('field errors do not stop the quote: an amount over the route maximum is still priced', async () => {
     const s = setup();
     await s.start();
-    act(() => s.controller.typeAmount('6000'));
+    act(() => s.controller.typeAmount('4995'));
+    act(() => s.controller.stepAmount(1));
     await s.advance(700);
     expect(s.view().errors.get('amount')).toBe('Maximum: $5,000.00');
-    expect(s.quotes).toEqual([['evc-usd-edahab_so-usd', 6000]]);
+    expect(s.quotes).toEqual([['evc-usd-edahab_so-usd', 5005]]);
+  });
+
+  it('a pasted amount beyond the route maximum becomes the maximum and says so at once', async () => {
+    const s = setup();
+    await s.start();
+    act(() => s.controller.typeAmount('99999999999999999999'));
+    expect(s.state().amountInput).toBe('5000');
+    expect(s.view().hint).toEqual({ text: 'Maximum: $5,000.00', isError: false });
+    expect(s.view().reading?.quote.amountOut).toBe(4950);
+    await s.advance(700);
+    expect(s.quotes).toEqual([['evc-usd-edahab_so-usd', 5000]]);
   });
 });
 

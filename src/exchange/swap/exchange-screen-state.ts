@@ -13,6 +13,7 @@ import { haptics } from '../../platform/haptics';
 import type { TierRecord } from '../../core/tier';
 import {
   amountHintLine,
+  amountLimit,
   currentRoute,
   fieldErrors,
   filterAmountInput,
@@ -157,7 +158,7 @@ export function deriveExchangeView(app: AppState, state: ExchangeState): Exchang
     receiverNotes: receiverNotes(noteContext, route, accounts),
     reading,
     errors,
-    hint: amountHintLine(catalogue, route, state.showErrors, errors, pick),
+    hint: amountHintLine(catalogue, route, state.showErrors, errors, pick, reading.typed),
   };
 }
 
@@ -445,7 +446,10 @@ export class ExchangeController {
   };
 
   readonly typeAmount = (text: string): void => {
-    this.write({ amountInput: filterAmountInput(this.currency(), text) });
+    const route = this.view().route;
+    this.write({
+      amountInput: filterAmountInput(this.currency(), text, route ? amountLimit(route) : Infinity),
+    });
     this.onAmountChanged();
   };
 

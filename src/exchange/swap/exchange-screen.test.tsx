@@ -168,8 +168,21 @@ describe('the swap form', () => {
     expect(await screen.findByText('Enter the amount.')).toBeInTheDocument();
     expect(amountField()).toHaveAttribute('aria-invalid', 'true');
     expect(screen.queryByRole('alertdialog')).toBeNull();
-    await user.type(amountField(), '6000');
+    await user.type(amountField(), '4995');
+    await user.click(screen.getByRole('button', { name: 'Increase the amount' }));
     expect(screen.getByText('Maximum: $5,000.00')).toBeInTheDocument();
+  });
+
+  it('a huge amount pasted becomes the route maximum at once, priced without a floating-point artefact', async () => {
+    fakeBackend();
+    const { user } = renderScreen();
+    await screen.findByRole('button', { name: /You pay/ });
+    await user.click(amountField());
+    await user.paste('99999999999999999999');
+    expect(amountField()).toHaveValue('5000');
+    expect(screen.getByText('Maximum: $5,000.00')).toBeInTheDocument();
+    await act(() => vi.advanceTimersByTimeAsync(300));
+    expect(received()).toHaveTextContent(/^\$4,950\.00$/);
   });
 
   it('without own numbers offers to add them, and "Create order" says which one is missing first', async () => {
