@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { formatPhoneForDisplay, isNineDigitNumber, normalizeLocalPhone } from './phone-numbers';
+import {
+  formatPhoneForDisplay,
+  isNineDigitNumber,
+  normalizeLocalPhone,
+  phoneFieldText,
+} from './phone-numbers';
 
 describe('formatPhoneForDisplay', () => {
   it.each([
@@ -48,5 +53,24 @@ describe('normalizeLocalPhone and isNineDigitNumber', () => {
     ['٦٣٤١٢٣٤٥٦', false],
   ])('isNineDigitNumber(%j) is %s', (text, valid) => {
     expect(isNineDigitNumber(text)).toBe(valid);
+  });
+});
+
+describe('phoneFieldText', () => {
+  it.each([
+    ['a number pasted with +252 and blanks', '+252 63 400 0001', 10, '634000001'],
+    ['a number pasted with 00252', '00252 63 400 0001', 13, '634000001'],
+    ['a number pasted with its leading 0 where it fits', '063 400 0001', 10, '0634000001'],
+    ['a number with its leading 0 too long for the field', '0 63 400 0001', 9, '634000001'],
+    ['a local number pasted with blanks around it', ' 634000001 ', 10, '634000001'],
+    ['a country code typed digit by digit takes no room', '2526340000', 10, '2526340000'],
+    ['the last digit of it gives the local number', '252634000001', 10, '634000001'],
+    ['a local number too long is cut to the room', '63400000123', 10, '6340000012'],
+    ['ten digits after a leading 0 stay as typed', '06340000011', 13, '06340000011'],
+    ['a number too long after its code is cut too', '+252 63 400 00011 9', 10, '2526340000011'],
+    ['a foreign number is digits only', '+44 20 7946 0958', 13, '442079460958'],
+    ['an empty text', '', 10, ''],
+  ])('%s', (_case, typed, maxDigits, kept) => {
+    expect(phoneFieldText(typed, maxDigits)).toBe(kept);
   });
 });

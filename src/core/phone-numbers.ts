@@ -23,3 +23,21 @@ export function normalizeLocalPhone(typed: string): string {
 export function isNineDigitNumber(text: string): boolean {
   return /^[0-9]{9}$/.test(text);
 }
+
+/** Digits a phone field lets through before `phoneFieldText` reads them: a number written in full fits. */
+export const phoneEntryDigits = 20;
+
+/**
+ * What a phone field keeps of typed or pasted text: its digits, at most maxDigits of them not
+ * counting a country code written out. A Somali number written with its country code
+ * ("+252 63 400 0001"), or one with its leading 0 that is too long for the field, is taken as its
+ * nine local digits, so a pasted number reads as the number it is in any field.
+ */
+export function phoneFieldText(typed: string, maxDigits: number): string {
+  const digits = typed.replace(/[^0-9]/g, '');
+  const code = /^(00252|252)/.exec(digits)?.[0] ?? '';
+  const room = maxDigits + code.length;
+  const local = normalizeLocalPhone(digits);
+  if ((code !== '' || digits.length > room) && isNineDigitNumber(local)) return local;
+  return digits.slice(0, room);
+}

@@ -1,4 +1,5 @@
 import { errorText, isNoConnectionError } from '../core/error-text';
+import { withoutControlCharacters } from '../core/typed-text';
 import { prefersReducedMotion } from '../kit/motion';
 import { clipboard } from '../platform/clipboard';
 import { haptics } from '../platform/haptics';
@@ -107,7 +108,7 @@ export async function resendCode(s: SignInScreenState): Promise<void> {
       await requestSignInCode(phone, {
         phone,
         language: s.app.language,
-        full_name: s.name.trim(),
+        full_name: withoutControlCharacters(s.name).trim(),
         email: normaliseEmail(s.email),
       });
     } catch (error) {

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { phoneEntryDigits, phoneFieldText } from '../core/phone-numbers';
 import { Field } from '../kit/field';
 import { chevronDownIcon, eyeIcon, eyeOffIcon } from '../kit/start-icons';
 import { usePalette } from '../kit/palette';
@@ -45,11 +46,12 @@ export function PhoneField({ s }: { s: SignInScreenState }) {
         label={pick('Lambarka taleefanka', 'Phone number')}
         hint={pick('Geli lambarkaaga', 'Enter your number')}
         value={s.phone}
-        onChanged={(text) => onPhoneChanged(s, text)}
+        // A Somali number pasted in full reads as its local digits, as in every phone field.
+        onChanged={(text) => onPhoneChanged(s, dial === '252' ? phoneFieldText(text, 13) : text)}
         prefix={chooser}
         prefixText={several ? undefined : `+${dial}`}
         digitsOnly
-        maxLength={13}
+        maxLength={dial === '252' ? phoneEntryDigits : 13}
         error={s.errorShown}
         autofill={['telephoneNumberNational']}
       />

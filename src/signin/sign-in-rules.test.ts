@@ -63,6 +63,9 @@ describe('the sign-up form', () => {
     [{ name: '  Hodan   Abdi  ' }, null],
     [{ name: 'Hodan' }, 'Enter your full name (at least 2 names).'],
     [{ name: '   ' }, 'Enter your full name (at least 2 names).'],
+    // Control characters are no letters: a name or an address made of them is none.
+    [{ name: 'Hodan \u0000' }, 'Enter your full name (at least 2 names).'],
+    [{ email: '\u0000@\u0000.\u0000' }, "That email doesn't look right. Check it has an @ and a dot."],
     [{ email: '' }, "That email doesn't look right. Check it has an @ and a dot."],
     [{ email: 'hodan@example' }, "That email doesn't look right. Check it has an @ and a dot."],
     [{ email: ' Hodan@Example.COM ' }, null],

@@ -1,6 +1,7 @@
 import { countedText } from '../core/common-texts';
 import type { TextChooser } from '../core/error-text';
 import { normalizeLocalPhone } from '../core/phone-numbers';
+import { withoutControlCharacters } from '../core/typed-text';
 import { isWeakPin } from './sign-in-services';
 
 /** What the phone rules need of a sign-in country. */
@@ -40,9 +41,9 @@ export function isSixDigits(text: string): boolean {
   return /^\d{6}$/.test(text);
 }
 
-/** Trimmed, with every run of white space made one blank. */
+/** Without control characters (the backend refuses them), trimmed, every run of white space one blank. */
 export function normaliseName(text: string): string {
-  return text.trim().replace(/\s+/g, ' ');
+  return withoutControlCharacters(text).trim().replace(/\s+/g, ' ');
 }
 
 /** A full name has at least two words. */
@@ -51,7 +52,7 @@ export function hasTwoNames(name: string): boolean {
 }
 
 export function normaliseEmail(text: string): string {
-  return text.trim().toLowerCase();
+  return withoutControlCharacters(text).trim().toLowerCase();
 }
 
 export function isEmailLike(email: string): boolean {

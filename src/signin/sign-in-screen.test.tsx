@@ -222,6 +222,19 @@ describe('PIN sign-in', () => {
     expect(mocks.secrets.has('pinat:' + phone)).toBe(true);
   });
 
+  it.each(['00252 63 400 0016', '+252 63 400 0016', '063 400 0016', ' 634000016 '])(
+    'signs in a number pasted as %j',
+    async (pasted) => {
+      mocks.loginWithPin.mockReturnValue(new Promise(() => undefined));
+      const { user } = await renderScreen();
+      await user.click(field('Phone number'));
+      await user.paste(pasted);
+      await user.type(field('PIN (6 digits)'), '736251');
+      await user.click(button('Login'));
+      expect(mocks.loginWithPin).toHaveBeenCalledWith(phone, '736251');
+    },
+  );
+
   it('records the device also when the gate has already replaced the screen', async () => {
     const answer = deferred<PinLoginResult>();
     mocks.loginWithPin.mockReturnValue(answer.promise);
@@ -558,6 +571,28 @@ describe('sign-up', () => {
     await user.click(screen.getByRole('button', { name: 'Change number' }));
     expect(field('Full name')).toHaveValue('  Hodan   Abdi ');
     expect(field('Confirm PIN')).toHaveValue('482915');
+  });
+
+  it('sends a name and e-mail pasted with control characters without them, with the code and its resend', async () => {
+    const { user } = await renderScreen({ mode: 'signup' });
+    await user.click(field('Full name'));
+    await user.paste('Hodan\u0000 \u0000Abdi\u0000');
+    await user.click(field('Email'));
+    await user.paste('hodan@exam\u0000ple.com\u001F');
+    await user.type(field('Phone number'), phone);
+    await user.type(field('PIN (6 digits)'), '482915');
+    await user.type(field('Confirm PIN'), '482915');
+    await user.click(button('Create account'));
+    await screen.findByText('Enter the code');
+    const sent = { phone, language: 'en', full_name: 'Hodan Abdi', email: 'hodan@example.com' };
+    expect(mocks.requestSignInCode).toHaveBeenLastCalledWith(phone, sent);
+    expect(pendingSignUp.value).toEqual({ pin: '482915', name: 'Hodan Abdi', email: 'hodan@example.com' });
+
+    await act(async () => vi.advanceTimersByTime(60_000));
+    await user.click(button('Resend code'));
+    expect(await screen.findByText('A new code was sent.')).toBeInTheDocument();
+    expect(mocks.requestSignInCode).toHaveBeenCalledTimes(2);
+    expect(mocks.requestSignInCode).toHaveBeenLastCalledWith(phone, sent);
   });
 
   it('a registered number gets the "already have an account" dialog and no code', async () => {

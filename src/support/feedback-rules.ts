@@ -1,5 +1,6 @@
 import type { AppState } from '../core/app-state';
 import { isNineDigitNumber, normalizeLocalPhone } from '../core/phone-numbers';
+import { withoutControlCharacters } from '../core/typed-text';
 
 export const feedbackMessageLimit = 1000;
 /** The counter appears once the trimmed message is longer than this. */
@@ -24,9 +25,14 @@ export function cutToCharacters(text: string, limit: number): string {
   return pieces.slice(0, limit).join('');
 }
 
+/** The message as it is sent: without control characters, which the backend refuses, and trimmed. */
+export function sentFeedbackMessage(message: string): string {
+  return withoutControlCharacters(message).trim();
+}
+
 /** The counter under the message: empty up to 900 trimmed characters, then "n/1000". */
 export function feedbackCounterText(message: string): string {
-  const n = characterCount(message.trim());
+  const n = characterCount(sentFeedbackMessage(message));
   return n > counterFrom ? `${n}/${feedbackMessageLimit}` : '';
 }
 
@@ -46,7 +52,7 @@ export interface FeedbackInput {
 /** The named parameters of submit_feedback for what the sheet holds. */
 export function feedbackParameters(input: FeedbackInput, app: AppState): Record<string, unknown> {
   return {
-    p_message: input.message.trim(),
+    p_message: sentFeedbackMessage(input.message),
     p_kind: input.kind,
     p_rating: input.rating > 0 ? input.rating : null,
     p_phone: feedbackReplyPhone(input.phone),

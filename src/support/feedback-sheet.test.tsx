@@ -65,6 +65,26 @@ describe('the sheet', () => {
     expect(browserHaptics.log).toContain('medium');
   });
 
+  it('sends a pasted number as the number it is, and a message without the control characters it held', async () => {
+    const rpc = fakeRpc(async () => ({ error: null }));
+    const { user } = renderSheet();
+    const phoneField = screen.getByLabelText('Your number (optional, so we can reply)');
+    await user.click(phoneField);
+    await user.paste('+252 63 400 0001');
+    expect(phoneField).toHaveValue('634000001');
+    await user.click(messageBox());
+    await user.paste('a\u0000\u0000b');
+    // Two characters are left once the NULs go: not enough to send.
+    expect(sendButton()).toBeDisabled();
+    await user.paste('\u0007c\nd');
+    await user.click(sendButton());
+    expect(await screen.findByText('Thank you!')).toBeInTheDocument();
+    expect(rpc).toHaveBeenCalledWith(
+      'submit_feedback',
+      expect.objectContaining({ p_message: 'abc\nd', p_phone: '634000001' }),
+    );
+  });
+
   it('a failure keeps everything for another try and says "Not sent"', async () => {
     const rpc = fakeRpc(async () => ({ error: { message: 'too_many_feedback' } }));
     const { user } = renderSheet();

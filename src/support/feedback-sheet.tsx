@@ -17,6 +17,7 @@ import {
   feedbackCounterText,
   feedbackMessageLimit,
   feedbackParameters,
+  sentFeedbackMessage,
   type FeedbackKind,
 } from './feedback-rules';
 import { useFeedbackSend } from './feedback-send';
@@ -25,6 +26,7 @@ import { submitFeedback } from './support-data';
 import { starGold } from './support-palette';
 import { SuccessCheck, ThankYouView } from './thank-you-view';
 import { commonTexts } from '../core/common-texts';
+import { phoneEntryDigits, phoneFieldText } from '../core/phone-numbers';
 
 const kinds: readonly (readonly [code: FeedbackKind, so: string, en: string])[] = [
   ['idea', 'Fikrad', 'Idea'],
@@ -70,7 +72,7 @@ export function FeedbackSheet({ initialPhone, onClose, isShown = () => true }: F
   const [phone, setPhone] = useState(initialPhone ?? '');
   const { sending, sent, send } = useFeedbackSend(submitFeedback, isShown);
 
-  const canSend = characterCount(message.trim()) >= 3;
+  const canSend = characterCount(sentFeedbackMessage(message)) >= 3;
   const counter = feedbackCounterText(message);
 
   const sendFeedback = () => send(feedbackParameters({ message, kind, rating, phone }, app));
@@ -239,9 +241,9 @@ export function FeedbackSheet({ initialPhone, onClose, isShown = () => true }: F
               hint={t('Geli lambarkaaga', 'Enter your number')}
               prefixText="+252"
               value={phone}
-              onChanged={setPhone}
+              onChanged={(text) => setPhone(phoneFieldText(text, 10))}
               digitsOnly
-              maxLength={10}
+              maxLength={phoneEntryDigits}
               autofill={['telephoneNumberNational']}
             />
           </div>

@@ -10,6 +10,7 @@ describe('the rating message', () => {
     [3, [], '   ', prefix + '3/5', 'other'],
     [2, ['Fast'], '', prefix + 'Fast', 'problem'],
     [1, [], 'slow', prefix + 'slow', 'problem'],
+    [1, [], 'slow\u0000\u001B ', prefix + 'slow', 'problem'],
   ])('%i stars, tags %j, comment %j', (stars, tags, comment, message, kind) => {
     expect(ratingMessage(stars, tags, comment)).toBe(message);
     expect(ratingKind(stars)).toBe(kind);

@@ -1,5 +1,6 @@
 import type { AppState } from '../core/app-state';
 import { websiteUrl } from '../core/config';
+import { withoutControlCharacters } from '../core/typed-text';
 import { feedbackMessageLimit } from './feedback-rules';
 
 export const ratingCommentLimit = 300;
@@ -51,7 +52,7 @@ export function ratingKind(stars: number): 'praise' | 'other' | 'problem' {
 
 /** The prefix, then the ticked labels and the comment joined with " · ", or "n/5" when there are none. */
 export function ratingMessage(stars: number, tags: readonly string[], comment: string): string {
-  const parts = [...tags, comment.trim()].filter((part) => part !== '');
+  const parts = [...tags, withoutControlCharacters(comment).trim()].filter((part) => part !== '');
   const message = ratingMessagePrefix + (parts.length > 0 ? parts.join(' · ') : `${stars}/5`);
   return Array.from(message).slice(0, feedbackMessageLimit).join('');
 }

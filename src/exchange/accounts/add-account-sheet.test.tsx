@@ -135,10 +135,20 @@ describe('start and wallets', () => {
     expect(chips.map((chip) => chip.textContent)).toEqual(names);
   });
 
-  it('keeps digits only and at most 13 of them', async () => {
+  it.each([
+    ['keeps digits only and at most 13 of them', 'type', '63-400 0001 99999', '6340000019999'],
+    [
+      'reads a number typed with its country code as its nine digits',
+      'type',
+      '+252 63-400 0001',
+      '634000001',
+    ],
+    ['reads a pasted number written in full as its nine digits', 'paste', '00252 63 400 0001', '634000001'],
+  ] as const)('%s', async (_case, how, text, kept) => {
     const { user } = openSheet();
-    await user.type(numberField(), '+252 63-400 0001 999');
-    expect(numberField()).toHaveValue('2526340000019');
+    await user.click(numberField());
+    await (how === 'type' ? user.keyboard(text) : user.paste(text));
+    expect(numberField()).toHaveValue(kept);
   });
 
   it('is written in Somali', () => {

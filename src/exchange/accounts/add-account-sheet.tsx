@@ -20,6 +20,7 @@ import {
 import { openBottomSheet, SheetPanel } from '../../kit/sheet-panel';
 import { WalletLogo } from '../../kit/wallet-logo';
 import { commonTexts } from '../../core/common-texts';
+import { phoneEntryDigits, phoneFieldText } from '../../core/phone-numbers';
 
 /**
  * Opens the add-account sheet; true when a number was saved, false when the sheet was dismissed.
@@ -129,12 +130,12 @@ export function AddAccountSheet({ presetWallet, onSaved, isShown = () => true }:
           hint={t('Geli lambarka', 'Enter the number')}
           prefixText="+252"
           digitsOnly
-          maxLength={13}
+          maxLength={phoneEntryDigits}
           value={number}
           error={numberError}
           autofill={['telephoneNumberNational']}
           onChanged={(text) => {
-            setNumber(text);
+            setNumber(phoneFieldText(text, 13));
             setNumberError(false);
           }}
         />

@@ -166,6 +166,8 @@ describe('wallets offered and the preset number', () => {
 
 it.each<[string, string | null]>([
   ['  Work ', 'Work'],
+  ['Wo\u0000rk\u0007', 'Work'],
+  ['\u0000 ', null],
   ['   ', null],
   ['', null],
 ])('the label %j is saved as %j', (typed, saved) => {

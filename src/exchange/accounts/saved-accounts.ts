@@ -14,6 +14,7 @@ import {
   type WalletRecord,
 } from '../../core/models';
 import { isNineDigitNumber, normalizeLocalPhone } from '../../core/phone-numbers';
+import { withoutControlCharacters } from '../../core/typed-text';
 import { findWallet, fitsWalletPrefixes, walletPrefixes, walletPrefixMessage } from '../../core/wallets';
 
 export interface SavedAccountRecord {
@@ -119,9 +120,9 @@ export function presetNumberFor(
   return walletPrefixes(catalogue, presetWallet).includes(profilePhone.slice(0, 2)) ? profilePhone : '';
 }
 
-/** The label as saved: trimmed, none when only blanks were typed. */
+/** The label as saved: without control characters, trimmed, none when only blanks were typed. */
 export function savedLabelOf(typed: string): string | null {
-  const trimmed = typed.trim();
+  const trimmed = withoutControlCharacters(typed).trim();
   return trimmed === '' ? null : trimmed;
 }
 

@@ -64,6 +64,22 @@ describe('what a save writes', () => {
       'Hodan Ali',
       'ho dan@mail.so',
     ],
+    [
+      'control characters pasted into both fields',
+      'Hodan\u0000 Ali\u0007',
+      'hodan@mail.so\u0000',
+      null,
+      'Hodan Ali',
+      'hodan@mail.so',
+    ],
+    [
+      'a name made of a word and control characters',
+      'Hodan \u0000\u0001',
+      '',
+      'Enter your full name (at least 2 names).',
+      'Hodan',
+      null,
+    ],
   ])('%s', (_case, typedName, typedEmail, problem, name, email) => {
     const cleanName = normaliseFullName(typedName);
     const cleanEmail = normaliseEmail(typedEmail);

@@ -2,18 +2,19 @@
 import type { TextChooser } from '../../core/error-text';
 import { monthName } from '../../core/format';
 import type { TierRecord } from '../../core/tier';
+import { withoutControlCharacters } from '../../core/typed-text';
 
 export const fullNameMaxLength = 60;
 export const emailMaxLength = 80;
 
-/** The name as it is saved: trimmed, every run of whitespace one blank. */
+/** The name as it is saved: without control characters, trimmed, every run of whitespace one blank. */
 export function normaliseFullName(typed: string): string {
-  return typed.trim().replace(/\s+/g, ' ');
+  return withoutControlCharacters(typed).trim().replace(/\s+/g, ' ');
 }
 
-/** The e-mail as it is saved: trimmed and lower-cased. */
+/** The e-mail as it is saved: without control characters, trimmed and lower-cased. */
 export function normaliseEmail(typed: string): string {
-  return typed.trim().toLowerCase();
+  return withoutControlCharacters(typed).trim().toLowerCase();
 }
 
 const emailPattern = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
