@@ -3,10 +3,11 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Locator, Page, Request } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { shotsDir, usePhone } from './fixture';
+import { allLooks, showLook, textsIn } from './look-steps';
 import { staff as service } from './staff-steps';
 import { createAccount, customerClient, englishReturning } from './sign-in-steps';
 
-// Test phones of this file: +252634000130 to +252634000139.
+// Test phones of this file: +252634000130 to +252634000139 and +252634000170 to +252634000172.
 const phones = {
   send: '634000130',
   photo: '634000131',
@@ -15,6 +16,9 @@ const phones = {
   lost: '634000134',
   pictures: '634000135',
   empty: '634000136',
+  unread: '634000170',
+  reopen: '634000171',
+  counter: '634000172',
 } as const;
 const pin = '582917';
 
@@ -275,6 +279,69 @@ describe('the support chat', () => {
     await bubble(page, 'Did this arrive?').getByRole('img', { name: 'Sent' }).waitFor({ timeout: 10_000 });
     expect(await rowsOf(local, 'Did this arrive?')).toHaveLength(1);
     expect(await bubble(page, 'Did this arrive?').count()).toBe(1);
+  });
+
+  it('keeps a text sent while the conversation cannot be read, without the NUL it was pasted with', async () => {
+    const local = phones.unread;
+    const page = await openChat(local);
+    // From a fresh start on, no read of the conversation gets through.
+    let failedReads = 0;
+    await page.route('**/rest/v1/support_messages*', (route) => {
+      if (route.request().method() !== 'GET') return route.continue();
+      failedReads++;
+      return route.abort('internetdisconnected');
+    });
+    await page.reload();
+    await page.getByRole('button', { name: 'Support', exact: true }).click();
+    await chatOf(page).getByRole('log').and(page.locator(':not([aria-busy])')).waitFor({ timeout: 15_000 });
+    expect(failedReads).toBeGreaterThan(0);
+
+    await send(page, 'Hel\u0000lo, anyone?');
+    await bubble(page, 'Hello, anyone?').getByRole('img', { name: 'Sent' }).waitFor({ timeout: 10_000 });
+    expect(await rowsOf(local, 'Hello, anyone?')).toHaveLength(1);
+    // The send's echo reads again, and that read fails as well: the message stays.
+    const readsAfterSend = failedReads;
+    await expect.poll(() => failedReads, { timeout: 10_000 }).toBeGreaterThan(readsAfterSend);
+    await page.waitForTimeout(300);
+    expect(await bubble(page, 'Hello, anyone?').count()).toBe(1);
+  });
+
+  it('lets in with an entrance only what comes while the chat is shown, also after leaving the tab', async () => {
+    const local = phones.reopen;
+    await staffReply(local, 'Earlier answer');
+    const page = await openChat(local);
+    const entrance = (text: string) =>
+      bubble(page, text).locator('xpath=ancestor::*[@data-entrance][1]').getAttribute('data-entrance');
+    expect(await entrance('Earlier answer')).toBe('none');
+
+    await page.getByRole('button', { name: 'Home', exact: true }).click();
+    await staffReply(local, 'Answer while you were away');
+    await page.getByRole('button', { name: 'Support', exact: true }).click();
+    await bubble(page, 'Answer while you were away').waitFor({ timeout: 10_000 });
+    expect(await entrance('Answer while you were away')).toBe('none');
+    expect(await entrance('Earlier answer')).toBe('none');
+
+    await staffReply(local, 'Answer while you look');
+    await bubble(page, 'Answer while you look').waitFor({ timeout: 10_000 });
+    expect(await entrance('Answer while you look')).toBe('plays');
+  });
+
+  it('takes 300 emoji and counts them as 300, pictured in both languages and themes', async () => {
+    const page = await openChat(phones.counter);
+    for (const { lang, theme } of allLooks) {
+      const t = textsIn(lang);
+      await showLook(page, lang, theme);
+      await page.getByRole('button', { name: t('Caawimaad', 'Support'), exact: true }).click();
+      await chatOf(page, lang).getByRole('log').and(page.locator(':not([aria-busy])')).waitFor({ timeout: 15_000 });
+      const field = page.getByRole('textbox', { name: t('Wax weydii…', 'Ask something…') });
+      await field.fill('Lacagta 😀'.repeat(29) + '😀'.repeat(36));
+      await field.press('End');
+      // Three fit; the fourth is refused.
+      await page.keyboard.type('😀😀😀😀');
+      expect([...(await field.inputValue())]).toHaveLength(300);
+      await chatOf(page, lang).getByText('300/300', { exact: true }).waitFor();
+      await screenshot(page, `counter-${lang}-${theme}`);
+    }
   });
 
   it('is pictured empty, with day separators, replies, photos and a failed message, in both languages and themes', async () => {
