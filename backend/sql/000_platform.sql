@@ -15,7 +15,10 @@ alter default privileges in schema public grant all on tables to anon, authentic
 alter default privileges in schema public grant all on sequences to anon, authenticated, service_role;
 alter default privileges in schema public grant all on functions to anon, authenticated, service_role;
 
-create extension if not exists pgcrypto;
+-- Extensions live in a schema of their own, as on the hosted service, out of the API's way.
+create schema extensions;
+grant usage on schema extensions to anon, authenticated, service_role;
+create extension if not exists pgcrypto with schema extensions;
 
 create schema auth;
 grant usage on schema auth to anon, authenticated, service_role;

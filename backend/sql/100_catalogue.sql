@@ -6,7 +6,9 @@
 -- hosted default grants them everything there, so each one first takes back what it was given.
 create schema private;
 revoke all on schema private from public;
-alter default privileges in schema private revoke execute on functions from public;
+-- Nor may anyone call a function of this SQL unless it says so: functions are not open to all by
+-- default here (the API roles still get public's from the hosted default, taken back below).
+alter default privileges revoke execute on functions from public;
 
 create table public.wallets (
   code text primary key check (code ~ '^[a-z0-9_]{2,32}$'),

@@ -88,4 +88,40 @@ describe('an ID request', () => {
     expect(await codeOf(request(uid, { front: `${uid}/3-front.jpg` }, 'passport'))).toBe('ok');
     expect(await statusesOf(uid)).toEqual(['rejected', 'pending']);
   });
+
+  // Each request stays open a moment after its insert, so on a server that runs transactions side by
+  // side the second is checked while the first has not committed yet.
+  const slowRequest = (uid: string, front: string) =>
+    t.as(uid, async (tx) => {
+      await tx.query(
+        `insert into kyc_requests (doc_type, doc_number, front_path, id_check) values ('passport', 'A1234', $1, '{}')`,
+        [front],
+      );
+      await tx.query('select pg_sleep(0.3)');
+    });
+
+  it('takes one of two requests sent at the same moment; the other waits for it and is refused', async () => {
+    const uid = await t.signUp();
+    for (const n of [1, 2]) await store('kyc', `${uid}/${n}-front.jpg`, uid);
+    const answers = await Promise.all([1, 2].map((n) => codeOf(slowRequest(uid, `${uid}/${n}-front.jpg`))));
+    expect(answers.sort()).toEqual(['ok', 'request_pending']);
+    expect(await statusesOf(uid)).toEqual(['pending']);
+  });
+
+  it('holds the customer’s profile row until the request commits, so requests are checked one at a time', async () => {
+    const uid = await t.signUp();
+    await store('kyc', `${uid}/1-front.jpg`, uid);
+    const locked = await t.as(uid, async (tx) => {
+      await tx.query(
+        `insert into kyc_requests (doc_type, doc_number, front_path, id_check) values ('passport', 'A1234', $1, '{}')`,
+        [`${uid}/1-front.jpg`],
+      );
+      // A row locked by this transaction carries its id as xmax.
+      const rows = await tx.query<{ mine: boolean }>(
+        `select xmax::text = (pg_current_xact_id()::text::bigint % 4294967296)::text as mine from profiles where id = auth.uid()`,
+      );
+      return rows.rows[0]?.mine;
+    });
+    expect(locked).toBe(true);
+  });
 });

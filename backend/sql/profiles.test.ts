@@ -45,18 +45,26 @@ describe('profile edits by the user', () => {
     ['avatar_url', 'null', 'ok'],
     ['avatar_url', "'00000000-0000-0000-0000-000000000000/1.jpg'", 'avatar_invalid'],
     ['tier', '2', 'permission denied for table profiles'],
+    ['account_limit', '99', 'permission denied for table profiles'],
+    ['role', "'admin'", 'permission denied for table profiles'],
+    ['phone', "'634000002'", 'permission denied for table profiles'],
     ['region', "'somaliland'", 'permission denied for table profiles'],
+    ['language', "'en'", 'permission denied for table profiles'],
     ['permissions_at', 'now()', 'permission denied for table profiles'],
+    ['perm_request_at', 'null', 'permission denied for table profiles'],
+    ['created_at', 'now()', 'permission denied for table profiles'],
   ])('%s = %s: %s', async (column, value, code) => {
     const uid = await t.signUp();
     expect(await codeOf(sql(uid, `update profiles set ${column} = ${value} where id = auth.uid()`))).toBe(code);
   });
 
-  const store = (bucket: string, name: string, owner: string) =>
-    t.admin("insert into storage.objects (bucket_id, name, owner, metadata) values ($1, $2, $3, '{\"mimetype\": \"image/jpeg\", \"size\": 20480}')", [
+  // An uploaded object with its metadata as storage writes it (a 20 KB JPEG unless told).
+  const store = (bucket: string, name: string, owner: string, metadata: object | null = { mimetype: 'image/jpeg', size: 20480 }) =>
+    t.admin('insert into storage.objects (bucket_id, name, owner, metadata) values ($1, $2, $3, $4::text::jsonb)', [
       bucket,
       name,
       owner,
+      metadata && JSON.stringify(metadata),
     ]);
 
   it('reach basic verification once name, e-mail and the face check are done', async () => {
@@ -82,6 +90,35 @@ describe('profile edits by the user', () => {
     for (const [bucket, name] of stored) await store(bucket, fill(name), name.startsWith('USER') ? uid : other);
     expect(await codeOf(t.rpc(uid, 'submit_liveness', { p_path: path && fill(path) }))).toBe(code);
     expect(await t.rpc(uid, 'my_tier')).toMatchObject({ tier: 0, liveness: false });
+  });
+
+  it.each<[string, object | null, string]>([
+    ['a text file named .jpg', { mimetype: 'text/plain', size: 11 }, 'photo_invalid'],
+    ['a text file of a photo’s size', { mimetype: 'text/plain', size: 20480 }, 'photo_invalid'],
+    ['a JPEG too small to be a photo', { mimetype: 'image/jpeg', size: 1023 }, 'photo_invalid'],
+    ['a JPEG over 10 MB', { mimetype: 'image/jpeg', size: 10485761 }, 'photo_invalid'],
+    ['a size given as text', { mimetype: 'image/jpeg', size: '20480' }, 'photo_invalid'],
+    ['an object without metadata', null, 'photo_invalid'],
+    ['a PNG', { mimetype: 'image/png', size: 1024 }, 'ok'],
+    ['a JPEG of 10 MB', { mimetype: 'image/jpeg; charset=binary', size: 10485760 }, 'ok'],
+  ])('judge by its stored type and size: %s', async (_name, metadata, code) => {
+    const uid = await t.signUp(undefined, { full_name: 'Amina Yusuf', email: 'amina@mail.so' });
+    await store('kyc', `${uid}/1-liveness.jpg`, uid, metadata);
+    expect(await codeOf(t.rpc(uid, 'submit_liveness', { p_path: `${uid}/1-liveness.jpg` }))).toBe(code);
+    expect(await t.rpc(uid, 'my_tier')).toMatchObject({ tier: code === 'ok' ? 1 : 0, liveness: code === 'ok' });
+  });
+
+  it('take each photo once', async () => {
+    const uid = await t.signUp();
+    await store('kyc', `${uid}/1-liveness.jpg`, uid);
+    await store('kyc', `${uid}/2-liveness.jpg`, uid);
+    expect(await codeOf(t.rpc(uid, 'submit_liveness', { p_path: `${uid}/1-liveness.jpg` }))).toBe('ok');
+    expect(await codeOf(t.rpc(uid, 'submit_liveness', { p_path: `${uid}/1-liveness.jpg` }))).toBe('photo_used');
+    expect(await codeOf(t.rpc(uid, 'submit_liveness', { p_path: `${uid}/2-liveness.jpg` }))).toBe('ok');
+    expect(await t.admin('select photo_path from liveness_checks order by created_at')).toEqual([
+      { photo_path: `${uid}/1-liveness.jpg` },
+      { photo_path: `${uid}/2-liveness.jpg` },
+    ]);
   });
 });
 

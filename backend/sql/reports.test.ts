@@ -106,6 +106,30 @@ describe('feedback', () => {
     expect(await send(uid, {})).toBe('too_many_feedback');
     expect(await send(other, {})).toBe('ok');
   });
+
+  // Signed-out senders are told apart by the address the API's edge saw, from the request's headers.
+  const from = (headers: Record<string, string>) =>
+    codeOf(
+      t.rpc(null, 'submit_feedback', { p_message: 'Nice app', p_kind: 'idea' }, { 'request.headers': JSON.stringify(headers) }),
+    );
+
+  it.each([
+    ['the edge’s own header', (i: number) => ({ 'cf-connecting-ip': `197.220.1.${i}` })],
+    ['the address the last proxy appended', (i: number) => ({ 'x-forwarded-for': `10.0.0.9, 197.220.1.${i}` })],
+  ])('counts each signed-out address apart, by %s: 31 senders are all answered', async (_name, headers) => {
+    const answers = [];
+    for (let i = 1; i <= 31; i++) answers.push(await from(headers(i)));
+    expect(answers).toEqual(Array(31).fill('ok'));
+  });
+
+  it.each([
+    ['a made-up first address', (i: number) => ({ 'x-forwarded-for': `203.0.113.${i}, 197.220.1.7` })],
+    ['a made-up address after the edge’s own', (i: number) => ({ 'cf-connecting-ip': '197.220.1.7', 'x-forwarded-for': `203.0.113.${i}` })],
+  ])('gives a sender who writes %s no fresh count: thirty an hour', async (_name, headers) => {
+    for (let i = 1; i <= 30; i++) expect(await from(headers(i))).toBe('ok');
+    expect(await from(headers(31))).toBe('too_many_feedback');
+    expect(await from({ 'cf-connecting-ip': '197.220.1.8' })).toBe('ok');
+  });
 });
 
 describe('permissions and positions', () => {

@@ -65,8 +65,11 @@ export class EdgeFunctions {
       const attempt = await beginTry(query, phone);
       const user = await this.auth.userByPhone(query, phone);
       const stored = user
-        ? ((await query<{ pin_hash: string }>('select pin_hash from private.pins where user_id = $1', [user.id]))
-            .rows[0]?.pin_hash ?? null)
+        ? ((
+            await query<{ pin_hash: string }>('select pin_hash from private.pins where user_id = $1', [
+              user.id,
+            ])
+          ).rows[0]?.pin_hash ?? null)
         : null;
       return { attempt, user, stored };
     });

@@ -54,7 +54,9 @@ describe('objects', () => {
     expect(upsert.error).toMatchObject({ statusCode: '403' });
     expect(await read()).toBe('first');
     const staff = clientOf(backend, backend.serviceKey);
-    expect((await staff.storage.from('avatars').upload(name, photo('third'), { upsert: true })).error).toBeNull();
+    expect(
+      (await staff.storage.from('avatars').upload(name, photo('third'), { upsert: true })).error,
+    ).toBeNull();
     expect(await read()).toBe('third');
   });
 
@@ -90,8 +92,18 @@ describe('objects', () => {
   it.each([
     ['a text file', 'kyc', new Blob(['hello'], { type: 'text/plain' }), '415'],
     ['a file with no type', 'support', new Uint8Array([1, 2, 3]), '415'],
-    ['a profile photo over 5 MB', 'avatars', new Blob([new Uint8Array(5 * 1024 * 1024 + 1)], { type: 'image/jpeg' }), '413'],
-    ['a photo over 10 MB', 'kyc', new Blob([new Uint8Array(10 * 1024 * 1024 + 1)], { type: 'image/jpeg' }), '413'],
+    [
+      'a profile photo over 5 MB',
+      'avatars',
+      new Blob([new Uint8Array(5 * 1024 * 1024 + 1)], { type: 'image/jpeg' }),
+      '413',
+    ],
+    [
+      'a photo over 10 MB',
+      'kyc',
+      new Blob([new Uint8Array(10 * 1024 * 1024 + 1)], { type: 'image/jpeg' }),
+      '413',
+    ],
   ])('refuses %s by the bucket’s limits', async (_name, bucket, body, status) => {
     const name = `${alice.userId}/limit-${bucket}-${status}.jpg`;
     const { error } = await alice.client.storage.from(bucket).upload(name, body);

@@ -155,7 +155,15 @@ export class StorageService {
             name,
           ])
         ).rows[0];
-        const values = [id, bucket, name, access.userId, access.userId, JSON.stringify(metadata), randomUUID()];
+        const values = [
+          id,
+          bucket,
+          name,
+          access.userId,
+          access.userId,
+          JSON.stringify(metadata),
+          randomUUID(),
+        ];
         const insert = `insert into storage.objects (id, bucket_id, name, owner, owner_id, metadata, version)
           values ($1, $2, $3, $4, $5, $6::text::jsonb, $7)`;
         // Overwriting is an update of the row, which the row rules must allow as well.
