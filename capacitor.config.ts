@@ -1,3 +1,4 @@
+/// <reference types="@capacitor/splash-screen" />
 import type { CapacitorConfig } from '@capacitor/cli';
 
 const config: CapacitorConfig = {
@@ -5,6 +6,11 @@ const config: CapacitorConfig = {
   appName: 'Dovantix',
   webDir: 'dist',
   server: { androidScheme: 'https' },
+  plugins: {
+    // The launch screen stays until the web splash has drawn its first frame, which looks the
+    // same; the app hides it then, at once (src/platform/launch-screen.ts).
+    SplashScreen: { launchAutoHide: false, launchFadeOutDuration: 0 },
+  },
 };
 
 export default config;

@@ -1,10 +1,27 @@
+import { StrictMode } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { androidDrawables, brandColours, launchMarkSize, markGeometry } from '../../scripts/app-icons.mjs';
+import { BrandMark } from '../kit/brand-mark';
 import { stubReducedMotion } from '../kit/motion-test-stubs';
+import { browserLaunchScreen, relaunchForTesting } from '../platform/launch-screen';
 import { browserSystemBars } from '../platform/status-bar';
 import { createTestAppState, TestScope } from '../core/app-state-testing';
 import { splashFinished, useSplashFinished } from '../core/splash-flag';
-import { splashSceneAt, splashTimeAt, SplashOverlay } from './splash-overlay';
+import {
+  launchScreenWaitMs,
+  splashColours,
+  splashSceneAt,
+  splashTimeAt,
+  SplashOverlay,
+} from './splash-overlay';
+
+const androidResources = import.meta.glob<string>('../../android/app/src/main/res/**/*.xml', {
+  query: '?raw',
+  import: 'default',
+  eager: true,
+});
+const androidResource = (path: string) => androidResources[`../../android/app/src/main/res/${path}`];
 
 describe('the splash time line', () => {
   it.each([
@@ -170,5 +187,104 @@ describe('SplashOverlay', () => {
     act(() => void vi.advanceTimersByTime(250));
     expect(screen.queryByTestId('splash')).toBeNull();
     expect(splashFinished.value).toBe(true);
+  });
+});
+
+describe('the hand-over from the system launch screen', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    relaunchForTesting();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    splashFinished.value = true;
+  });
+
+  it('hides it once, at once, after the splash has drawn its first frame', () => {
+    // Strict mode runs the effects twice, as development builds do.
+    render(
+      <StrictMode>
+        <SplashOverlay />
+      </StrictMode>,
+    );
+    expect(screen.getByTestId('splash')).toBeInTheDocument();
+    act(() => void vi.advanceTimersToNextFrame());
+    // The frame that first shows the splash is drawn after this callback.
+    expect(browserLaunchScreen.shown).toBe(true);
+    act(() => void vi.advanceTimersToNextFrame());
+    expect(browserLaunchScreen.hides).toMatchObject([{ fadeOutMs: 0 }]);
+    act(() => void vi.advanceTimersByTime(10_000));
+    expect(screen.queryByTestId('splash')).toBeNull();
+    expect(browserLaunchScreen.hides).toHaveLength(1);
+  });
+
+  it('hides it shortly after the splash came when no frame is drawn behind it', () => {
+    const frames = vi.spyOn(window, 'requestAnimationFrame').mockReturnValue(0);
+    try {
+      render(<SplashOverlay />);
+      act(() => void vi.advanceTimersByTime(launchScreenWaitMs - 1));
+      expect(browserLaunchScreen.shown).toBe(true);
+      act(() => void vi.advanceTimersByTime(1));
+      expect(browserLaunchScreen.hides).toMatchObject([{ fadeOutMs: 0 }]);
+    } finally {
+      frames.mockRestore();
+    }
+  });
+});
+
+describe('the Android launch screen and launcher icon', () => {
+  it("draw the splash's first frame: its blue, and its mark centred, upright and at its size", () => {
+    expect(brandColours).toEqual(splashColours);
+    const first = splashSceneAt(0, false);
+    expect(first.markSize).toBe(launchMarkSize);
+    // Centred in the block, which is centred on the screen.
+    expect(first.markTop + first.markSize / 2).toBe(165);
+    expect(first.markTurn).toBe(0);
+  });
+
+  it('draw the mark as the app draws it', () => {
+    const { container } = render(<BrandMark size={100} colour="#fff" colour2="#00f" centreColour="#000" />);
+    const petals = [...container.querySelectorAll('[data-part="petal"]')];
+    const { petal, turns, ringRadius, centreRadius } = markGeometry;
+    expect(petals.map((p) => p.getAttribute('transform') ?? 'rotate(0 50 50)')).toEqual(
+      turns.map((turn) => `rotate(${turn} 50 50)`),
+    );
+    for (const p of petals) {
+      expect(['cx', 'cy', 'rx', 'ry'].map((name) => Number(p.getAttribute(name)))).toEqual([
+        petal.cx,
+        petal.cy,
+        petal.rx,
+        petal.ry,
+      ]);
+    }
+    expect(Number(container.querySelector('[data-part="ring"]')!.getAttribute('r'))).toBe(ringRadius);
+    expect(Number(container.querySelector('[data-part="centre"]')!.getAttribute('r'))).toBe(centreRadius);
+  });
+
+  it('are the drawables the icon script makes, used by the launch theme and the icon', () => {
+    for (const [path, xml] of Object.entries(androidDrawables()))
+      expect(androidResource(path), path).toBe(xml);
+    const colour = (file: string, name: string) =>
+      new RegExp(`<color name="${name}">([^<]+)</color>`).exec(androidResource(file) ?? '')?.[1];
+    expect(colour('values/colors.xml', 'launch_background')).toBe(splashColours.background);
+    expect(colour('values/ic_launcher_background.xml', 'ic_launcher_background')).toBe(
+      splashColours.background,
+    );
+    const launchTheme = /<style name="AppTheme\.NoActionBarLaunch"[^]*?<\/style>/.exec(
+      androidResource('values/styles.xml') ?? '',
+    )?.[0];
+    expect(launchTheme).toContain(
+      '<item name="windowSplashScreenBackground">@color/launch_background</item>',
+    );
+    expect(launchTheme).toContain('<item name="windowSplashScreenAnimatedIcon">@drawable/splash_mark</item>');
+    expect(launchTheme).toContain('<item name="android:background">@drawable/splash</item>');
+    for (const icon of ['mipmap-anydpi-v26/ic_launcher.xml', 'mipmap-anydpi-v26/ic_launcher_round.xml']) {
+      expect(androidResource(icon), icon).toContain(
+        '<foreground android:drawable="@drawable/ic_launcher_foreground"/>',
+      );
+      expect(androidResource(icon), icon).toContain(
+        '<background android:drawable="@color/ic_launcher_background"/>',
+      );
+    }
   });
 });

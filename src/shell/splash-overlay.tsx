@@ -4,6 +4,7 @@ import { BrandMark } from '../kit/brand-mark';
 import { easeInCubic, easeInOut, easeInOutCubic, easeOutCubic } from '../core/curves';
 import { usePrefersReducedMotion } from '../kit/motion';
 import { headingFont, bodyFont } from '../kit/text-style';
+import { hideLaunchScreen } from '../platform/launch-screen';
 import { claimSystemBarStyle } from '../platform/status-bar';
 import { useReadAppState } from '../core/app-state-scope';
 import { splashFinished } from '../core/splash-flag';
@@ -47,6 +48,9 @@ export interface SplashScene {
 }
 
 export const splashWord = 'Dovantix';
+
+/** The scene's background and the mark's colours; the Android launch screen is drawn in the same. */
+export const splashColours = { background: '#21449A', petal: '#EEF0F7', centre: '#2F6BFF' } as const;
 
 /** The scene at time t (ms of the splash's time line). */
 export function splashSceneAt(t: number, reduced: boolean): SplashScene {
@@ -95,6 +99,9 @@ const splashBars = {
   navigationBackground: '#000000',
   navigationIcons: 'light',
 } as const;
+
+/** The longest the launch screen stays over the scene when no frame comes. */
+export const launchScreenWaitMs = 250;
 
 /** The splash's bar style covers the app's own while the scene is shown. */
 export const splashBarLayer = 2;
@@ -169,12 +176,27 @@ function SplashScene({ elapsed }: { elapsed: number }) {
   const scene = splashSceneAt(t, reduced);
   const pickText = usePickText();
 
+  // The system's launch screen shows this first frame's mark on the same blue. It goes once that
+  // frame is on the screen: the first frame callback comes before the frame is drawn, the second
+  // after it. A web view may hold back its frames while the launch screen covers it, so it goes
+  // after a short wait in any case.
+  useEffect(() => {
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(hideLaunchScreen);
+    });
+    const wait = setTimeout(hideLaunchScreen, launchScreenWaitMs);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(wait);
+    };
+  }, []);
+
   const layer: CSSProperties = {
     position: 'fixed',
     inset: 0,
     zIndex: 100000,
     pointerEvents: 'none',
-    background: '#21449A',
+    background: splashColours.background,
     opacity: scene.layerOpacity,
     overflow: 'hidden',
   };
@@ -220,7 +242,12 @@ function SplashScene({ elapsed }: { elapsed: number }) {
             transform: `rotate(${scene.markTurn}rad)`,
           }}
         >
-          <BrandMark size={scene.markSize} colour="#EEF0F7" colour2="#2F6BFF" centreColour="#21449A" />
+          <BrandMark
+            size={scene.markSize}
+            colour={splashColours.petal}
+            colour2={splashColours.centre}
+            centreColour={splashColours.background}
+          />
         </div>
         <div
           data-part="wordmark"
