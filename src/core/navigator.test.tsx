@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, useNavigator, usePopGuard, type NavigatorApi } from './navigator';
 import { appLifecycle } from '../platform/app-lifecycle';
+import { useHomePageBack } from './home-page-back';
 
 let api: NavigatorApi;
 
@@ -71,6 +72,46 @@ describe('Navigator', () => {
       await Promise.resolve();
     });
     await gone('guarded');
+  });
+
+  describe('the system back action on the first page', () => {
+    function Root({ back }: { back: (() => void) | null | 'none' }) {
+      if (back === 'none') return <Grab name="home" />;
+      return <RootWithBack back={back} />;
+    }
+    function RootWithBack({ back }: { back: (() => void) | null }) {
+      useHomePageBack(back);
+      return <Grab name="home" />;
+    }
+    const pressBack = async () => {
+      await act(async () => {
+        (appLifecycle as unknown as { back(): void }).back();
+        await Promise.resolve();
+      });
+    };
+
+    it.each([
+      ['a first page that says nothing of back: the app is left', 'none' as const, 1],
+      ['a first page that blocks back: nothing happens', null, 0],
+      ['a first page with its own back: it runs, the app stays', vi.fn(), 0],
+    ])('%s', async (_case, back, exits) => {
+      const exit = vi.spyOn(appLifecycle, 'exit').mockImplementation(() => undefined);
+      render(<Navigator home={<Root back={back} />} />);
+      await pressBack();
+      expect(exit).toHaveBeenCalledTimes(exits);
+      if (typeof back === 'function') expect(back).toHaveBeenCalledOnce();
+      exit.mockRestore();
+    });
+
+    it('pops a page over the first one and closes nothing else', async () => {
+      const exit = vi.spyOn(appLifecycle, 'exit').mockImplementation(() => undefined);
+      render(<Navigator home={<Root back="none" />} />);
+      act(() => void api.push(<Grab name="over" />));
+      await pressBack();
+      await gone('over');
+      expect(exit).not.toHaveBeenCalled();
+      exit.mockRestore();
+    });
   });
 
   it('keeps the state of a covered page', async () => {

@@ -97,6 +97,11 @@ class PageStack implements NavigatorApi {
     return true;
   };
 
+  /** Pages on the stack, not counting those on their way out. */
+  depth(): number {
+    return this.live().length;
+  }
+
   private live(): Route[] {
     return this.routes.filter((route) => !route.leaving);
   }
@@ -105,6 +110,13 @@ class PageStack implements NavigatorApi {
     this.routes = routes;
     for (const listener of [...this.listeners]) listener();
   }
+}
+
+let rootBackTaken = false;
+
+/** The first page has taken the back action now being handled (it does not leave the app). */
+export function takeRootBack(): void {
+  rootBackTaken = true;
 }
 
 const NavigatorContext = createContext<{ stack: PageStack; canPop: boolean } | null>(null);
@@ -134,11 +146,21 @@ export function Navigator({ home }: { home: ReactNode }) {
   const live = routes.filter((route) => !route.leaving);
   const context = { stack, canPop: live.length > 1 };
 
-  // The system back action closes the top sheet or dialog first, then the top page.
+  // The system back action closes the top sheet or dialog first, then the top page; on the first
+  // page it is the first page's own (useHomePageBack), else it leaves the app as Android does.
   useEffect(
     () =>
       appLifecycle.onBack(() => {
-        if (!closeTopOverlay()) void stack.maybePop();
+        if (closeTopOverlay()) return;
+        if (stack.depth() > 1) {
+          void stack.maybePop();
+          return;
+        }
+        queueMicrotask(() => {
+          const taken = rootBackTaken;
+          rootBackTaken = false;
+          if (!taken) appLifecycle.exit();
+        });
       }),
     [stack],
   );
