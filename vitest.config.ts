@@ -10,6 +10,9 @@ const app = {
   css: { include: [/\.css\?raw$/] },
 };
 
+// BACKEND_TEST_PG=skip leaves the real-server run out, on a machine without PostgreSQL's programs.
+const skipRealServer = process.env.BACKEND_TEST_PG === 'skip';
+
 export default defineConfig({
   plugins: [react()],
   define: { __DEVICE_HOOKS__: 'true' },
@@ -32,6 +35,25 @@ export default defineConfig({
           hookTimeout: 60000,
         },
       },
+      ...(skipRealServer
+        ? []
+        : [
+            {
+              extends: true as const,
+              // The SQL tests again, on a real PostgreSQL server holding only the hosted service's
+              // shape, with the app's SQL deployed onto it as a new user would (backend/sql/hosted).
+              // The files that drive the whole local backend over HTTP stay on PGlite alone.
+              test: {
+                name: 'backend-pg',
+                environment: 'node' as const,
+                include: ['backend/sql/*.test.ts'],
+                exclude: ['backend/sql/*over-http.test.ts'],
+                globalSetup: ['backend/sql/hosted/global-setup.ts'],
+                testTimeout: 30000,
+                hookTimeout: 60000,
+              },
+            },
+          ]),
     ],
   },
 });
