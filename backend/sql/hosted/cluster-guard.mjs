@@ -15,6 +15,7 @@ import {
   readdirSync,
   readFileSync,
   rmSync,
+  statfsSync,
   statSync,
   writeFileSync,
 } from 'node:fs';
@@ -22,7 +23,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const binDir = process.argv[2];
-const base = existsSync('/dev/shm') ? '/dev/shm' : tmpdir();
+// A memory folder where there is one with room (with a database per test file the cluster comes to some 150 MB).
+const roomy = (dir) => {
+  try {
+    const fs = statfsSync(dir);
+    return fs.bavail * fs.bsize > 1024 ** 3;
+  } catch {
+    return false;
+  }
+};
+const base = roomy('/dev/shm') ? '/dev/shm' : tmpdir();
 const prefix = 'dovantix-pg-';
 
 const alive = (pid) => {
