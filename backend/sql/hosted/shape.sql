@@ -20,6 +20,7 @@ grant anon, authenticated, service_role to authenticator;
 create role supabase_auth_admin nologin noinherit;
 create role supabase_storage_admin nologin noinherit;
 grant supabase_auth_admin, supabase_storage_admin to :"owner";
+-- It may also act as each API role, to try what they may do.
 grant anon, authenticated, service_role to :"owner";
 
 -- The deploying role owns public and may add schemas of its own.
