@@ -135,8 +135,8 @@ begin
 end $$;
 
 -- Puts the capture trigger on every table of the publication and takes it off tables that left it;
--- the server runs it after the SQL files and when a channel names a table it does not follow yet.
--- Returns the tables followed, as schema.table.
+-- the server runs it after the SQL files and on each channel join. Returns the tables followed, as
+-- schema.table.
 create function realtime.follow_publication() returns setof text
 language plpgsql
 as $$

@@ -53,8 +53,9 @@ grant insert (user_id, doc_type, doc_number, front_path, back_path, selfie_path,
 grant select, insert, update, delete on public.kyc_requests to service_role;
 
 -- The face check's photo, uploaded to kyc/<user id>/...; passing it completes the check. The face
--- itself is judged on the phone; here the photo must be a stored picture of a plausible size that
--- no face check took before.
+-- itself is judged on the phone; here the photo must be a stored JPEG or PNG that no face check took
+-- before, of a photo's size: at least 512 bytes (a camera's JPEG carries about 600 bytes of tables
+-- before its first pixel) and at most 10 MiB.
 create function public.submit_liveness(p_path text) returns jsonb
 language plpgsql volatile security definer set search_path = public, pg_temp
 as $$
@@ -76,7 +77,7 @@ begin
   end if;
   mime := lower(trim(split_part(coalesce(meta ->> 'mimetype', ''), ';', 1)));
   bytes := case when jsonb_typeof(meta -> 'size') = 'number' then (meta ->> 'size')::numeric end;
-  if mime not in ('image/jpeg', 'image/png') or bytes is null or bytes not between 1024 and 10485760 then
+  if mime not in ('image/jpeg', 'image/png') or bytes is null or bytes not between 512 and 10485760 then
     raise exception 'photo_invalid';
   end if;
   insert into public.liveness_checks (user_id, photo_path) values (prof.id, p_path)

@@ -95,11 +95,12 @@ describe('profile edits by the user', () => {
   it.each<[string, object | null, string]>([
     ['a text file named .jpg', { mimetype: 'text/plain', size: 11 }, 'photo_invalid'],
     ['a text file of a photo’s size', { mimetype: 'text/plain', size: 20480 }, 'photo_invalid'],
-    ['a JPEG too small to be a photo', { mimetype: 'image/jpeg', size: 1023 }, 'photo_invalid'],
+    ['a JPEG too small to be a photo', { mimetype: 'image/jpeg', size: 511 }, 'photo_invalid'],
     ['a JPEG over 10 MB', { mimetype: 'image/jpeg', size: 10485761 }, 'photo_invalid'],
     ['a size given as text', { mimetype: 'image/jpeg', size: '20480' }, 'photo_invalid'],
     ['an object without metadata', null, 'photo_invalid'],
-    ['a PNG', { mimetype: 'image/png', size: 1024 }, 'ok'],
+    ['a PNG', { mimetype: 'image/png', size: 20480 }, 'ok'],
+    ['the smallest JPEG a camera makes', { mimetype: 'image/jpeg', size: 512 }, 'ok'],
     ['a JPEG of 10 MB', { mimetype: 'image/jpeg; charset=binary', size: 10485760 }, 'ok'],
   ])('judge by its stored type and size: %s', async (_name, metadata, code) => {
     const uid = await t.signUp(undefined, { full_name: 'Amina Yusuf', email: 'amina@mail.so' });

@@ -114,6 +114,34 @@ describe('row changes', () => {
   });
 });
 
+describe('the publication', () => {
+  it('decides which tables stream: one put in while the server runs streams from then on, one taken out stops', async () => {
+    await backend.db.exec(`
+      create table public.fixture_log (id bigint generated always as identity primary key, body text);
+      alter table public.fixture_log enable row level security;
+      create policy fixture_log_read on public.fixture_log for select to authenticated using (true);`);
+    const insert = (body: string) =>
+      backend.db.query('insert into public.fixture_log (body) values ($1)', [body]);
+    const before = await listen(alice.client, [{ event: 'INSERT', table: 'fixture_log' }]);
+    await insert('unpublished');
+    await settle();
+    expect(before).toEqual([]);
+
+    await backend.db.exec('alter publication supabase_realtime add table public.fixture_log');
+    const published = await listen(alice.client, [{ event: 'INSERT', table: 'fixture_log' }]);
+    await insert('published');
+    await eventually(() => published.length === 1);
+    expect(newRow(published[0]).body).toBe('published');
+
+    await backend.db.exec('alter publication supabase_realtime drop table public.fixture_log');
+    // A join naming a table not followed yet looks at the publication again.
+    await listen(alice.client, [{ event: 'INSERT', table: 'fixture_log' }]);
+    await insert('dropped');
+    await settle();
+    expect(published.map((p) => newRow(p).body)).toEqual(['published']);
+  });
+});
+
 describe('the app’s channels', () => {
   it('follow one order by its id', async () => {
     const { rows } = await backend.db.query<{ id: string }>(

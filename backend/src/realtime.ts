@@ -114,8 +114,6 @@ export class RealtimeServer {
   private drainAgain = false;
   private readonly sweeper: NodeJS.Timeout;
   private idle: Promise<void> = Promise.resolve();
-  /** The published tables whose changes are captured, as schema.table. */
-  private followed = new Set<string>();
 
   constructor(
     private readonly db: Database,
@@ -134,15 +132,12 @@ export class RealtimeServer {
   }
 
   /**
-   * Captures the changes of every table in the supabase_realtime publication (and of no other):
-   * run once the SQL files are applied, and again when a channel names a table not followed yet.
+   * Captures the changes of every table in the supabase_realtime publication, and of no other: run
+   * once the SQL files are applied, and on each join that follows rows, so that a table put in or
+   * taken out since streams or stops from that join on.
    */
   async followPublication(): Promise<void> {
-    const rows = await this.db.transaction(
-      null,
-      async (query) => (await query<{ name: string }>('select realtime.follow_publication() as name')).rows,
-    );
-    this.followed = new Set(rows.map((row) => row.name));
+    await this.db.transaction(null, (query) => query('select realtime.follow_publication()'));
   }
 
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer, url: URL): void {
@@ -315,6 +310,7 @@ export class RealtimeServer {
       typeof payload.config === 'object' && payload.config !== null ? payload.config : {}
     ) as Record<string, unknown>;
     const requested = Array.isArray(config.postgres_changes) ? (config.postgres_changes as unknown[]) : [];
+    if (requested.length) await this.followPublication();
     const bindings: Binding[] = [];
     for (const item of requested) {
       const wanted = (typeof item === 'object' && item !== null ? item : {}) as Record<string, unknown>;
@@ -329,8 +325,6 @@ export class RealtimeServer {
       if (typeof table !== 'string') return problem('a table is required');
       const info = await this.catalogue.table(table);
       if (!info) return problem(`unknown table ${table}`);
-      // A table put in the publication since the last look is followed from now on.
-      if (!this.followed.has(`public.${table}`)) await this.followPublication();
       const filter = filterText === undefined ? null : parseRowFilter(filterText);
       if (filterText !== undefined && (!filter || !info.columns.has(filter.column)))
         return problem(`invalid filter ${filterText}`);
