@@ -35,6 +35,18 @@ describe('profile created at sign-up', () => {
   ])('takes the sign-up data %j', async (meta, language, full_name, email) => {
     expect(await profileOf(await t.signUp(undefined, meta))).toMatchObject({ language, full_name, email });
   });
+
+  it('takes the details of a sign-up started again before its PIN, and keeps those of a finished one', async () => {
+    const first = { language: 'so', full_name: 'Amina Yusuf', email: 'amina@mail.so' };
+    const again = { language: 'en', full_name: 'Amina Yusuf Ali', email: 'amina.ali@mail.so' };
+    const unfinished = await t.signUp(undefined, first);
+    const finished = await t.signUp(undefined, first);
+    await t.admin("insert into private.pins (user_id, pin_hash) values ($1, 'scrypt$hash')", [finished]);
+    for (const uid of [unfinished, finished])
+      await t.admin('update auth.users set raw_user_meta_data = $2::text::jsonb where id = $1', [uid, JSON.stringify(again)]);
+    expect(await profileOf(unfinished)).toMatchObject(again);
+    expect(await profileOf(finished)).toMatchObject(first);
+  });
 });
 
 describe('profile edits by the user', () => {
