@@ -5,8 +5,8 @@ const english = (_so: string, en: string) => en;
 const somali = (so: string) => so;
 
 describe('errorText', () => {
-  it('has the 35 keyed entries', () => {
-    expect(errorTextTable).toHaveLength(35);
+  it('has the 36 keyed entries', () => {
+    expect(errorTextTable).toHaveLength(36);
   });
 
   it.each([
@@ -16,6 +16,7 @@ describe('errorText', () => {
       'The price hold ran out. Please try again.',
     ],
     ['the earlier table entry wins', 'daily_limit; not_signed_in', 'Sign in first.'],
+    ['a photo the backend refuses', 'photo_invalid', "The photo wasn't accepted. Please take it again."],
     [
       'the blocked-account wording',
       'AuthApiError: User is banned',

@@ -142,6 +142,10 @@ export const errorTextTable: ReadonlyArray<readonly [key: string, messages: Mess
     'pin_too_easy',
     ['PIN-kan aad buu u fudud yahay. Dooro mid kale.', 'That PIN is too easy to guess. Pick another.'],
   ],
+  [
+    'photo_invalid',
+    ['Sawirka lama aqbalin. Fadlan mar kale sawir qaado.', "The photo wasn't accepted. Please take it again."],
+  ],
 ];
 
 export const noConnectionMessages: Messages = [

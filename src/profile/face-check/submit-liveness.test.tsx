@@ -130,6 +130,20 @@ describe('submitLiveness', () => {
     ]);
   });
 
+  it.each([
+    ['a retry told the photo was used: the lost first hand-in took', 'photo_used', 'Verified'],
+    ['a first hand-in told the photo was used: that is an error', null, "Didn't work"],
+  ])('%s', async (_case, firstError, shownTitle) => {
+    const used = Object.assign(new Error('photo_used'), { code: 'P0001' });
+    const submit = vi.fn<LivenessServices['submit']>();
+    if (firstError) submit.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    submit.mockRejectedValue(used);
+    const { state, services, user } = setup('en', { submit });
+    void start(state, services);
+    if (firstError) await user.click(await screen.findByRole('button', { name: 'Try again' }));
+    await screen.findByRole('alertdialog', { name: shownTitle });
+  });
+
   it('closing the error alert gives up with false', async () => {
     const { state, services, user } = setup('en', { submit: async () => Promise.reject(new Error('boom')) });
     const result = start(state, services);

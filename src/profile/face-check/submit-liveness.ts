@@ -2,7 +2,7 @@ import type { AppState } from '../../core/app-state';
 import { answerValue } from '../../core/backend-answer';
 import { backendClient } from '../../core/backend-client';
 import { commonTexts } from '../../core/common-texts';
-import { errorText } from '../../core/error-text';
+import { errorText, errorTextForm } from '../../core/error-text';
 import { showAppAlert } from '../../kit/alert';
 import { clock } from '../../platform/clock';
 import { openFaceCheck } from './open-face-check';
@@ -53,6 +53,7 @@ export async function submitLiveness(
   onPhoto?.();
   // Once stored, the same object is handed in again rather than stored twice.
   let stored: string | null = null;
+  let handedIn = false;
   for (;;) {
     try {
       const profile = app.profile;
@@ -62,7 +63,15 @@ export async function submitLiveness(
         await services.upload(objectName, photo);
         stored = objectName;
       }
-      await services.submit(stored);
+      const again = handedIn;
+      handedIn = true;
+      try {
+        await services.submit(stored);
+      } catch (error) {
+        // Only this customer's own earlier hand-in of this very photo can have used it: that one
+        // took, and its answer was lost.
+        if (!(again && errorTextForm(error).includes('photo_used'))) throw error;
+      }
       if (!shown()) return false;
       await showAppAlert({
         kind: 'success',
