@@ -167,7 +167,7 @@ const orderAmounts = (scope: Locator) => scope.getByTestId('order-amount');
 /** Each day header as "label date". */
 function dayHeaders(scope: Locator): Promise<string[]> {
   return scope
-    .getByRole('heading', { level: 3 })
+    .getByRole('heading', { level: 2 })
     .evaluateAll((headings) =>
       headings.map((heading) => Array.from(heading.children, (part) => part.textContent).join(' ')),
     );

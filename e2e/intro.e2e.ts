@@ -13,11 +13,11 @@ describe('the first run', () => {
     await afterSplash(page);
     await page.getByRole('main', { name: 'Dooro luqadda' }).waitFor();
     await expect(isShown(page, 'Sii wad')).resolves.toBe(true);
-    await expect(button(page, 'Af-Soomaali').getAttribute('aria-pressed')).resolves.toBe('true');
+    await expect(button(page, 'Af-Soomaali, Somali').getAttribute('aria-pressed')).resolves.toBe('true');
 
-    await button(page, 'English').click();
+    await button(page, 'English, Ingiriisi').click();
     await button(page, 'Continue').waitFor();
-    await expect(button(page, 'English').getAttribute('aria-pressed')).resolves.toBe('true');
+    await expect(button(page, 'English, Ingiriisi').getAttribute('aria-pressed')).resolves.toBe('true');
     await button(page, 'Continue').click();
 
     await slideTitle(page, titles.en[0]).waitFor();
@@ -90,14 +90,14 @@ describe('the first run', () => {
 
   it('goes back from the slides to the language choice, by the back button and by the system back, keeping the language', async () => {
     const { page } = await firstStart();
-    await button(page, 'English').click();
+    await button(page, 'English, Ingiriisi').click();
     await button(page, 'Continue').click();
     await button(page, 'Next').click();
     await slideTitle(page, titles.en[1]).waitFor();
 
     await button(page, 'Back').click();
     await page.getByRole('main', { name: 'Choose your language' }).waitFor();
-    await expect(button(page, 'English').getAttribute('aria-pressed')).resolves.toBe('true');
+    await expect(button(page, 'English, Ingiriisi').getAttribute('aria-pressed')).resolves.toBe('true');
 
     // Continue again starts at the first slide.
     await button(page, 'Continue').click();

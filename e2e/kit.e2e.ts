@@ -17,7 +17,7 @@ describe('kit page', () => {
     await expect(
       page.getByRole('button', { name: lang === 'en' ? 'Creating…' : 'Waa la samaynayaa…' }).isDisabled(),
     ).resolves.toBe(true);
-    await expect(page.getByText('AY').first().isVisible()).resolves.toBe(true);
+    await expect(page.locator('[data-initials="AY"]').first().isVisible()).resolves.toBe(true);
     const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
     expect(background).toBe(theme === 'dark' ? 'rgb(11, 18, 34)' : 'rgb(238, 242, 249)');
     mkdirSync(shotsDir, { recursive: true });

@@ -66,7 +66,8 @@ async function signedInAtHome(local: string, preferences: Record<string, string>
 
 async function openNotifications(page: Page, lang: 'so' | 'en' = 'en'): Promise<void> {
   const name = lang === 'en' ? 'Notifications' : 'Ogeysiisyada';
-  await page.getByRole('button', { name, exact: true }).click();
+  // The bell's name goes on with its count while it shows one.
+  await page.getByRole('button', { name: new RegExp(`^${name}(, .+)?$`) }).click();
   await main(page, name).waitFor();
 }
 

@@ -254,8 +254,7 @@ describe('pictures', () => {
       deviceInit: { permissions: { answer: denied } },
       preferences: { 'dovantix-bg-asked': 'true' },
     });
-    const main = page.getByRole('main').first();
-    await main.waitFor({ timeout: 20_000 });
+    await consentPage(page).waitFor({ timeout: 20_000 });
     // The session stays through each restart.
     for (const { lang, theme } of allLooks) {
       await showLook(page, lang, theme);

@@ -56,7 +56,9 @@ const device = <T>(page: Page, read: (device: Device) => T): Promise<T> =>
 
 const main = (page: Page, name: string) => page.getByRole('main', { name, exact: true });
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const bellBadge = (page: Page, name = 'Notifications') => button(page, name).locator('[data-part="badge"]');
+// The bell's name goes on with its count while it shows one.
+const bellBadge = (page: Page, name = 'Notifications') =>
+  page.getByRole('button', { name: new RegExp(`^${name}(, .+)?$`) }).locator('[data-part="badge"]');
 const supportBadge = (page: Page, name = 'Support') => button(page, name).getByTestId('nav-badge');
 const banner = (page: Page) => page.locator('.dx-shell-banner[data-visible="true"]');
 const live = new WeakMap<Page, LiveChannels>();

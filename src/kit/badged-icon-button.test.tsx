@@ -10,7 +10,7 @@ function bell(count: number, ring = true, onTap = () => undefined) {
 }
 
 function badgeOf(): HTMLElement | null {
-  return screen.getByRole('button', { name: 'Notifications' }).querySelector('[data-part="badge"]');
+  return screen.getByRole('button', { name: /^Notifications/ }).querySelector('[data-part="badge"]');
 }
 
 describe('badgeText', () => {
@@ -58,12 +58,14 @@ describe('BadgedIconButton', () => {
   const running = () => animations.calls.filter((call) => call.cancel.mock.calls.length === 0);
 
   it.each([
-    { count: 0, badge: null },
-    { count: 9, badge: '9' },
-    { count: 10, badge: '9+' },
-  ])('with count $count the badge reads $badge', ({ count, badge }) => {
+    { count: 0, badge: null, name: 'Notifications' },
+    { count: 9, badge: '9', name: 'Notifications, 9' },
+    { count: 10, badge: '9+', name: 'Notifications, 9+' },
+  ])('with count $count the badge reads $badge and the button is named "$name"', ({ count, badge, name }) => {
     render(bell(count));
     expect(badgeOf()?.textContent ?? null).toBe(badge);
+    // What is shown is in the name, so voice control finds the button by it.
+    expect(screen.getByRole('button')).toHaveAccessibleName(name);
   });
 
   it('rings every 2.4 s while the count is above 0, keeps the running cycle through new counts and stops at 0', () => {

@@ -29,7 +29,7 @@ const swellKeyframes = sampleKeyframes(120, (t) => ({ transform: `scale(${ringFr
 export interface BadgedIconButtonProps {
   icon: IconData;
   onTap: () => void;
-  /** Accessible name of the button. */
+  /** Accessible name of the button; the badge's count follows it. */
   label: string;
   /** No badge at 0 or less. */
   count: number;
@@ -65,7 +65,8 @@ export function BadgedIconButton({ icon, onTap, label, count, ring }: BadgedIcon
   return (
     <button
       type="button"
-      aria-label={label}
+      // Voice control goes by what is shown: the count is part of the name.
+      aria-label={text === null ? label : `${label}, ${text}`}
       onClick={onTap}
       className="dx-badged-icon-button"
       style={{

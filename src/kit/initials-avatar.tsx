@@ -1,6 +1,7 @@
 import { collapseWhitespace, initialsOf } from '../core/format';
 import { usePalette } from './palette';
 import { appTextStyle } from './text-style';
+import './kit.css';
 
 export interface InitialsAvatarProps {
   /** The circle's diameter is twice this. */
@@ -55,15 +56,16 @@ export function InitialsAvatar({ radius, name, imageUrl = null }: InitialsAvatar
         background: palette.primary,
       }}
     >
+      {/* Drawn, not text: the initials are the picture, so a control holding it keeps its own name. */}
       <span
         aria-hidden="true"
+        data-initials={initials}
+        className="dx-initials"
         style={{
           ...appTextStyle(palette, { size: 0.66 * radius, weight: 700, color: '#FFFFFF' }),
           lineHeight: 1,
         }}
-      >
-        {initials}
-      </span>
+      />
     </div>
   );
 }

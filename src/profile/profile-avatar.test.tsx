@@ -28,6 +28,8 @@ function avatar() {
   return screen.getByRole('img');
 }
 
+const drawnInitials = () => avatar().querySelector('[data-initials]')?.getAttribute('data-initials') ?? '';
+
 describe('ProfileAvatar', () => {
   beforeEach(() => {
     links.resolve.mockReset();
@@ -45,7 +47,7 @@ describe('ProfileAvatar', () => {
         <ProfileAvatar radius={24} />
       </TestScope>,
     );
-    expect(avatar()).toHaveTextContent(initials);
+    expect(drawnInitials()).toBe(initials);
     expect(avatar()).toHaveStyle({ width: '48px', height: '48px', background: 'rgb(33, 68, 154)' });
     expect(links.resolve).not.toHaveBeenCalled();
   });
@@ -59,9 +61,9 @@ describe('ProfileAvatar', () => {
         <ProfileAvatar radius={46} />
       </TestScope>,
     );
-    expect(avatar()).toHaveTextContent('HC');
+    expect(drawnInitials()).toBe('HC');
     await act(async () => answer('https://files.example/u1/photo.jpg?token=t'));
-    expect(avatar()).toHaveTextContent('');
+    expect(drawnInitials()).toBe('');
     expect(avatar().style.backgroundImage).toContain('https://files.example/u1/photo.jpg?token=t');
     act(() => state.setUnreadCounts(3, 1));
     expect(links.resolve).toHaveBeenCalledTimes(1);
@@ -77,7 +79,7 @@ describe('ProfileAvatar', () => {
       </TestScope>,
     );
     await act(async () => undefined);
-    expect(avatar()).toHaveTextContent('HC');
+    expect(drawnInitials()).toBe('HC');
   });
 
   it('starts a new resolution when the avatar changes and never shows the old picture for it', async () => {
@@ -93,7 +95,7 @@ describe('ProfileAvatar', () => {
     let answer: (link: string | null) => void = () => undefined;
     links.resolve.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
     act(() => state.mergeProfileFields({ avatar_url: 'u1/new.jpg' }));
-    expect(avatar()).toHaveTextContent('HC');
+    expect(drawnInitials()).toBe('HC');
     await act(async () => answer('https://files.example/u1/new.jpg'));
     expect(avatar().style.backgroundImage).toContain('u1/new.jpg');
   });

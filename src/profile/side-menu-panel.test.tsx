@@ -123,6 +123,7 @@ describe('the side menu panel', () => {
 
   it('opens My details from the profile card, which shows the collapsed name, the phone and the tier', async () => {
     const { onOpen } = await renderPanel();
+    expect(screen.getByRole('navigation', { name: 'Menu' })).toBeInTheDocument();
     const card = button(/Amina Yusuf/);
     expect(card).toHaveTextContent('+252 63 400 0061');
     expect(card).toHaveTextContent('Tier 1');

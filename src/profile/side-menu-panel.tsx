@@ -73,7 +73,15 @@ export function SideMenuPanel({ onOpen, onClose }: SideMenuPanelProps) {
   );
 
   return (
-    <PageFrame as="div" data-testid="side-menu" top={14} bottom={20} sides={{ left: 18, right: 6 }}>
+    <PageFrame
+      as="div"
+      role="navigation"
+      label={t('Menu-ga', 'Menu')}
+      data-testid="side-menu"
+      top={14}
+      bottom={20}
+      sides={{ left: 18, right: 6 }}
+    >
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <BrandLockup textSize={22} markSize={28} />
         <div style={{ flex: '1 1 auto' }} />

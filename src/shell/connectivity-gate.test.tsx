@@ -5,7 +5,8 @@ import { browserConnectivity, type ConnectionKind } from '../platform/connectivi
 import { browserHaptics } from '../platform/haptics';
 import { browserSettingsOpener } from '../platform/settings-opener';
 import { createTestAppState, TestScope } from '../core/app-state-testing';
-import { ConnectivityGate } from './connectivity-gate';
+import { darkPalette, lightPalette } from '../kit/palette';
+import { ConnectivityGate, offlineTextColours } from './connectivity-gate';
 import { openDialog, OverlayHost } from '../core/overlay';
 
 const lifecycle = appLifecycle as unknown as { emit(state: 'paused' | 'resumed'): void };
@@ -269,5 +270,30 @@ describe('what starts a check', () => {
     act(() => browserConnectivity.setOnline());
     await advance(20_000);
     expect(kindsAsked).toHaveBeenCalledTimes(checks);
+  });
+});
+
+describe('offlineTextColours', () => {
+  /** The WCAG contrast ratio of two "#RRGGBB" colours. */
+  function contrast(a: string, b: string): number {
+    const luminance = (hex: string) => {
+      const [r, g, bl] = [1, 3, 5].map((at) => {
+        const c = parseInt(hex.slice(at, at + 2), 16) / 255;
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r! + 0.7152 * g! + 0.0722 * bl!;
+    };
+    const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+    return (hi! + 0.05) / (lo! + 0.05);
+  }
+
+  it.each([
+    ['light', lightPalette],
+    ['dark', darkPalette],
+  ] as const)('gives the small texts of the %s screen at least 4.5:1 on its surfaces', (_theme, palette) => {
+    const { muted, link } = offlineTextColours(palette);
+    for (const ground of [palette.surface, palette.surfaceAlt])
+      expect(contrast(muted, ground)).toBeGreaterThanOrEqual(4.5);
+    expect(contrast(link, palette.surface)).toBeGreaterThanOrEqual(4.5);
   });
 });

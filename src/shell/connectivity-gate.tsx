@@ -4,7 +4,8 @@ import { mobileDataIcon, refreshIcon, wifiIcon } from '../kit/start-icons';
 import { sampleKeyframes, useLoopMotion, type MotionSpec } from '../kit/motion';
 import { OfflinePulseBadge } from '../kit/offline-pulse-badge';
 import { TopLayer } from '../core/overlay';
-import { usePalette } from '../kit/palette';
+import { mixColours } from '../kit/colour-mix';
+import { usePalette, type AppPalette } from '../kit/palette';
 import { PressableScale } from '../kit/pressable-scale';
 import { StrokeIcon } from '../kit/stroke-icon';
 import { appTextStyle } from '../kit/text-style';
@@ -104,6 +105,19 @@ export function ConnectivityGate({ children }: { children?: ReactNode }) {
   );
 }
 
+/**
+ * The small texts of the offline screen. On the light surfaces the palette's muted text and accent
+ * reach 4.4:1, short of the 4.5:1 small text needs; there they lean a little towards the text and
+ * the primary colour.
+ */
+export function offlineTextColours(palette: AppPalette): { muted: string; link: string } {
+  if (palette.isDark) return { muted: palette.textMuted, link: palette.accent };
+  return {
+    muted: mixColours(palette.textMuted, palette.text, 0.15),
+    link: mixColours(palette.accent, palette.primary, 0.1),
+  };
+}
+
 export interface NoInternetScreenProps {
   checking: boolean;
   onRetry: () => void;
@@ -114,6 +128,7 @@ export function NoInternetScreen({ checking, onRetry }: NoInternetScreenProps) {
   const state = useAppState();
   const palette = usePalette();
   const t = state.pickText;
+  const colours = offlineTextColours(palette);
   const title = t('Internet-ku waa ka maqan yahay', 'No internet connection');
   return (
     <div
@@ -158,7 +173,7 @@ export function NoInternetScreen({ checking, onRetry }: NoInternetScreenProps) {
               style={{
                 margin: '8px 0 0',
                 textAlign: 'center',
-                ...appTextStyle(palette, { size: 15, color: palette.textMuted, lineHeight: 1.45 }),
+                ...appTextStyle(palette, { size: 15, color: colours.muted, lineHeight: 1.45 }),
               }}
             >
               {t(
@@ -189,7 +204,7 @@ export function NoInternetScreen({ checking, onRetry }: NoInternetScreenProps) {
                   alignItems: 'center',
                   gap: 8,
                   padding: '10px 12px',
-                  ...appTextStyle(palette, { size: 15, weight: 700, color: palette.accent }),
+                  ...appTextStyle(palette, { size: 15, weight: 700, color: colours.link }),
                 }}
               >
                 {checking ? (
@@ -255,7 +270,7 @@ function OptionTile({
         style={{
           marginTop: 2,
           textAlign: 'center',
-          ...appTextStyle(palette, { size: 12, color: palette.textMuted }),
+          ...appTextStyle(palette, { size: 12, color: offlineTextColours(palette).muted }),
         }}
       >
         {subtitle}

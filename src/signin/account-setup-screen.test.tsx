@@ -88,6 +88,7 @@ describe('setting up', () => {
     const updates = recordProfileUpdates();
     const { onDone, state } = await renderSetup();
     expect(screen.getByText('Setting up your account…')).toBeInTheDocument();
+    expect(screen.getByRole('main', { name: 'Setting up your account…' })).toBeInTheDocument();
     await settle();
     expect(onDone).toHaveBeenCalledTimes(1);
     expect(updates).toEqual([

@@ -130,9 +130,16 @@ export function AccountSetupScreen({ onDone }: AccountSetupScreenProps) {
 
   const centred = { margin: 0, textAlign: 'center' } as const;
 
+  const title =
+    status === 'saving'
+      ? pick('Akoonkaaga waa la diyaarinayaa…', 'Setting up your account…')
+      : status === 'error'
+        ? pick('PIN-ka lama kaydin', "Your PIN wasn't saved")
+        : pick('Ku xir faraha', 'Lock with your fingerprint');
+
   return (
     <PageFrame
-      as="div"
+      label={title}
       top={24}
       bottom={24}
       sides={24}
@@ -154,15 +161,13 @@ export function AccountSetupScreen({ onDone }: AccountSetupScreenProps) {
               role="status"
               style={{ ...centred, marginTop: 18, ...appTextStyle(palette, { size: 22, weight: 700 }) }}
             >
-              {pick('Akoonkaaga waa la diyaarinayaa…', 'Setting up your account…')}
+              {title}
             </p>
           </>
         )}
         {status === 'error' && (
           <>
-            <h1 style={{ ...centred, ...appTextStyle(palette, { size: 22, weight: 700 }) }}>
-              {pick('PIN-ka lama kaydin', "Your PIN wasn't saved")}
-            </h1>
+            <h1 style={{ ...centred, ...appTextStyle(palette, { size: 22, weight: 700 }) }}>{title}</h1>
             <p
               style={{
                 ...centred,
@@ -180,7 +185,7 @@ export function AccountSetupScreen({ onDone }: AccountSetupScreenProps) {
           <>
             <StrokeIcon elements={fingerprintIcon} size={150} color={palette.accent} />
             <h1 style={{ ...centred, marginTop: 18, ...appTextStyle(palette, { size: 24, weight: 700 }) }}>
-              {pick('Ku xir faraha', 'Lock with your fingerprint')}
+              {title}
             </h1>
             <p
               style={{

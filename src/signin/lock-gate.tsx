@@ -250,8 +250,8 @@ function CrossFade({ itemKey, render }: { itemKey: string | null; render: () => 
 /** The lock's page while its code arrives: the brand mark alone, already covering the app. */
 function UnlockLoadingView() {
   return (
-    <main aria-busy="true" style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
+    <div aria-busy="true" style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
       <BrandMark size={56} />
-    </main>
+    </div>
   );
 }

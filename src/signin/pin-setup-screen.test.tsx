@@ -171,6 +171,8 @@ describe('back and cancel', () => {
     const onCancel = vi.fn();
     const { user } = await renderPage({ resetMode: true, onCancel });
     expect(screen.getByRole('heading', { name: 'Create a new PIN' })).toBeInTheDocument();
+    // A full page: its content sits in a main region named by its title.
+    expect(screen.getByRole('main', { name: 'Create a new PIN' })).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Save PIN' }));
     await screen.findByRole('alertdialog');
     await act(async () => pressBack());

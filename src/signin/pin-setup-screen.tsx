@@ -142,19 +142,20 @@ export function PinSetupScreen({
     />
   );
   const showCancel = onCancel !== undefined || changeMode;
+  const title = finishSignUp
+    ? pick('Dhammaystir diiwaangelinta', 'Finish signing up')
+    : resetMode
+      ? pick('Samee PIN cusub', 'Create a new PIN')
+      : pick('Samee PIN', 'Create a PIN');
 
   return (
-    <PageFrame as="div" top={18} bottom={18} sides={18}>
+    <PageFrame label={title} top={18} bottom={18} sides={18}>
       <div style={{ maxWidth: 480, margin: '0 auto' }}>
         <BrandLockup textSize={22} markSize={28} />
         <h1
           style={{ margin: '26px 0 0', ...appTextStyle(palette, { size: 26, weight: 700, lineHeight: 1.2 }) }}
         >
-          {finishSignUp
-            ? pick('Dhammaystir diiwaangelinta', 'Finish signing up')
-            : resetMode
-              ? pick('Samee PIN cusub', 'Create a new PIN')
-              : pick('Samee PIN', 'Create a PIN')}
+          {title}
         </h1>
         <p
           style={{

@@ -20,7 +20,8 @@ export function PhoneField({ s }: { s: SignInScreenState }) {
   const flag = flagEmojiOf(s.country);
   const chooser = several ? (
     <PressableScale
-      label={pick('Dooro wadankaaga', 'Choose your country')}
+      // The shown code first: voice control goes by what is on the button.
+      label={`+${dial}, ${pick('Dooro wadankaaga', 'Choose your country')}`}
       pressedScale={0.92}
       onTap={() => void chooseCountry(s)}
       style={{

@@ -638,7 +638,7 @@ describe('start', () => {
       ];
       const { user } = await renderScreen({ prefs: { 'dovantix-countries': JSON.stringify(countries) } });
       await user.type(field('Phone number'), phone);
-      await user.click(button('Choose your country'));
+      await user.click(button('+252, Choose your country'));
       // The sheet comes after the key store's failed read; a busy machine can take a while.
       await user.click(await screen.findByRole('button', { name: row }, { timeout: 5000 }));
       await act(async () => vi.advanceTimersByTime(400));
@@ -652,5 +652,6 @@ describe('start', () => {
       prefs: { 'dovantix-pin-phones': JSON.stringify([phone]), ['dovantix-name:' + phone]: 'Hodan' },
     });
     expect(screen.getByRole('heading', { name: 'Welcome back, Hodan' })).toBeInTheDocument();
+    expect(screen.getByRole('main', { name: 'Sign in to Dovantix' })).toBeInTheDocument();
   });
 });

@@ -39,7 +39,7 @@ export function SignInScreen({ initialMode }: SignInScreenProps) {
   }, [s]);
 
   return (
-    <PageFrame as="div" top={12} bottom={24}>
+    <PageFrame label={s.pick('Ku gal Dovantix', 'Sign in to Dovantix')} top={12} bottom={24}>
       <div
         style={{
           display: 'flex',

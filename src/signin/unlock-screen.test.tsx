@@ -131,6 +131,8 @@ describe('the page', () => {
     browserBiometrics.available = false;
     await renderScreen({ mode, language });
     expect(screen.getByRole('heading', { name: title })).toBeInTheDocument();
+    // The lock layer's region holds the page; a main of its own would sit inside that region.
+    expect(screen.queryByRole('main')).toBeNull();
     expect(screen.getByText(message)).toBeInTheDocument();
     expect(screen.getByText('+252 63 400 0016')).toBeInTheDocument();
     expect(pinField()).toHaveAttribute('type', 'password');

@@ -51,7 +51,8 @@ export function UnlockScreen({ mode, onUnlocked }: UnlockScreenProps) {
   const centred = { textAlign: 'center' } as const;
 
   return (
-    <PageFrame top={40} bottom={24} sides={24}>
+    // The lock layer's region is the landmark: a main inside it would be a main inside a region.
+    <PageFrame as="div" top={40} bottom={24} sides={24}>
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', maxWidth: 480, margin: '0 auto' }}>
         <BrandLockup textSize={26} markSize={32} />
         <Gap px={6} />

@@ -222,7 +222,7 @@ describe('HomeDashboardScreen: header and sections', () => {
     const on = renderHome(state);
     await loadEnded();
     expect(screen.getByText('+252 63 400 0081')).toBeInTheDocument();
-    const bell = screen.getByRole('button', { name: 'Notifications' });
+    const bell = screen.getByRole('button', { name: 'Notifications, 9+' });
     expect(bell).toHaveTextContent('9+');
     await userEvent.click(bell);
     expect(on.onSwitchTab).toHaveBeenCalledWith('notifs');

@@ -66,7 +66,7 @@ const filterButton = () => screen.getByRole('button', { name: /^(Filter|Shaandhe
 /** The day headers, label and date run together. */
 function listed(): string[] {
   return within(page())
-    .queryAllByRole('heading', { level: 3 })
+    .queryAllByRole('heading', { level: 2 })
     .map((heading) => heading.textContent ?? '');
 }
 // Name look-ups over the picker's hundreds of day buttons are slow; these go by text and label.

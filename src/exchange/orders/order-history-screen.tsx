@@ -50,9 +50,10 @@ export function OrdersByDayList({ orders, emptyText, onTap }: OrdersByDayListPro
     <div>
       {groups.map((group, g) => (
         <Fragment key={g}>
+          {/* Right under a page's title: the history's h1, or none on the home. */}
           <div
             role="heading"
-            aria-level={3}
+            aria-level={2}
             style={{ display: 'flex', alignItems: 'baseline', gap: 8, padding: '14px 2px 4px' }}
           >
             <span style={appTextStyle(palette, { size: 15, weight: 500 })}>{group.label}</span>

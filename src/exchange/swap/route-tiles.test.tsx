@@ -43,6 +43,9 @@ describe('RouteTile', () => {
       </TestScope>,
     );
     expect(screen.getByText(subtitle)).toBeInTheDocument();
+    // The name holds everything shown, the subtitle too, so that voice control can reach the tile.
+    expect(screen.getByRole('button').getAttribute('aria-label')).toMatch(/^.+ → .+, /);
+    expect(screen.getByRole('button').getAttribute('aria-label')!.endsWith(`, ${subtitle}`)).toBe(true);
   });
 
   it('taps an open route and leaves a route of a wallet that is not open dimmed and still', async () => {
@@ -59,7 +62,7 @@ describe('RouteTile', () => {
         />
       </TestScope>,
     );
-    await userEvent.click(screen.getByRole('button', { name: 'ZAAD Shilling → ZAAD Dollar' }));
+    await userEvent.click(screen.getByRole('button', { name: /^ZAAD Shilling → ZAAD Dollar, / }));
     expect(onTap).toHaveBeenCalledOnce();
     const closed = container.querySelector<HTMLElement>('[data-route="sahal-usd-zaad-usd"]')!;
     expect(closed).toHaveTextContent('Coming soon');

@@ -49,7 +49,8 @@ export function RouteTile({ route, odd, last, onTap }: RouteTileProps) {
     <PressableScale
       as="div"
       onTap={open ? onTap : undefined}
-      label={open ? `${fromName} → ${toName}` : undefined}
+      // Everything the tile shows, in its order: voice control goes by what is seen.
+      label={open ? `${fromName} → ${toName}, ${subtitle}` : undefined}
       aria-disabled={open ? undefined : true}
       data-route={route.id}
       style={{
@@ -71,7 +72,7 @@ export function RouteTile({ route, odd, last, onTap }: RouteTileProps) {
           flexDirection: 'column',
         }}
       >
-        <span style={name}>{fromName}</span>
+        <span style={name}>{fromName}</span>{' '}
         <span style={{ width: 36, height: 3, borderRadius: 2, background: palette.border, marginTop: 6 }} />
       </span>
       <span
@@ -99,7 +100,7 @@ export function RouteTile({ route, odd, last, onTap }: RouteTileProps) {
           textAlign: 'end',
         }}
       >
-        <span style={name}>{toName}</span>
+        <span style={name}>{toName}</span>{' '}
         <span style={{ ...appTextStyle(palette, { size: 11.5, color: palette.textMuted }), marginTop: 2 }}>
           {subtitle}
         </span>

@@ -144,6 +144,8 @@ describe('MyDetailsScreen', () => {
     expect(tile(/^Face check: Verified$/)).toBeInTheDocument();
     expect(tile(/^National ID: Pending$/)).toBeInTheDocument();
     expect(tile(/^Accounts: 2 saved$/)).toBeInTheDocument();
+    // The shown words stay apart, as in the name: a title never runs into its status.
+    expect(tile(/^Accounts:/).textContent).toBe('Accounts 2 saved');
     expect(page().getByRole('region', { name: 'Basic verification' })).toBeInTheDocument();
   });
 

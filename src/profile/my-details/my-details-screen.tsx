@@ -387,7 +387,7 @@ function DocumentTile({
       </span>
       <span style={{ ...twoLines, ...appTextStyle(palette, { size: 13.5, weight: 700, lineHeight: 1.25 }) }}>
         {title}
-      </span>
+      </span>{' '}
       <span
         data-tone={status.tone}
         style={{

@@ -49,7 +49,7 @@ async function systemBack() {
 describe('IntroGate', () => {
   it('goes from the language to the slides and back, keeping the language and starting the slides afresh', async () => {
     const { state } = showGate();
-    fireEvent.click(screen.getByRole('button', { name: 'English' }));
+    fireEvent.click(screen.getByRole('button', { name: 'English, Ingiriisi' }));
     fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
     expect(pager()).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Next' }));

@@ -26,7 +26,8 @@ export function LanguageOptionCard({ code, title, subtitle, selected, onTap }: L
     <PressableScale
       onTap={onTap}
       pressedScale={0.97}
-      label={title}
+      // Both shown lines, so that saying either names the card.
+      label={`${title}, ${subtitle}`}
       aria-pressed={selected}
       style={{ display: 'block', width: '100%' }}
     >
@@ -50,7 +51,7 @@ export function LanguageOptionCard({ code, title, subtitle, selected, onTap }: L
       >
         <FlagBadge code={code} />
         <div style={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', textAlign: 'start' }}>
-          <span style={appTextStyle(palette, { size: 16.5, weight: 700, heading: false })}>{title}</span>
+          <span style={appTextStyle(palette, { size: 16.5, weight: 700, heading: false })}>{title}</span>{' '}
           <span style={appTextStyle(palette, { size: 13, color: palette.textMuted })}>{subtitle}</span>
         </div>
         <div

@@ -46,7 +46,8 @@ function placement(element: Element): string {
   return transforms.join(' | ');
 }
 
-const card = (name: string) => screen.getByRole('button', { name });
+/** A language card, by its title: the name goes on with the subtitle. */
+const card = (title: string) => screen.getByRole('button', { name: new RegExp(`^${title},`) });
 const pieces = () => ({
   lockup: screen.getByText('Dovan'),
   heading: screen.getByRole('heading', { name: 'Dooro luqadda' }),
