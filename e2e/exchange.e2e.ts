@@ -148,8 +148,10 @@ describe('pricing a swap', () => {
     await button(page, 'Increase the amount').click();
     await expect.poll(() => amountField(page).inputValue()).toBe('110');
     await expect.poll(() => received(page).innerText()).toBe('$108.90');
+    // Beyond the route's maximum the field stops at it; the error then is what still stands in the way.
     await amountField(page).fill('6000');
-    await page.getByText('Maximum: $5,000.00').waitFor();
+    await expect.poll(() => amountField(page).inputValue()).toBe('5000');
+    await page.getByText('You can send $1,000.00 more today.').waitFor();
 
     // Another receiving wallet: the route to ZAAD has a minimum of $10 and a fee of 1.5 %.
     await button(page, /^You receive/).click();
