@@ -39,15 +39,17 @@ export async function invokeEdgeFunction(
   const { data, error, response } = await client.functions.invoke<unknown>(name, {
     method: 'POST',
     body: { ...body },
-    headers: { ...headers },
+    ...(Object.keys(headers).length > 0 ? { headers: { ...headers } } : {}),
   });
   if (!error) {
     return { status: response?.status ?? 200, data: isJsonObject(data) ? { ...data } : {} };
   }
   if (error instanceof FunctionsHttpError || error instanceof FunctionsRelayError) {
     const context: unknown = error.context;
-    const status = context instanceof Response ? context.status : 0;
-    return { status, data: await errorDetails(context) };
+    if (!(context instanceof Response)) return { status: 0, data: {} };
+    const data = await errorDetails(context);
+    const phrase = context.statusText;
+    return phrase === '' ? { status: context.status, data } : { status: context.status, data, statusText: phrase };
   }
   if (error instanceof FunctionsFetchError) return { status: 0, data: {} };
   throw error;

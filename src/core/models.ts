@@ -234,6 +234,8 @@ export interface EdgeFunctionResult {
   /** HTTP status; 0 when the function could not be reached. */
   readonly status: number;
   readonly data: Readonly<Record<string, unknown>>;
+  /** The reason phrase of a refusing answer, when it had one. */
+  readonly statusText?: string;
 }
 
 export function isJsonObject(value: unknown): value is Record<string, unknown> {

@@ -2,6 +2,7 @@ import { countedText } from '../core/common-texts';
 import type { TextChooser } from '../core/error-text';
 import type { PreferencesStore } from '../platform/preferences';
 import { secureStore, type SecureStore } from '../platform/secure-store';
+import { setBiometricLockOn } from './biometrics';
 
 /** Phones that signed in on this device, most recent first. */
 export const pinPhonesKey = 'dovantix-pin-phones';
@@ -76,6 +77,38 @@ export async function fingerprintPausedHours(
   if (!(Math.abs(stamp) <= maxDateMs)) throw new RangeError('PIN stamp is not a valid time');
   const hours = Math.trunc((Date.now() - stamp) / hourMs);
   return hours >= fingerprintPauseHours ? hours : null;
+}
+
+// --- an account gone for good ---
+
+async function ignoringFailure(step: () => Promise<unknown>): Promise<void> {
+  try {
+    await step();
+  } catch {
+    // The account is gone already; a sign-in aid left behind cannot open it again.
+  }
+}
+
+/**
+ * Removes what this device keeps to sign a closed account in: the fingerprint choice, the saved
+ * PIN, its stamp and the remembered phone. Each step is tried even when one before it fails.
+ */
+export async function forgetClosedAccount(
+  prefs: PreferencesStore,
+  account: { readonly userId: string; readonly phone: string },
+  store: SecureStore = secureStore(),
+): Promise<void> {
+  const { userId, phone } = account;
+  if (userId !== '') await ignoringFailure(() => setBiometricLockOn(prefs, userId, false));
+  if (phone === '') return;
+  await ignoringFailure(() => forgetSavedPin(phone, store));
+  await ignoringFailure(() => store.remove(pinStampPrefix + phone));
+  await ignoringFailure(() =>
+    storePinPhones(
+      prefs,
+      rememberedPinPhones(prefs).filter((known) => known !== phone),
+    ),
+  );
 }
 
 /** Why the fingerprint is paused, naming how long the PIN has not been typed. */

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { withAlpha } from '../kit/colour-mix';
+import { GrowingTextArea } from '../kit/growing-text-area';
 import { usePalette } from '../kit/palette';
 import { appTextStyle } from '../kit/text-style';
 
@@ -29,22 +30,14 @@ export function MessageBox({ look, label, value, onChanged, hint, focusOnShow = 
   useEffect(() => {
     if (focusOnShow) ref.current?.focus({ preventScroll: true });
   }, [focusOnShow]);
-  useEffect(() => {
-    const box = ref.current;
-    if (!box) return;
-    box.style.height = 'auto';
-    const content = box.scrollHeight - 2 * padY;
-    const shown = Math.min(lines[1], Math.max(lines[0], Math.ceil(content / lineHeight)));
-    box.style.height = `${shown * lineHeight + 2 * padY}px`;
-  }, [value, lines, lineHeight, padY]);
   return (
-    <textarea
-      ref={ref}
+    <GrowingTextArea
+      textAreaRef={ref}
+      grow={{ lines, lineHeight, padY }}
       aria-label={label}
       className="dx-field-input"
       value={value}
       placeholder={hint}
-      rows={lines[0]}
       autoCapitalize="sentences"
       enterKeyHint={enterKeyHint}
       onChange={(event) => onChanged(event.currentTarget.value)}

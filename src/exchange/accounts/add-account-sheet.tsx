@@ -8,7 +8,7 @@ import { AppButton } from '../../kit/app-button';
 import { withAlpha } from '../../kit/colour-mix';
 import { Field } from '../../kit/field';
 import { usePalette } from '../../kit/palette';
-import { PressableScale } from '../../kit/pressable-scale';
+import { ToggleChip } from '../../kit/toggle-chip';
 import { appTextStyle } from '../../kit/text-style';
 import {
   checkNewAccount,
@@ -163,22 +163,18 @@ export function AddAccountSheet({ presetWallet, onSaved, isShown = () => true }:
 function WalletChip({ wallet, chosen, onTap }: { wallet: WalletRecord; chosen: boolean; onTap: () => void }) {
   const palette = usePalette();
   return (
-    <PressableScale onTap={onTap} pressedScale={0.97} aria-pressed={chosen} style={{ borderRadius: 999 }}>
-      <span
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 8,
-          padding: '5px 12px 5px 5px',
-          borderRadius: 999,
-          background: chosen ? withAlpha(palette.accent, 0.1) : palette.surfaceAlt,
-          border: `1.5px solid ${chosen ? palette.accent : 'transparent'}`,
-          transition: 'background-color 150ms linear, border-color 150ms linear',
-        }}
-      >
-        <WalletLogo code={wallet.code} size={26} />
-        <span style={appTextStyle(palette, { size: 12.6, weight: 600 })}>{wallet.name}</span>
-      </span>
-    </PressableScale>
+    <ToggleChip
+      chosen={chosen}
+      onTap={onTap}
+      fill={{ chosen: withAlpha(palette.accent, 0.1), idle: palette.surfaceAlt }}
+      outline={{ chosen: palette.accent, idle: 'transparent' }}
+      outlineWidth={1.5}
+      fadeMs={150}
+      fadeEasing="linear"
+      style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '5px 12px 5px 5px' }}
+    >
+      <WalletLogo code={wallet.code} size={26} />
+      <span style={appTextStyle(palette, { size: 12.6, weight: 600 })}>{wallet.name}</span>
+    </ToggleChip>
   );
 }

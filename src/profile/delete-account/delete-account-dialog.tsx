@@ -1,25 +1,20 @@
-import { useEffect, useId, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
-import type { AppState } from '../../core/app-state';
+import { useEffect, useId, useRef, useState, type CSSProperties } from 'react';
 import { useAppState, useReadAppState } from '../../core/app-state-scope';
 import type { NavigatorApi } from '../../core/navigator';
 import { openOverlay, type CloseOverlay } from '../../core/overlay';
 import { AppButton } from '../../kit/app-button';
 import { withAlpha } from '../../kit/colour-mix';
+import { GrowingTextArea } from '../../kit/growing-text-area';
 import { warningTriangleIcon } from '../../kit/icons';
 import { usePalette, type AppPalette } from '../../kit/palette';
 import { PressableScale } from '../../kit/pressable-scale';
 import { useKeyboardInset } from '../../kit/sheet-panel';
 import { StrokeIcon } from '../../kit/stroke-icon';
 import { appTextStyle } from '../../kit/text-style';
-import { setBiometricLockOn } from '../../signin/biometrics';
-import {
-  forgetSavedPin,
-  pinStampPrefix,
-  rememberedPinPhones,
-  storePinPhones,
-} from '../../signin/credential-store';
+import { ToggleChip } from '../../kit/toggle-chip';
+import { forgetClosedAccount } from '../../signin/credential-store';
 import { signOut } from '../../signin/sign-in-services';
-import { secureStore } from '../../platform/secure-store';
+import { requestAccountDeletion } from './delete-account-data';
 import {
   deleteDetailsMaxLength,
   deleteErrorText,
@@ -28,34 +23,9 @@ import {
   deleteWords,
   isDeleteReasonValid,
   isDeleteWordTyped,
-  requestAccountDeletion,
   type DeleteReasonCode,
 } from './delete-account-rules';
 import './delete-account-dialog.css';
-
-async function ignoringFailure(step: () => Promise<unknown>): Promise<void> {
-  try {
-    await step();
-  } catch {
-    // The account is gone already; a sign-in aid left behind cannot open it again.
-  }
-}
-
-/** Removes what this phone keeps to sign the deleted account in: fingerprint, PIN, stamp, number. */
-async function clearSignInAids(app: AppState): Promise<void> {
-  const userId = app.profile?.id ?? '';
-  const phone = app.profile?.phone ?? '';
-  if (userId !== '') await ignoringFailure(() => setBiometricLockOn(app.prefs, userId, false));
-  if (phone === '') return;
-  await ignoringFailure(() => forgetSavedPin(phone));
-  await ignoringFailure(() => secureStore().remove(pinStampPrefix + phone));
-  await ignoringFailure(() =>
-    storePinPhones(
-      app.prefs,
-      rememberedPinPhones(app.prefs).filter((known) => known !== phone),
-    ),
-  );
-}
 
 // The layer is named before any view of it exists: in the language the app shell set on the page.
 function dialogTitle(): string {
@@ -65,16 +35,13 @@ function dialogTitle(): string {
 
 /** The danger zone's action: asks why and for the confirm word, closes the account, signs out. */
 export async function openDeleteAccountDialog(navigator: NavigatorApi): Promise<void> {
-  const seen: { app: AppState | null; busy: boolean } = { app: null, busy: false };
-  const result = await openOverlay<boolean>(
+  let busy = false;
+  const deleted = await openOverlay<boolean>(
     (close) => (
       <DeleteAccountLayer
         close={close}
-        onAppState={(state) => {
-          seen.app = state;
-        }}
-        onBusyChange={(busy) => {
-          seen.busy = busy;
+        onBusyChange={(now) => {
+          busy = now;
         }}
       />
     ),
@@ -85,12 +52,10 @@ export async function openDeleteAccountDialog(navigator: NavigatorApi): Promise<
       placement: 'full',
       transition: 'fade',
       durationMs: 150,
-      dismissible: () => !seen.busy,
+      dismissible: () => !busy,
     },
   ).result;
-  const app = seen.app;
-  if (result !== true || app === null) return;
-  await clearSignInAids(app);
+  if (deleted !== true) return;
   while (navigator.canPop) navigator.pop();
   // The auth event that follows takes the root gate back to the sign-in screen.
   await signOut().catch(() => undefined);
@@ -98,16 +63,23 @@ export async function openDeleteAccountDialog(navigator: NavigatorApi): Promise<
 
 function DeleteAccountLayer({
   close,
-  onAppState,
   onBusyChange,
 }: {
   close: CloseOverlay<boolean>;
-  onAppState: (state: AppState) => void;
   onBusyChange: (busy: boolean) => void;
 }) {
   const app = useReadAppState();
   const keyboard = useKeyboardInset();
-  useEffect(() => onAppState(app), [app, onAppState]);
+  async function closeWith(deleted: boolean) {
+    if (deleted) {
+      // Still busy: the sign-in aids of the closed account go before the layer does.
+      await forgetClosedAccount(app.prefs, {
+        userId: app.profile?.id ?? '',
+        phone: app.profile?.phone ?? '',
+      });
+    }
+    close(deleted);
+  }
   return (
     <div
       style={{
@@ -125,7 +97,7 @@ function DeleteAccountLayer({
         aria-hidden="true"
         style={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.45)' }}
       />
-      <DeleteAccountDialog onClose={close} onBusyChange={onBusyChange} />
+      <DeleteAccountDialog onClose={(deleted) => void closeWith(deleted)} onBusyChange={onBusyChange} />
     </div>
   );
 }
@@ -144,8 +116,11 @@ export function DeleteAccountDialog({ onClose, onBusyChange }: DeleteAccountDial
   const [confirmText, setConfirmText] = useState('');
   const [details, setDetails] = useState('');
   const [reason, setReason] = useState<DeleteReasonCode | null>(null);
-  const [busy, setBusy] = useState(false);
-  useLayoutEffect(() => onBusyChange?.(busy), [busy, onBusyChange]);
+  const [busy, setBusyState] = useState(false);
+  function setBusy(now: boolean) {
+    setBusyState(now);
+    onBusyChange?.(now);
+  }
   const [error, setError] = useState('');
   const shown = useRef(true);
   const confirmLineId = useId();
@@ -405,21 +380,21 @@ function ReasonChip({
   onTap: (() => void) | undefined;
 }) {
   return (
-    <PressableScale onTap={onTap} pressedScale={0.97} aria-pressed={chosen} style={{ borderRadius: 999 }}>
-      <span
-        className="dx-delete-chip"
-        style={{
-          display: 'block',
-          padding: '8px 13px',
-          borderRadius: 999,
-          border: `1px solid ${chosen ? palette.error : palette.border}`,
-          background: chosen ? palette.error : palette.surfaceAlt,
-          ...appTextStyle(palette, { size: 13.5, weight: 600, color: chosen ? '#FFFFFF' : palette.text }),
-        }}
-      >
-        {label}
-      </span>
-    </PressableScale>
+    <ToggleChip
+      chosen={chosen}
+      onTap={onTap}
+      fill={{ chosen: palette.error, idle: palette.surfaceAlt }}
+      outline={{ chosen: palette.error, idle: palette.border }}
+      outlineWidth={1}
+      fadeMs={160}
+      fadeEasing="ease"
+      style={{
+        padding: '8px 13px',
+        ...appTextStyle(palette, { size: 13.5, weight: 600, color: chosen ? '#FFFFFF' : palette.text }),
+      }}
+    >
+      {label}
+    </ToggleChip>
   );
 }
 
@@ -443,26 +418,13 @@ function DetailsBox({
   palette: AppPalette;
   onChanged: (text: string) => void;
 }) {
-  const ref = useRef<HTMLTextAreaElement | null>(null);
-  useEffect(() => {
-    const box = ref.current;
-    if (!box) return;
-    box.style.height = 'auto';
-    const content = box.scrollHeight - 2 * detailsPadY;
-    const lines = Math.min(
-      detailsLines[1],
-      Math.max(detailsLines[0], Math.ceil(content / detailsLineHeight)),
-    );
-    box.style.height = `${lines * detailsLineHeight + 2 * detailsPadY}px`;
-  }, [value]);
   return (
-    <textarea
-      ref={ref}
+    <GrowingTextArea
+      grow={{ lines: detailsLines, lineHeight: detailsLineHeight, padY: detailsPadY }}
       aria-label={hint}
       className="dx-field-input"
       value={value}
       placeholder={hint}
-      rows={detailsLines[0]}
       maxLength={deleteDetailsMaxLength}
       disabled={disabled}
       autoCapitalize="sentences"

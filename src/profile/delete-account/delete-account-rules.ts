@@ -1,7 +1,4 @@
-import { FunctionsFetchError, FunctionsHttpError, FunctionsRelayError } from '@supabase/supabase-js';
-import { backendClient, type BackendClient } from '../../core/backend-client';
-import { errorText, type TextChooser } from '../../core/error-text';
-import { isJsonObject } from '../../core/models';
+import type { TextChooser } from '../../core/error-text';
 
 export type DeleteReasonCode = 'not_using' | 'fees' | 'problem' | 'other_account' | 'privacy' | 'other';
 
@@ -63,80 +60,4 @@ export function deleteErrorText(code: string, pick: TextChooser): string {
     default:
       return pick(`Ma suurtagelin: ${code}`, `Failed: ${code}`);
   }
-}
-
-function asText(value: unknown): string {
-  return typeof value === 'string' ? value : JSON.stringify(value);
-}
-
-/** The refusal code a body carries, or "" when it has none. */
-function codeOfBody(body: unknown): string {
-  if (!isJsonObject(body)) return '';
-  const error = body['error'];
-  return error === undefined || error === null ? '' : asText(error);
-}
-
-async function bodyOfResponse(context: unknown): Promise<unknown> {
-  if (!(context instanceof Response)) return null;
-  try {
-    return (await context.clone().json()) as unknown;
-  } catch {
-    return null;
-  }
-}
-
-/**
- * Whether the caller's account is closed, asked after a request whose answer never came: the
- * service ends every session of an account it closes, so a session refused now was ended by it.
- */
-async function closedMeanwhile(client: BackendClient): Promise<boolean> {
-  try {
-    const { data, error } = await client.auth.getUser();
-    if (!error) return data.user === null;
-    const status = (error as { status?: unknown }).status;
-    return status === 401 || status === 403;
-  } catch {
-    return false;
-  }
-}
-
-/**
- * Asks the service to close the caller's account. "" when it did; otherwise the code of the refusal,
- * "failed" for an answer without one (a lost connection included), or the app's message for any
- * other failure. An answer without a refusal is checked first: the account may have been closed
- * and the answer lost on the way back.
- */
-export async function requestAccountDeletion(
-  reasonText: string,
-  pick: TextChooser,
-  client: BackendClient = backendClient,
-): Promise<string> {
-  let failure: string;
-  try {
-    const { data, error } = await client.functions.invoke<unknown>('delete-account', {
-      method: 'POST',
-      body: { reason: reasonText },
-    });
-    if (!error) {
-      const code = codeOfBody(data);
-      if (code !== '') return code;
-      if (isJsonObject(data) && data['ok'] === true) return '';
-      failure = 'failed';
-    } else if (
-      error instanceof FunctionsHttpError ||
-      error instanceof FunctionsRelayError ||
-      error instanceof FunctionsFetchError
-    ) {
-      const context: unknown = (error as { context?: unknown }).context;
-      const code = codeOfBody(await bodyOfResponse(context));
-      if (code !== '') return code;
-      const phrase = context instanceof Response ? context.statusText : '';
-      failure = phrase !== '' ? phrase : 'failed';
-    } else {
-      failure = errorText(error, pick);
-    }
-  } catch (thrown) {
-    failure = errorText(thrown, pick);
-  }
-  return (await closedMeanwhile(client)) ? '' : failure;
 }

@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { useAppState } from '../../core/app-state-scope';
 import { commonTexts } from '../../core/common-texts';
 import type { TextChooser } from '../../core/error-text';
+import { chatLink, supportDigitsOf } from '../../core/support-contact';
 import { easeOut, easeOutCubic, type Curve } from '../../core/curves';
 import { showErrorAlert } from '../../kit/alert';
 import { withAlpha } from '../../kit/colour-mix';
@@ -14,6 +15,7 @@ import {
   replyArrowIcon,
   whatsAppIcon,
 } from '../../kit/icons';
+import { GrowingTextArea } from '../../kit/growing-text-area';
 import { prefersReducedMotion } from '../../kit/motion';
 import { usePalette } from '../../kit/palette';
 import { PressableScale } from '../../kit/pressable-scale';
@@ -35,8 +37,6 @@ import {
   displayBody,
   quotedPreviewText,
   senderLabel,
-  supportNumberOf,
-  whatsAppChatLink,
   type SupportMessage,
 } from './support-message';
 import './support-chat.css';
@@ -126,7 +126,7 @@ export function SupportChatScreen({ onBack, onRefreshBadges, services }: Support
   }, [rows, chat.seenIds]);
 
   const topicsShown = chat.messages !== null && !chat.shown.some((m) => !m.fromAdmin);
-  const supportNumber = supportNumberOf(app.catalogue?.settings);
+  const supportNumber = supportDigitsOf(app.catalogue?.settings);
   const composerState = composerStateOf(chat.composer);
   const sendEnabled = !chat.uploading && !composerState.empty;
 
@@ -230,7 +230,7 @@ export function SupportChatScreen({ onBack, onRefreshBadges, services }: Support
             onTap={() =>
               void urlLauncher
                 .openExternal(
-                  whatsAppChatLink(supportNumber, t('Salaan, waxaan u baahanahay caawimaad.', 'Hi, I need help.')),
+                  chatLink(supportNumber, t('Salaan, waxaan u baahanahay caawimaad.', 'Hi, I need help.')),
                 )
                 .catch(() => undefined)
             }
@@ -434,6 +434,8 @@ function ReplyBanner({ target, onClear }: { target: SupportMessage | null; onCle
   );
 }
 
+const composerGrow = { maxHeight: 132 } as const;
+
 /**
  * The message field: grows with its text up to 132 px, then scrolls; the return key starts a line;
  * control characters and what goes beyond 300 characters are refused.
@@ -452,21 +454,14 @@ function ComposerField({
   placeholder: string;
 }) {
   const palette = usePalette();
-  useLayoutEffect(() => {
-    const field = fieldRef.current;
-    if (!field) return;
-    field.style.height = 'auto';
-    const height = Math.min(132, field.scrollHeight);
-    field.style.height = `${height}px`;
-    onHeight(height);
-  }, [fieldRef, value, onHeight]);
   return (
-    <textarea
-      ref={fieldRef}
+    <GrowingTextArea
+      textAreaRef={fieldRef}
+      grow={composerGrow}
+      onHeight={onHeight}
       className="dx-chat-field"
       aria-label={placeholder}
       placeholder={placeholder}
-      rows={1}
       autoCapitalize="sentences"
       enterKeyHint="enter"
       value={value}
