@@ -9,7 +9,7 @@ import { browserHaptics } from '../platform/haptics';
 import { browserUrlLauncher } from '../platform/url-launcher';
 import { isBiometricLockOn } from '../signin/biometrics';
 import { SideMenuPanel } from './side-menu-panel';
-import { supportDigitsOf } from './side-menu-rules';
+import { supportDigitsOf } from '../core/support-contact';
 import type { TierRecord } from '../core/tier';
 
 const mocks = vi.hoisted(() => ({
@@ -173,7 +173,7 @@ describe('the side menu panel', () => {
     [undefined, ''],
   ])('the WhatsApp setting %s gives the digits "%s"', async (setting, digits) => {
     const { state } = await renderPanel({ whatsapp: setting });
-    expect(supportDigitsOf(state)).toBe(digits);
+    expect(supportDigitsOf(state.catalogue?.settings)).toBe(digits);
     const row = screen.queryByRole('button', { name: 'WhatsApp' });
     if (digits === '') {
       expect(row).toBeNull();

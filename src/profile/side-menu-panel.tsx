@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useAppState } from '../core/app-state-scope';
-import { chatLinkBase } from '../core/config';
+import { chatLink, supportDigitsOf } from '../core/support-contact';
 import { collapseWhitespace } from '../core/format';
 import { showInviteSheet } from './invite/invite-sheet';
 import { formatPhoneForDisplay } from '../core/phone-numbers';
@@ -36,7 +36,7 @@ import { urlLauncher } from '../platform/url-launcher';
 import { signOut } from '../signin/sign-in-services';
 import { ProfileAvatar } from './profile-avatar';
 import { useFingerprintLock, useSideMenuFacts } from './side-menu-data';
-import { documentChip, supportDigitsOf } from './side-menu-rules';
+import { documentChip } from './side-menu-rules';
 import { commonTexts } from '../core/common-texts';
 
 /** The pages and tabs the menu opens. */
@@ -59,7 +59,7 @@ export function SideMenuPanel({ onOpen, onClose }: SideMenuPanelProps) {
   const profile = state.profile;
   if (!profile) return null;
   const isDark = palette.isDark;
-  const supportDigits = supportDigitsOf(state);
+  const supportDigits = supportDigitsOf(state.catalogue?.settings);
   const chip = documentChip(tierRecord?.document ?? null, t);
   const name = collapseWhitespace(profile.fullName);
   const chevron = <StrokeIcon elements={chevronRightIcon} size={18} color={palette.textMuted} />;
@@ -228,7 +228,7 @@ export function SideMenuPanel({ onOpen, onClose }: SideMenuPanelProps) {
         row('whatsapp', {
           icon: chatBubbleIcon,
           label: 'WhatsApp',
-          onTap: () => void urlLauncher.openExternal(chatLinkBase + supportDigits),
+          onTap: () => void urlLauncher.openExternal(chatLink(supportDigits)),
         })}
       {divider('second-divider')}
       {row('about', { icon: infoCircleIcon, label: t('Ku saabsan', 'About'), onTap: () => onOpen('about') })}

@@ -1,4 +1,3 @@
-import type { AppState } from '../core/app-state';
 import type { TextChooser } from '../core/error-text';
 import type { ChipTone } from '../kit/status-chip';
 
@@ -14,12 +13,4 @@ export function documentChip(status: string | null, pick: TextChooser): { label:
     default:
       return { label: pick('Ma jiro', 'Not sent'), tone: '' };
   }
-}
-
-/** The support WhatsApp number from the remote settings, digits only; empty when there is none. */
-export function supportDigitsOf(state: AppState): string {
-  const value = state.catalogue?.settings.get('support_whatsapp');
-  if (value === undefined || value === null) return '';
-  const text = typeof value === 'string' ? value : JSON.stringify(value);
-  return text.replace(/\D/g, '');
 }

@@ -22,7 +22,7 @@ import {
 } from './sign-in-rules';
 import type { SignInScreenState } from './sign-in-screen-state';
 import { lockoutWaitText, loginWithPin, type PinLoginResult } from './sign-in-services';
-import { chatLinkBase } from '../core/config';
+import { chatLink } from '../core/support-contact';
 import { commonTexts } from '../core/common-texts';
 
 /** The WhatsApp chat link; the number and the prepared text follow. */
@@ -206,7 +206,7 @@ export function showAccountClosedDialog(
           {
             label: pick('La xiriir WhatsApp', 'Contact us on WhatsApp'),
             onPressed: () => {
-              void urlLauncher.openExternal(`${chatLinkBase}${digits}?text=${encodeURIComponent(prepared)}`);
+              void urlLauncher.openExternal(chatLink(digits, prepared));
             },
           },
         ];

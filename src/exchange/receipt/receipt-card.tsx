@@ -12,6 +12,7 @@ import { websiteUrl } from '../../core/config';
 import type { TextChooser } from '../../core/error-text';
 import { formatMoney } from '../../core/format';
 import type { CatalogueSnapshot } from '../../core/models';
+import { supportDigitsOf } from '../../core/support-contact';
 import { encodeCode128B } from './code128';
 import { findRoute, type OrderRecord } from '../orders/order-record';
 import { formatPhoneForDisplay } from '../../core/phone-numbers';
@@ -61,11 +62,7 @@ export function receiptTimeText(at: Date): string {
 /** The website's domain, with the support WhatsApp number when the settings hold one. */
 export function receiptFooterText(catalogue: CatalogueSnapshot | null): string {
   const domain = new URL(websiteUrl).host;
-  const setting = catalogue?.settings.get('support_whatsapp');
-  const digits = (typeof setting === 'string' || typeof setting === 'number' ? String(setting) : '').replace(
-    /\D/g,
-    '',
-  );
+  const digits = supportDigitsOf(catalogue?.settings);
   return digits === '' ? domain : `${domain} · WhatsApp +${digits}`;
 }
 

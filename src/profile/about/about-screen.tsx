@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { useAppState } from '../../core/app-state-scope';
-import { chatLinkBase, websiteUrl } from '../../core/config';
+import { websiteUrl } from '../../core/config';
+import { chatLink, supportDigitsOf } from '../../core/support-contact';
 import { useNavigator } from '../../core/navigator';
 import { BrandLockup } from '../../kit/brand-mark';
 import { withAlpha } from '../../kit/colour-mix';
@@ -21,7 +22,6 @@ import { SurfaceCard } from '../../kit/surface-card';
 import { appTextStyle } from '../../kit/text-style';
 import { urlLauncher } from '../../platform/url-launcher';
 import { showAppRatingDialog } from '../../support/app-rating-sheet';
-import { supportDigitsOf } from '../side-menu-rules';
 import { hostNameOf, versionLine } from './about-rules';
 import { useLongPress } from './long-press';
 
@@ -48,7 +48,7 @@ export function AboutScreen({ onSupport, introPage }: AboutScreenProps) {
   const palette = usePalette();
   const navigator = useNavigator();
   const t = state.pickText;
-  const supportDigits = supportDigitsOf(state);
+  const supportDigits = supportDigitsOf(state.catalogue?.settings);
 
   const logoPress = useLongPress(() => {
     let done = false;
@@ -172,7 +172,7 @@ export function AboutScreen({ onSupport, introPage }: AboutScreenProps) {
             <LinkRow
               icon={chatBubbleIcon}
               label="WhatsApp"
-              onTap={() => openLink(chatLinkBase + supportDigits)}
+              onTap={() => openLink(chatLink(supportDigits))}
             />
           )}
           <LinkRow icon={globeIcon} label={hostNameOf(websiteUrl)} onTap={() => openLink(websiteUrl)} />

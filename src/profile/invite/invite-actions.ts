@@ -1,4 +1,4 @@
-import { chatLinkBase } from '../../core/config';
+import { chatLink } from '../../core/support-contact';
 import { clipboard } from '../../platform/clipboard';
 import { haptics } from '../../platform/haptics';
 import { share } from '../../platform/share';
@@ -6,7 +6,7 @@ import { urlLauncher } from '../../platform/url-launcher';
 
 /** WhatsApp's click-to-chat link without a number: the chat list opens with the text ready. */
 export function whatsAppShareLink(message: string): string {
-  return `${chatLinkBase}?text=${encodeURIComponent(message)}`;
+  return chatLink('', message);
 }
 
 /** Opens WhatsApp with the message; when nothing can open the link, the share sheet instead. Never fails. */

@@ -9,7 +9,6 @@ import {
   quotedPreviewText,
   reconcilePending,
   senderLabel,
-  supportNumberOf,
   supportPhotoName,
   type SupportMessage,
 } from './support-message';
@@ -200,14 +199,5 @@ describe('small rules', () => {
 
   it('names a photo by the user folder and the milliseconds', () => {
     expect(supportPhotoName('u-1', 1766790000123.9)).toBe('u-1/1766790000123.jpg');
-  });
-
-  it.each([
-    ['"+252 63-4999999"', '+252 63-4999999', '252634999999'],
-    ['a number', 252634999999, '252634999999'],
-    ['no digits', 'none', ''],
-    ['absent', undefined, ''],
-  ])('support number from %s', (_name, value, expected) => {
-    expect(supportNumberOf(new Map(value === undefined ? [] : [['support_whatsapp', value]]))).toBe(expected);
   });
 });

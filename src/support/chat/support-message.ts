@@ -211,15 +211,3 @@ export function composerInput(before: string, after: string, caret: number): { t
 export function supportPhotoName(userId: string, epochMs: number): string {
   return `${userId}/${Math.floor(epochMs)}.jpg`;
 }
-
-/** The support WhatsApp number of the remote settings, digits only; "" when there is none. */
-export function supportNumberOf(settings: ReadonlyMap<string, unknown> | undefined): string {
-  const value = settings?.get('support_whatsapp');
-  if (value === undefined || value === null) return '';
-  const text = typeof value === 'string' ? value : JSON.stringify(value);
-  return text.replace(/\D/g, '');
-}
-
-export function whatsAppChatLink(digits: string, message: string): string {
-  return `https://wa.me/${digits}?text=${encodeURIComponent(message)}`;
-}
