@@ -6,6 +6,11 @@ import type { TierRecord } from '../core/tier';
 import { haptics } from '../platform/haptics';
 import { askBiometric, biometricsUsable, isBiometricLockOn, setBiometricLockOn } from '../signin/biometrics';
 
+/** The tier read by the menu; My details keeps it current with the reads of its own. */
+export function myTierKey(userId: string) {
+  return ['my-tier', userId] as const;
+}
+
 export interface SideMenuFacts {
   /** The user's tier; null until it is known, and on any failure. */
   tierRecord: TierRecord | null;
@@ -18,7 +23,7 @@ export function useSideMenuFacts(): SideMenuFacts {
   const userId = useReadAppState().profile?.id ?? '';
   // Dropped with the panel, so that a new shell reads them afresh.
   const once = { staleTime: Infinity, gcTime: 0 } as const;
-  const tier = useQuery({ queryKey: ['my-tier', userId], queryFn: () => loadMyTier(), ...once });
+  const tier = useQuery({ queryKey: myTierKey(userId), queryFn: () => loadMyTier(), ...once });
   const fingerprint = useQuery({
     queryKey: ['biometrics-usable'],
     queryFn: () => biometricsUsable(),

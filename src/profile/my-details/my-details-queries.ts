@@ -9,14 +9,10 @@ import {
   type MyDetailsSummary,
   type SummaryResults,
 } from './my-details-rules';
+import { myTierKey } from '../side-menu-data';
 
 export function myDetailsSummaryKey(userId: string) {
   return ['my-details-summary', userId] as const;
-}
-
-/** The key the side menu reads the tier by; the page's reads keep it current. */
-function myTierKey(userId: string) {
-  return ['my-tier', userId] as const;
 }
 
 async function loadCreatedAt(client: BackendClient, userId: string): Promise<unknown> {
