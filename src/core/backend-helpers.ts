@@ -4,6 +4,7 @@ import { isJsonObject, type EdgeFunctionResult } from './models';
 import { parseTierMap, type TierRecord } from './tier';
 import { answerValue } from './backend-answer';
 import { serverStamp } from './server-clock';
+import { forgetAtSignOut } from './signed-in-state';
 
 /** The caller's tier; none on any failure. */
 export async function loadMyTier(client: BackendClient = backendClient): Promise<TierRecord | null> {
@@ -58,8 +59,9 @@ export async function invokeEdgeFunction(
 const signedLinkSeconds = 3600;
 const reuseMs = 3000 * 1000;
 
-/** Signed links of profile photos by storage path, kept for the whole run. */
+/** Signed links of profile photos by storage path, kept until sign-out. */
 export const avatarUrlCache = new Map<string, { url: string; reuseUntil: number }>();
+forgetAtSignOut(() => avatarUrlCache.clear());
 
 /** A downloadable link for a profile photo; full links pass unchanged; none on failure. */
 export async function signedAvatarUrl(

@@ -14,6 +14,7 @@ import { commonTexts } from './common-texts';
 import { backOut, glideOut, reversed } from './curves';
 import './fades.css';
 import './overlay.css';
+import { forgetAtSignOut } from './signed-in-state';
 
 /** "full": the panel fills the screen, with no barrier to see (a full-screen dialog page). */
 export type OverlayPlacement = 'centre' | 'bottom' | 'full';
@@ -177,6 +178,15 @@ export function closeTopOverlay(): boolean {
   if (isDismissible(top.options)) top.close();
   return true;
 }
+
+/**
+ * Closes every layer, the lock's and those that may not be dismissed too, each as if dismissed:
+ * what was open for one customer has no place over the sign-in screen.
+ */
+export function closeAllOverlays(): void {
+  for (const layer of [...layers].reverse()) layer.close();
+}
+forgetAtSignOut(closeAllOverlays);
 
 /**
  * How many modal layers (dialogs, sheets) are open, not counting those playing their exit; a

@@ -1,4 +1,5 @@
 import { Notifier, useNotifier } from '../core/notifier';
+import { forgetAtSignOut } from '../core/signed-in-state';
 
 /** What the sign-up form collected, kept until the account setup has stored it. */
 export interface PendingSignUp {
@@ -21,6 +22,14 @@ export const phoneAfterPinReset = new Notifier<string | null>(null);
  * code-accepted animation can finish.
  */
 export const signInFlowActive = new Notifier<boolean>(false);
+
+// A sign-out ends any flow under way. The phone of a finished PIN reset is left: the reset signs
+// out to hand it to the sign-in screen that follows.
+forgetAtSignOut(() => {
+  pendingSignUp.value = null;
+  pinResetActive.value = false;
+  signInFlowActive.value = false;
+});
 
 export function useSignInFlowActive(): boolean {
   return useNotifier(signInFlowActive);

@@ -6,6 +6,7 @@ import { countedText } from '../core/common-texts';
 import type { TextChooser } from '../core/error-text';
 import { backendAnonKey } from '../core/config';
 import { isJsonObject, type EdgeFunctionResult } from '../core/models';
+import { forgetSignedInState } from '../core/signed-in-state';
 
 // --- phones ---
 
@@ -297,13 +298,15 @@ async function unregisterPushToken(token: string): Promise<void> {
 }
 
 /**
- * Unregisters the push token (at most 3 s, failures ignored), forgets it and signs this device out.
- * The local session goes first, so a device that is offline still signs out.
+ * Unregisters the push token (at most 3 s, failures ignored), forgets it and what the app kept of
+ * the customer (open layers, caches, an unfinished flow), and signs this device out. The local
+ * session goes first, so a device that is offline still signs out.
  */
 export async function signOut(): Promise<void> {
   const token = pushToken;
   if (token !== null) await unregisterPushToken(token);
   pushToken = null;
+  forgetSignedInState();
   await backendClient.auth.signOut({ scope: 'local' });
 }
 

@@ -2,6 +2,7 @@ import { answerRows, answerValue } from '../../core/backend-answer';
 import { backendClient } from '../../core/backend-client';
 import { subscribeCatchingUp } from '../../core/live-channel';
 import { isJsonObject, type Row } from '../../core/models';
+import { forgetAtSignOut } from '../../core/signed-in-state';
 import { imagePicker } from '../../platform/image-picker';
 import { cancelShownNotifications } from '../order-notifications';
 import { supportMessageFromRow, type SupportMessage } from './support-message';
@@ -167,8 +168,9 @@ export const backendSupportChatServices: SupportChatServices = {
   pickPhoto: () => imagePicker.pick({ source: 'gallery', maxWidth: 1400, quality: 78 }),
 };
 
-// Signed links for the whole run: a photo keeps the link it got first.
+// Signed links until sign-out: a photo keeps the link it got first.
 const signedLinks = new Map<string, string>();
+forgetAtSignOut(() => signedLinks.clear());
 
 /** The link a chat photo is shown by, or none when it cannot be made (the next ask tries again). */
 export async function signedSupportPhotoUrl(
