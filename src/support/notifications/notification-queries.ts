@@ -1,5 +1,5 @@
 /** The notifications list's reads, follows and read marks; the backend's row rules keep each user to their own rows. */
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { hashKey, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { answerRows, answerValue } from '../../core/backend-answer';
 import { backendClient } from '../../core/backend-client';
@@ -74,8 +74,8 @@ export interface NotificationList {
 }
 
 /**
- * The user's newest notifications, loaded on opening, on every insert and on demand. Each load
- * highlights and marks read the rows that came unread, asks for fresh counts, and removes their
+ * The user's newest notifications, loaded on opening, on every insert and on demand. After each load
+ * it highlights and marks read the rows that came unread, asks for fresh counts, and removes their
  * system notifications; a failed step ends that load quietly and keeps what is shown.
  */
 export function useNotificationList(
@@ -101,16 +101,7 @@ export function useNotificationList(
   const key = notificationsKey(userId);
   const query = useQuery({
     queryKey: key,
-    queryFn: async (): Promise<Row[]> => {
-      const rows = await services.list(userId ?? '', notificationListLimit);
-      if (!shown.current) return rows;
-      const unread = rows.filter(isUnread).map(notificationId);
-      if (unread.length > 0) {
-        setNewIds((old) => (unread.every((id) => old.has(id)) ? old : new Set([...old, ...unread])));
-      }
-      void settleLoaded(rows, new Set(unread));
-      return rows;
-    },
+    queryFn: (): Promise<Row[]> => services.list(userId ?? '', notificationListLimit),
     enabled: userId !== undefined,
   });
 
@@ -133,6 +124,32 @@ export function useNotificationList(
       // The next load or the badge channel puts it right.
     }
   }
+
+  function afterLoad(rows: readonly Row[]): void {
+    if (!shown.current) return;
+    const unread = rows.filter(isUnread).map(notificationId);
+    if (unread.length > 0) {
+      setNewIds((old) => (unread.every((id) => old.has(id)) ? old : new Set([...old, ...unread])));
+    }
+    void settleLoaded(rows, new Set(unread));
+  }
+  const afterLoadNow = useRef(afterLoad);
+  useEffect(() => {
+    afterLoadNow.current = afterLoad;
+  });
+
+  // Each load that ends with rows is followed by its highlights and read marks; the marks this
+  // writes into the cache are no load.
+  useEffect(() => {
+    if (userId === undefined) return;
+    const hash = hashKey(notificationsKey(userId));
+    return queryClient.getQueryCache().subscribe((event) => {
+      if (event.type !== 'updated' || event.query.queryHash !== hash) return;
+      if (event.action.type !== 'success' || event.action.manual === true) return;
+      const rows: unknown = event.query.state.data;
+      if (Array.isArray(rows)) afterLoadNow.current(rows as Row[]);
+    });
+  }, [queryClient, userId]);
 
   const { refetch } = query;
   const reload = useCallback(() => refetch().then(() => undefined), [refetch]);
