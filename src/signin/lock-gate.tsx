@@ -24,11 +24,10 @@ import {
   idleMinutesSetting,
   isIdleTooLong,
   lockApplies,
+  type LockMode,
 } from './lock-rules';
 import { pendingSignUp, pinResetActive } from './sign-in-flags';
 import { LazyUnlockScreen } from './unlock-chunk';
-
-export type LockMode = 'expired' | 'start';
 
 export const lockFadeMs = 260;
 

@@ -2,6 +2,9 @@ import type { AppState } from '../core/app-state';
 import { hasPin } from './sign-in-services';
 import { pendingSignUp, pinResetActive } from './sign-in-flags';
 
+/** Why the app is locked: idle too long, or opened with the fingerprint lock on. */
+export type LockMode = 'expired' | 'start';
+
 export const activityPrefix = 'dovantix-active:';
 export const defaultIdleMinutes = 10;
 /** The idle check runs this often while the app is in the foreground. */

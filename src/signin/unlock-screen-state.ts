@@ -12,11 +12,9 @@ import {
   savePin,
   stampPinEntry,
 } from './credential-store';
+import type { LockMode } from './lock-rules';
 import { isSixDigits } from './sign-in-rules';
 import { lockoutWaitText, loginWithPin, signOut, type PinLoginResult } from './sign-in-services';
-
-/** Why the app is locked: idle too long, or opened with the fingerprint lock on. */
-export type UnlockMode = 'expired' | 'start';
 
 const defaultLockoutSeconds = 900;
 
@@ -82,9 +80,9 @@ export class UnlockScreenState extends ScreenState {
   onUnlocked: () => void;
 
   readonly app: AppState;
-  readonly mode: UnlockMode;
+  readonly mode: LockMode;
 
-  constructor(app: AppState, mode: UnlockMode, onUnlocked: () => void) {
+  constructor(app: AppState, mode: LockMode, onUnlocked: () => void) {
     super();
     this.app = app;
     this.mode = mode;

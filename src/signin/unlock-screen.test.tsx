@@ -7,7 +7,8 @@ import { browserBiometrics } from '../platform/biometrics';
 import { browserHaptics } from '../platform/haptics';
 import type { PinLoginResult } from './sign-in-services';
 import { UnlockScreen } from './unlock-screen';
-import { unlockRefusalMessage, type UnlockMode } from './unlock-screen-state';
+import type { LockMode } from './lock-rules';
+import { unlockRefusalMessage } from './unlock-screen-state';
 
 const mocks = vi.hoisted(() => ({
   secrets: new Map<string, string>(),
@@ -59,7 +60,7 @@ async function settle(): Promise<void> {
 }
 
 interface Setup {
-  mode?: UnlockMode;
+  mode?: LockMode;
   language?: 'so' | 'en';
   fullName?: string | null;
   /** The fingerprint lock switch of this user. */

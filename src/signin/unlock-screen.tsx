@@ -19,11 +19,11 @@ import {
   signOutLinkText,
   UnlockScreenState,
   unlockSignOut,
-  type UnlockMode,
 } from './unlock-screen-state';
+import type { LockMode } from './lock-rules';
 
 export interface UnlockScreenProps {
-  mode: UnlockMode;
+  mode: LockMode;
   onUnlocked: () => void;
 }
 

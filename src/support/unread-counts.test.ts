@@ -4,7 +4,7 @@ import type { ProfileRecord } from '../core/models';
 import { BrowserBadge } from '../platform/badge';
 import {
   backendUnreadCounter,
-  notificationTitle,
+  bannerTitle,
   onNotificationRowChange,
   onSupportRowChange,
   refreshUnreadCounts,
@@ -268,7 +268,7 @@ describe('notification titles', () => {
     [{ title_so: null, title_en: null }, 'en', ''],
     [{}, 'so', ''],
   ])('%j in %s reads %j', (row, language, title) => {
-    expect(notificationTitle(row, language)).toBe(title);
+    expect(bannerTitle(row, language)).toBe(title);
   });
 });
 

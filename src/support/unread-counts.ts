@@ -140,8 +140,8 @@ export const defaultBadgeChannelServices: BadgeChannelServices = {
 
 const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
-/** The title in the user's language, else in the other one; trimmed. */
-export function notificationTitle(row: Row, language: string): string {
+/** A new notification's banner text: its title in the user's language, else in the other one; trimmed. */
+export function bannerTitle(row: Row, language: string): string {
   const so = text(row.title_so);
   const en = text(row.title_en);
   const chosen = language === 'en' ? en : so;
@@ -168,7 +168,7 @@ export function onNotificationRowChange(
     services.showPermissionSheet({ appState, isMounted: () => shell.isShown() });
     return;
   }
-  const title = notificationTitle(row, appState.language);
+  const title = bannerTitle(row, appState.language);
   if (title !== '') shell.showShellBanner(title, 'notifs');
 }
 
