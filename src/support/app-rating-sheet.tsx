@@ -27,7 +27,7 @@ import {
   ratingStarWords,
   toggleRatingTag,
 } from './rating-rules';
-import { submitFeedback } from './support-data';
+import { submitFeedback } from './feedback-data';
 import { confettiViolet, starGold } from './support-palette';
 import { SuccessCheck, ThankYouView } from './thank-you-view';
 import { commonTexts } from '../core/common-texts';

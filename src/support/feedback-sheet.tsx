@@ -22,7 +22,7 @@ import {
 } from './feedback-rules';
 import { useFeedbackSend } from './feedback-send';
 import { MessageBox } from './message-box';
-import { submitFeedback } from './support-data';
+import { submitFeedback } from './feedback-data';
 import { starGold } from './support-palette';
 import { SuccessCheck, ThankYouView } from './thank-you-view';
 import { commonTexts } from '../core/common-texts';
