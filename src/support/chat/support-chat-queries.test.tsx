@@ -1,20 +1,49 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { createTestAppState, TestScope } from '../../core/app-state-testing';
 import { BrowserHaptics } from '../../platform/haptics';
 import { signedSupportPhotoUrl } from './support-chat-data';
 import { FakeSupportChat, supportRow } from './support-chat-fakes';
-import { useSupportChat } from './support-chat-queries';
+import { useSupportMessages, useSupportSends } from './support-chat-queries';
+import type { SupportMessage } from './support-message';
+
+/** Both hooks with the composer and the quote held as the screen holds them. */
+function useChatAsScreen(fake: FakeSupportChat, onPhotoError: (error: unknown) => void, refreshBadges?: () => void) {
+  const [composer, setComposer] = useState('');
+  const [replyTarget, setReplyTarget] = useState<SupportMessage | null>(null);
+  const onDraftTaken = useCallback(() => {
+    setComposer('');
+    setReplyTarget(null);
+  }, []);
+  const stored = useSupportMessages({ userId: 'u1', refreshBadges, services: fake });
+  const sends = useSupportSends({
+    userId: 'u1',
+    messages: stored,
+    onDraftTaken,
+    onPhotoError,
+    services: fake,
+    haptics: new BrowserHaptics(),
+  });
+  const draft = { text: composer, replyTo: replyTarget };
+  return {
+    ...sends,
+    messages: stored.messages,
+    loadSupportMessages: stored.loadSupportMessages,
+    composer,
+    setComposer,
+    replyTarget,
+    setReplyTarget,
+    sendSupportMessage: (photo?: Blob) => sends.sendSupportMessage(draft, photo),
+    sendSupportText: (text: string, retryId?: string) => sends.sendSupportText(text, replyTarget, retryId),
+  };
+}
 
 function setUp(fake = new FakeSupportChat(), refreshBadges?: () => void) {
   const { state } = createTestAppState();
   const onPhotoError = vi.fn();
   const wrapper = ({ children }: { children?: ReactNode }) => <TestScope state={state}>{children}</TestScope>;
-  const view = renderHook(
-    () => useSupportChat({ userId: 'u1', refreshBadges, onPhotoError, services: fake, haptics: new BrowserHaptics() }),
-    { wrapper },
-  );
+  const view = renderHook(() => useChatAsScreen(fake, onPhotoError, refreshBadges), { wrapper });
   return { fake, view, onPhotoError, chat: () => view.result.current };
 }
 

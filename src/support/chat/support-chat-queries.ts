@@ -1,4 +1,4 @@
-/** The support chat's conversation: its read through the query cache, its live follow, and its sends. */
+/** The support chat: the stored conversation (read, live follow, read marks) and the customer's sends. */
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { withoutControlCharacters } from '../../core/typed-text';
@@ -8,7 +8,7 @@ import {
   isUnreadAdminMessage,
   localIdAt,
   parseSupportMessage,
-  storedCopyOf,
+  reconcilePending,
   supportPhotoName,
   type LocalStatus,
   type PendingRecord,
@@ -39,111 +39,85 @@ function nowMicros(nowMs: number): number {
 
 /**
  * Ids that show without an entrance, for one open chat: the rows the cache showed as it opened, its
- * own first read's, sends that became stored, rows already shown.
+ * own first read's, sends that became stored, rows already shown. What a read brings is worked out
+ * as the rows render; what happens later (a send stored, a row shown) is added as it happens.
  */
 export class SeenIds {
-  private readonly ids = new Set<string>();
-  private userId: string | null = null;
-  /** The read the cache held when the chat opened: only a later one is this chat's first. */
-  private openedOn = noRead;
-  private firstReadTaken = false;
+  private readonly added = new Set<string>();
+
+  constructor(
+    /** Ids worked out from what shows now (the opening, the first read, stored copies of sends). */
+    private readonly quiet: ReadonlySet<string> = new Set(),
+    private readonly addedTo?: SeenIds,
+  ) {}
+
+  get quietIds(): ReadonlySet<string> {
+    return this.quiet;
+  }
 
   has(id: string): boolean {
-    return this.ids.has(id);
+    return this.quiet.has(id) || (this.addedTo ?? this).added.has(id);
   }
 
   add(id: string): void {
-    this.ids.add(id);
+    (this.addedTo ?? this).added.add(id);
   }
 
-  /** The chat opens for the user on what the cache holds; those rows are on screen at once. */
-  open(userId: string, cached: LoadedChat | undefined): void {
-    if (this.userId === userId) return;
-    this.userId = userId;
-    this.openedOn = cached?.load ?? noRead;
-    this.firstReadTaken = false;
-    for (const m of cached?.messages ?? []) this.ids.add(m.id);
-  }
-
-  /**
-   * What the cache holds now. The chat's own first read shows whole, without entrances, even what
-   * came while it was closed; later reads' new rows rise in.
-   */
-  saw(chat: LoadedChat): void {
-    if (this.firstReadTaken || chat.load === noRead || chat.load <= this.openedOn) return;
-    this.firstReadTaken = true;
-    for (const m of chat.messages) this.ids.add(m.id);
+  /** The same added ids seen with other quiet ones. */
+  withQuiet(quiet: ReadonlySet<string>): SeenIds {
+    return new SeenIds(quiet, this.addedTo ?? this);
   }
 }
 
-interface Sends {
-  readonly pending: readonly PendingRecord[];
-  readonly status: ReadonlyMap<string, LocalStatus>;
-  /** The load that was shown when each pending text was sent: only later loads can find its copy. */
-  readonly sentDuring: ReadonlyMap<string, number>;
+/** Which read this chat opened on, and which was its own first. */
+interface Opening {
+  readonly userId: string;
+  /** The read the cache held when the chat opened: only a later one is this chat's first. */
+  readonly openedOn: number;
+  readonly openedIds: ReadonlySet<string>;
+  readonly firstRead: ReadonlySet<string> | null;
 }
 
-const noSends: Sends = { pending: [], status: new Map(), sentDuring: new Map() };
-
-function withoutRecords(sends: Sends, ids: ReadonlySet<string>): Sends {
-  if (ids.size === 0) return sends;
-  const status = new Map(sends.status);
-  const sentDuring = new Map(sends.sentDuring);
-  for (const id of ids) {
-    status.delete(id);
-    sentDuring.delete(id);
-  }
-  return { pending: sends.pending.filter((r) => !ids.has(r.id)), status, sentDuring };
+function openingOf(userId: string, cached: LoadedChat | undefined): Opening {
+  return {
+    userId,
+    openedOn: cached?.load ?? noRead,
+    openedIds: new Set((cached?.messages ?? []).map((m) => m.id)),
+    firstRead: null,
+  };
 }
 
-function withStatus(sends: Sends, id: string, value: LocalStatus): Sends {
-  if (!sends.pending.some((r) => r.id === id)) return sends;
-  return { ...sends, status: new Map(sends.status).set(id, value) };
-}
-
-export interface SupportChatOptions {
+export interface SupportMessagesOptions {
   userId: string;
   /** Recounts the unread badges after replies were marked read. */
   refreshBadges?: () => void | Promise<void>;
-  /** A failed photo send. */
-  onPhotoError: (error: unknown) => void;
   services?: SupportChatServices;
-  haptics?: HapticsFacility;
   now?: () => number;
 }
 
-export interface SupportChat {
+export interface SupportMessages {
+  /** The latest read, or what sends added to it. */
+  chat: LoadedChat | undefined;
   /** Stored messages, oldest first; none until the first read ends. */
   messages: readonly SupportMessage[] | null;
-  /** The stored messages followed by the texts still on their way. */
-  shown: readonly SupportMessage[];
-  statusOf(id: string): LocalStatus | undefined;
   /** Counts up with every read that ends well; the list scrolls to the newest on each. */
   loadCount: number;
+  /** Rows that show without an entrance. */
   seenIds: SeenIds;
-  composer: string;
-  setComposer(text: string): void;
-  replyTarget: SupportMessage | null;
-  setReplyTarget(message: SupportMessage): void;
-  clearReplyTarget(): void;
-  uploading: boolean;
-  /** Sends the composer's text; a photo with the text as its caption when one is given. */
-  sendSupportMessage(photo?: Blob): Promise<void>;
-  sendSupportText(text: string, retryId?: string): Promise<void>;
-  retryFailedMessage(message: SupportMessage): void;
-  pickSupportPhoto(): Promise<void>;
   loadSupportMessages(): Promise<void>;
+  /** The read the cache shows now. */
+  shownLoad(): number;
+  /** Adds a message the backend answered a send with, unless a read brought it already. */
+  addStored(message: SupportMessage): void;
 }
 
-/** The conversation of one open chat. */
-export function useSupportChat({
+/** The stored conversation: the read, the live follow, and the read marks after each read. */
+export function useSupportMessages({
   userId,
   refreshBadges,
-  onPhotoError,
   services = backendSupportChatServices,
-  haptics = deviceHaptics,
   now = Date.now,
-}: SupportChatOptions): SupportChat {
+}: SupportMessagesOptions): SupportMessages {
   const queryClient = useQueryClient();
   const key = useMemo(() => supportMessagesKey(userId), [userId]);
   const query = useQuery({
@@ -162,59 +136,18 @@ export function useSupportChat({
   });
   const data = query.data;
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const [sends, setSendsState] = useState<Sends>(noSends);
-  const sendsNow = useRef(sends);
-  const setSends = useCallback((change: (old: Sends) => Sends) => {
-    sendsNow.current = change(sendsNow.current);
-    setSendsState(sendsNow.current);
-  }, []);
-
-  const [composer, setComposerState] = useState('');
-  const composerNow = useRef('');
-  const setComposer = useCallback((text: string) => {
-    composerNow.current = text;
-    setComposerState(text);
-  }, []);
-  const [replyTarget, setReplyTargetState] = useState<SupportMessage | null>(null);
-  const replyTargetNow = useRef<SupportMessage | null>(null);
-  const setReply = useCallback((message: SupportMessage | null) => {
-    replyTargetNow.current = message;
-    setReplyTargetState(message);
-  }, []);
-  const [uploading, setUploading] = useState(false);
-
-  const [seenIds] = useState(() => new SeenIds());
-  seenIds.open(userId, queryClient.getQueryData<LoadedChat>(key));
-  if (data) seenIds.saw(data);
-
-  // A pending text whose stored copy a later read brought is that message: it shows once, stored.
-  const copies = useMemo(() => {
-    const found = new Map<string, string>();
-    if (!data) return found;
-    for (const record of sends.pending) {
-      if ((sends.sentDuring.get(record.id) ?? 0) >= data.load) continue;
-      const copy = storedCopyOf(record, data.messages);
-      if (copy) found.set(record.id, copy.id);
-    }
-    return found;
-  }, [data, sends]);
-  for (const storedId of copies.values()) seenIds.add(storedId);
-
-  const messages = data?.messages ?? null;
-  const shown = useMemo(
-    () => [
-      ...(messages ?? []),
-      ...sends.pending.filter((r) => !copies.has(r.id)).map((r) => parseSupportMessage({ ...r })),
-    ],
-    [messages, sends.pending, copies],
+  // The chat's own first read shows whole, without entrances, even what came while it was closed;
+  // later reads' new rows rise in.
+  const [opening, setOpening] = useState(() => openingOf(userId, queryClient.getQueryData<LoadedChat>(key)));
+  if (opening.userId !== userId) {
+    setOpening(openingOf(userId, queryClient.getQueryData<LoadedChat>(key)));
+  } else if (opening.firstRead === null && data && data.load !== noRead && data.load > opening.openedOn) {
+    setOpening({ ...opening, firstRead: new Set(data.messages.map((m) => m.id)) });
+  }
+  const [added] = useState(() => new SeenIds());
+  const seenIds = useMemo(
+    () => added.withQuiet(new Set([...opening.openedIds, ...(opening.firstRead ?? [])])),
+    [added, opening],
   );
 
   const markSupportNotificationsRead = useCallback(async () => {
@@ -228,12 +161,10 @@ export function useSupportChat({
     }
   }, [services, userId, now, refreshBadges]);
 
-  // After every read: drop the texts it showed stored, mark the staff replies read, then the
-  // support notifications.
+  // After every read: mark the staff replies read, then the support notifications.
   const load = data?.load;
   useEffect(() => {
     if (!data || data.load === noRead) return;
-    if (copies.size > 0) setSends((old) => withoutRecords(old, new Set(copies.keys())));
     const unread = data.messages.filter(isUnreadAdminMessage).map((m) => m.id);
     void (async () => {
       try {
@@ -260,11 +191,148 @@ export function useSupportChat({
     return services.follow(userId, () => void loadSupportMessages());
   }, [services, userId, loadSupportMessages]);
 
+  const addStored = useCallback(
+    (stored: SupportMessage) => {
+      seenIds.add(stored.id);
+      queryClient.setQueryData<LoadedChat>(key, (old) =>
+        old && !old.messages.some((m) => m.id === stored.id)
+          ? { ...old, messages: [...old.messages, stored] }
+          : old,
+      );
+    },
+    [queryClient, key, seenIds],
+  );
+
+  return {
+    chat: data,
+    messages: data?.messages ?? null,
+    loadCount: load ?? 0,
+    seenIds,
+    loadSupportMessages,
+    shownLoad: useCallback(() => queryClient.getQueryData<LoadedChat>(key)?.load ?? 0, [queryClient, key]),
+    addStored,
+  };
+}
+
+interface Sends {
+  readonly pending: readonly PendingRecord[];
+  readonly status: ReadonlyMap<string, LocalStatus>;
+  /** The load that was shown when each pending text was sent: only later loads can find its copy. */
+  readonly sentDuring: ReadonlyMap<string, number>;
+  /** Stored copies that took the place of pending texts: they show without an entrance. */
+  readonly copiesShown: ReadonlySet<string>;
+}
+
+const noSends: Sends = { pending: [], status: new Map(), sentDuring: new Map(), copiesShown: new Set() };
+
+function withoutRecords(sends: Sends, ids: Iterable<string>): Sends {
+  const gone = new Set(ids);
+  if (gone.size === 0) return sends;
+  const status = new Map(sends.status);
+  const sentDuring = new Map(sends.sentDuring);
+  for (const id of gone) {
+    status.delete(id);
+    sentDuring.delete(id);
+  }
+  return { ...sends, pending: sends.pending.filter((r) => !gone.has(r.id)), status, sentDuring };
+}
+
+function withStatus(sends: Sends, id: string, value: LocalStatus): Sends {
+  if (!sends.pending.some((r) => r.id === id)) return sends;
+  return { ...sends, status: new Map(sends.status).set(id, value) };
+}
+
+/** What the composer holds when a send starts. */
+export interface Draft {
+  readonly text: string;
+  readonly replyTo: SupportMessage | null;
+}
+
+export interface SupportSendsOptions {
+  userId: string;
+  messages: SupportMessages;
+  /** The draft was taken: the composer empties and the quote goes. */
+  onDraftTaken: () => void;
+  /** A failed photo send. */
+  onPhotoError: (error: unknown) => void;
+  services?: SupportChatServices;
+  haptics?: HapticsFacility;
+  now?: () => number;
+}
+
+export interface SupportSends {
+  /** The stored messages followed by the texts still on their way. */
+  shown: readonly SupportMessage[];
+  /** Rows that show without an entrance, the stored copies of one's own sends included. */
+  seenIds: SeenIds;
+  statusOf(id: string): LocalStatus | undefined;
+  uploading: boolean;
+  /** Sends the draft's text; a photo with the text as its caption when one is given. */
+  sendSupportMessage(draft: Draft, photo?: Blob): Promise<void>;
+  sendSupportText(text: string, replyTo: SupportMessage | null, retryId?: string): Promise<void>;
+  retryFailedMessage(message: SupportMessage): void;
+  pickSupportPhoto(draft: Draft): Promise<void>;
+}
+
+/** The customer's sends into the conversation: texts on their way, their retries, photos. */
+export function useSupportSends({
+  userId,
+  messages: stored,
+  onDraftTaken,
+  onPhotoError,
+  services = backendSupportChatServices,
+  haptics = deviceHaptics,
+  now = Date.now,
+}: SupportSendsOptions): SupportSends {
+  const { chat, seenIds, loadSupportMessages, shownLoad, addStored } = stored;
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const [sends, setSends] = useState<Sends>(noSends);
+  const [uploading, setUploading] = useState(false);
+
+  // A pending text whose stored copy a later read brought is that message: it shows once, stored.
+  const copies = useMemo(() => {
+    if (!chat) return new Map<string, string>();
+    const sentBefore = sends.pending.filter((r) => (sends.sentDuring.get(r.id) ?? 0) < chat.load);
+    return reconcilePending(sentBefore, chat.messages);
+  }, [chat, sends]);
+  const seen = useMemo(
+    () => seenIds.withQuiet(new Set([...seenIds.quietIds, ...sends.copiesShown, ...copies.values()])),
+    [seenIds, sends.copiesShown, copies],
+  );
+
+  const shown = useMemo(
+    () => [
+      ...(chat?.messages ?? []),
+      ...sends.pending.filter((r) => !copies.has(r.id)).map((r) => parseSupportMessage({ ...r })),
+    ],
+    [chat, sends.pending, copies],
+  );
+
+  // Once per read: the texts it showed stored are dropped, their copies kept as shown.
+  const load = chat?.load ?? noRead;
+  const [reconciledOn, setReconciledOn] = useState(noRead);
+  if (load !== noRead && load !== reconciledOn) {
+    setReconciledOn(load);
+    if (copies.size > 0) {
+      setSends((old) => ({
+        ...withoutRecords(old, copies.keys()),
+        copiesShown: new Set([...old.copiesShown, ...copies.values()]),
+      }));
+    }
+  }
+
   const sendSupportText = useCallback(
-    async (text: string, retryId?: string) => {
-      const record = retryId === undefined ? undefined : sendsNow.current.pending.find((r) => r.id === retryId);
+    async (text: string, replyTo: SupportMessage | null, retryId?: string) => {
+      const record = retryId === undefined ? undefined : sends.pending.find((r) => r.id === retryId);
       if (retryId !== undefined && !record) return;
-      const replyId = record ? record.reply_to : replyTargetNow.current?.id;
+      const replyId = record ? record.reply_to : replyTo?.id;
       const localId = retryId ?? localIdAt(nowMicros(now()));
       if (!record) {
         const pending: PendingRecord = {
@@ -274,14 +342,13 @@ export function useSupportChat({
           created_at: new Date(now()).toISOString(),
           ...(replyId !== undefined ? { reply_to: replyId } : {}),
         };
-        const shownLoad = queryClient.getQueryData<LoadedChat>(key)?.load ?? 0;
+        const sentDuring = shownLoad();
         setSends((old) => ({
           ...old,
           pending: [...old.pending, pending],
-          sentDuring: new Map(old.sentDuring).set(localId, shownLoad),
+          sentDuring: new Map(old.sentDuring).set(localId, sentDuring),
         }));
-        setComposer('');
-        setReply(null);
+        onDraftTaken();
       }
       setSends((old) => withStatus(old, localId, 'sending'));
       haptics.selection();
@@ -294,32 +361,27 @@ export function useSupportChat({
           ...(replyId !== undefined ? { reply_to: replyId } : {}),
         });
         if (!mounted.current) return;
-        const stored = parseSupportMessage(row);
-        seenIds.add(stored.id);
-        setSends((old) => withoutRecords(old, new Set([localId])));
-        queryClient.setQueryData<LoadedChat>(key, (old) =>
-          old && !old.messages.some((m) => m.id === stored.id)
-            ? { ...old, messages: [...old.messages, stored] }
-            : old,
-        );
+        const message = parseSupportMessage(row);
+        setSends((old) => withoutRecords(old, [localId]));
+        addStored(message);
       } catch {
         if (mounted.current) setSends((old) => withStatus(old, localId, 'failed'));
       }
     },
-    [haptics, key, now, queryClient, seenIds, services, setComposer, setReply, setSends, userId],
+    [addStored, haptics, now, onDraftTaken, sends.pending, services, shownLoad, userId],
   );
 
   const sendSupportMessage = useCallback(
-    async (photo?: Blob) => {
+    async (draft: Draft, photo?: Blob) => {
       // The backend refuses a NUL: whatever reached the field, control characters are not sent.
-      const text = withoutControlCharacters(composerNow.current).trim();
+      const text = withoutControlCharacters(draft.text).trim();
       if (text === '' && !photo) return;
-      if (!photo) return sendSupportText(text);
+      if (!photo) return sendSupportText(text, draft.replyTo);
       setUploading(true);
       try {
         const objectName = supportPhotoName(userId, now());
         await services.uploadPhoto(objectName, photo);
-        const replyId = replyTargetNow.current?.id;
+        const replyId = draft.replyTo?.id;
         await services.insertPhoto({
           user_id: userId,
           from_admin: false,
@@ -327,10 +389,7 @@ export function useSupportChat({
           image_path: objectName,
           ...(replyId !== undefined ? { reply_to: replyId } : {}),
         });
-        if (mounted.current) {
-          setComposer('');
-          setReply(null);
-        }
+        if (mounted.current) onDraftTaken();
         await loadSupportMessages();
       } catch (error) {
         if (mounted.current) onPhotoError(error);
@@ -338,44 +397,33 @@ export function useSupportChat({
         if (mounted.current) setUploading(false);
       }
     },
-    [loadSupportMessages, now, onPhotoError, sendSupportText, services, setComposer, setReply, userId],
+    [loadSupportMessages, now, onDraftTaken, onPhotoError, sendSupportText, services, userId],
   );
 
-  const pickSupportPhoto = useCallback(async () => {
-    let photo: File | null;
-    try {
-      photo = await services.pickPhoto();
-    } catch {
-      return;
-    }
-    if (photo && mounted.current) void sendSupportMessage(photo);
-  }, [sendSupportMessage, services]);
+  const pickSupportPhoto = useCallback(
+    async (draft: Draft) => {
+      let photo: File | null;
+      try {
+        photo = await services.pickPhoto();
+      } catch {
+        return;
+      }
+      if (photo && mounted.current) void sendSupportMessage(draft, photo);
+    },
+    [sendSupportMessage, services],
+  );
 
   return {
-    messages,
     shown,
+    seenIds: seen,
     statusOf: (id) => sends.status.get(id),
-    loadCount: load ?? 0,
-    seenIds,
-    composer,
-    setComposer,
-    replyTarget,
-    setReplyTarget: useCallback(
-      (message: SupportMessage) => {
-        haptics.selection();
-        setReply(message);
-      },
-      [haptics, setReply],
-    ),
-    clearReplyTarget: useCallback(() => setReply(null), [setReply]),
     uploading,
     sendSupportMessage,
     sendSupportText,
     retryFailedMessage: useCallback(
-      (message: SupportMessage) => void sendSupportText(message.body ?? '', message.id),
+      (message: SupportMessage) => void sendSupportText(message.body ?? '', null, message.id),
       [sendSupportText],
     ),
     pickSupportPhoto,
-    loadSupportMessages,
   };
 }

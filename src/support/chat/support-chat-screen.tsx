@@ -23,12 +23,13 @@ import { showSnackBar } from '../../kit/snack-bar';
 import { StrokeIcon } from '../../kit/stroke-icon';
 import { appTextStyle } from '../../kit/text-style';
 import { clipboard } from '../../platform/clipboard';
+import { haptics } from '../../platform/haptics';
 import { urlLauncher } from '../../platform/url-launcher';
 import { BrandDisc, ChatAvatar, ChatBubble, chipStyle, DaySeparator } from './chat-bubble';
 import { ChatBubbleEntrance } from './chat-bubble-motion';
 import { openBubbleMenu, openPhotoViewer } from './chat-overlays';
 import type { SupportChatServices } from './support-chat-data';
-import { useSupportChat } from './support-chat-queries';
+import { useSupportMessages, useSupportSends } from './support-chat-queries';
 import {
   chatRowsOf,
   composerMaxLength,
@@ -81,7 +82,15 @@ export function SupportChatScreen({ onBack, onRefreshBadges, services }: Support
     (error: unknown) => void showErrorAlert({ title: t('Ma suurtowin', "Didn't work"), error }),
     [t],
   );
-  const chat = useSupportChat({ userId, refreshBadges: onRefreshBadges, onPhotoError, services });
+  const [composer, setComposer] = useState('');
+  const [replyTarget, setReplyTargetState] = useState<SupportMessage | null>(null);
+  const takeDraft = useCallback(() => {
+    setComposer('');
+    setReplyTargetState(null);
+  }, []);
+  const stored = useSupportMessages({ userId, refreshBadges: onRefreshBadges, services });
+  const chat = useSupportSends({ userId, messages: stored, onDraftTaken: takeDraft, onPhotoError, services });
+  const draft = { text: composer, replyTo: replyTarget };
 
   const listRef = useRef<HTMLDivElement>(null);
   const fieldRef = useRef<HTMLTextAreaElement>(null);
@@ -109,7 +118,7 @@ export function SupportChatScreen({ onBack, onRefreshBadges, services }: Support
 
   // After each read, the newest message comes into view (the list is drawn bottom up: 0 is the end).
   useEffect(() => {
-    if (chat.loadCount === 0) return;
+    if (stored.loadCount === 0) return;
     const frame = requestAnimationFrame(() => {
       const list = listRef.current;
       if (!list || list.scrollTop === 0) return;
@@ -117,7 +126,7 @@ export function SupportChatScreen({ onBack, onRefreshBadges, services }: Support
       stopScroll.current = animateScroll(list, 0, 250, easeOut);
     });
     return () => cancelAnimationFrame(frame);
-  }, [chat.loadCount]);
+  }, [stored.loadCount]);
 
   const rows = useMemo(() => chatRowsOf(chat.shown), [chat.shown]);
   // Rows shown once never rise in again, even when built anew.
@@ -125,18 +134,19 @@ export function SupportChatScreen({ onBack, onRefreshBadges, services }: Support
     for (const row of rows) chat.seenIds.add(row.message.id);
   }, [rows, chat.seenIds]);
 
-  const topicsShown = chat.messages !== null && !chat.shown.some((m) => !m.fromAdmin);
+  const topicsShown = stored.messages !== null && !chat.shown.some((m) => !m.fromAdmin);
   const supportNumber = supportDigitsOf(app.catalogue?.settings);
-  const composerState = composerStateOf(chat.composer);
+  const composerState = composerStateOf(composer);
   const sendEnabled = !chat.uploading && !composerState.empty;
 
   const setReplyTarget = (message: SupportMessage) => {
-    chat.setReplyTarget(message);
+    haptics.selection();
+    setReplyTargetState(message);
     fieldRef.current?.focus();
   };
 
   function fillTopicIntoComposer(topic: string) {
-    chat.setComposer(topic);
+    setComposer(topic);
     requestAnimationFrame(() => fieldRef.current?.setSelectionRange(topic.length, topic.length));
   }
 
@@ -251,7 +261,7 @@ export function SupportChatScreen({ onBack, onRefreshBadges, services }: Support
       </header>
       <div style={{ height: 1, background: palette.border, flex: 'none' }} />
 
-      <div ref={listRef} className="dx-chat-list" role="log" aria-label={t('Fariimaha', 'Messages')} aria-busy={chat.messages === null || undefined}>
+      <div ref={listRef} className="dx-chat-list" role="log" aria-label={t('Fariimaha', 'Messages')} aria-busy={stored.messages === null || undefined}>
         <div className="dx-chat-list-content">
           <div style={{ display: 'flex', alignItems: 'flex-end', gap: 8, paddingTop: 10 }}>
             <ChatAvatar hidden={false} />
@@ -289,7 +299,7 @@ export function SupportChatScreen({ onBack, onRefreshBadges, services }: Support
               )}
             </div>
           </div>
-          {chat.messages === null && (
+          {stored.messages === null && (
             <div style={{ padding: 20, textAlign: 'center', ...appTextStyle(palette, { color: palette.textMuted }) }}>…</div>
           )}
           {rows.map(({ message, separatorBefore, startsRun, endsRun }) => (
@@ -323,7 +333,7 @@ export function SupportChatScreen({ onBack, onRefreshBadges, services }: Support
       </div>
 
       <div className="dx-chat-bottom">
-        <ReplyBanner target={chat.replyTarget} onClear={chat.clearReplyTarget} />
+        <ReplyBanner target={replyTarget} onClear={() => setReplyTargetState(null)} />
         <div
           ref={barRef}
           className="dx-chat-composer"
@@ -333,7 +343,7 @@ export function SupportChatScreen({ onBack, onRefreshBadges, services }: Support
             label={t('Dir sawir', 'Send a photo')}
             title={t('Dir sawir', 'Send a photo')}
             pressedScale={0.9}
-            onTap={chat.uploading ? undefined : () => void chat.pickSupportPhoto()}
+            onTap={chat.uploading ? undefined : () => void chat.pickSupportPhoto(draft)}
             style={{ width: 44, height: 44, borderRadius: '50%', flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
           >
             <StrokeIcon elements={picturePlusIcon} size={22} color={palette.textMuted} />
@@ -341,8 +351,8 @@ export function SupportChatScreen({ onBack, onRefreshBadges, services }: Support
           <ComposerField
             fieldRef={fieldRef}
             onHeight={fitComposerBar}
-            value={chat.composer}
-            onChange={chat.setComposer}
+            value={composer}
+            onChange={setComposer}
             placeholder={t('Wax weydii…', 'Ask something…')}
           />
           {composerState.counter >= 0 && (
@@ -364,7 +374,7 @@ export function SupportChatScreen({ onBack, onRefreshBadges, services }: Support
           <PressableScale
             label={t('Dir', 'Send')}
             pressedScale={0.9}
-            onTap={sendEnabled ? () => void chat.sendSupportMessage() : undefined}
+            onTap={sendEnabled ? () => void chat.sendSupportMessage(draft) : undefined}
             style={{
               width: 44,
               height: 44,
