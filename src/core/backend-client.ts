@@ -21,7 +21,7 @@ export function sessionStorageKey(baseUrl: string): string {
 }
 
 /** The auth session and the sign-in verifier are kept encrypted, never in plain preferences. */
-export function secureSessionStorage(store: SecureStore): SupportedStorage {
+function secureSessionStorage(store: SecureStore): SupportedStorage {
   return {
     getItem: (key) => store.get(key),
     setItem: (key, value) => store.set(key, value),
@@ -29,7 +29,7 @@ export function secureSessionStorage(store: SecureStore): SupportedStorage {
   };
 }
 
-export function createBackendClient(url: string, key: string, storage: SupportedStorage): BackendClient {
+function createBackendClient(url: string, key: string, storage: SupportedStorage): BackendClient {
   return createClient(url, key, {
     db: { schema: 'public' },
     auth: {

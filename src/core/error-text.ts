@@ -148,7 +148,7 @@ export const errorTextTable: ReadonlyArray<readonly [key: string, messages: Mess
   ],
 ];
 
-export const noConnectionMessages: Messages = [
+const noConnectionMessages: Messages = [
   "Internet-ka ayaa go'ay ama Dovantix lama gaari karo. Hubi xiriirkaaga oo mar kale isku day.",
   'No connection to Dovantix. Check your internet and try again.',
 ];
@@ -160,7 +160,7 @@ const wrongCodeMessages: Messages = [
   'Koodku waa khaldan yahay ama wuu dhacay.',
   'The code is wrong or has expired.',
 ];
-export const somethingWrongMessages: Messages = [
+const somethingWrongMessages: Messages = [
   'Wax khaldan ayaa dhacay. Isku day mar kale.',
   'Something went wrong. Try again.',
 ];

@@ -35,7 +35,7 @@ interface Route {
   readonly fade?: PageFade;
 }
 
-export const pageTransitionMs = 300;
+const pageTransitionMs = 300;
 
 /** The page stack; the home page (key 0) is rendered from the Navigator's prop. */
 class PageStack implements NavigatorApi {

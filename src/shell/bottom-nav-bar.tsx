@@ -146,7 +146,7 @@ interface NavBarItemProps {
 }
 
 /** One tab of the bar: the icon with its badge over the label, answering taps with an ink splash. */
-export function NavBarItem({
+function NavBarItem({
   itemKey,
   active,
   outline,
@@ -221,7 +221,7 @@ const fadedEnd = {
 } as const;
 
 /** The unread badge at the icon's top-right corner; hidden below 1. */
-export function NavBadge({ count, children }: { count: number; children: ReactNode }) {
+function NavBadge({ count, children }: { count: number; children: ReactNode }) {
   const text = navBadgeText(count);
   return (
     <span className="dx-nav-badge-host">
@@ -249,7 +249,7 @@ const popKeyframes = sampleKeyframes(30, (v) => {
 });
 
 /** Holds an item's icon: pops once when the item turns active and rests a little larger while active. */
-export function NavItemIcon({ active, children }: { active: boolean; children: ReactNode }) {
+function NavItemIcon({ active, children }: { active: boolean; children: ReactNode }) {
   const ref = useRef<HTMLSpanElement>(null);
   const wasActive = useRef(active);
 
@@ -277,12 +277,12 @@ export interface SwapMoneyButtonProps {
 }
 
 /** The glow of the centre button at breath s (0..1). */
-export function swapGlowShadow(accent: string, s: number): string {
+function swapGlowShadow(accent: string, s: number): string {
   return `0 5px ${12 + 8 * s}px ${1.5 * s}px ${withAlpha(accent, 0.28 + 0.22 * s)}`;
 }
 
 /** The centre button: a breathing gradient pill whose arrows turn half a turn while exchange is shown. */
-export function SwapMoneyButton({ active, onTap }: SwapMoneyButtonProps) {
+function SwapMoneyButton({ active, onTap }: SwapMoneyButtonProps) {
   const state = useAppState();
   const palette = usePalette();
   const [pressed, setPressed] = useState(false);

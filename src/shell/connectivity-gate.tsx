@@ -19,10 +19,10 @@ import { backOut } from '../core/curves';
 import { commonTexts } from '../core/common-texts';
 
 /** A failed first probe is tried once more after this pause before the phone counts as offline. */
-export const reprobeDelayMs = 900;
+const reprobeDelayMs = 900;
 /** While offline the gate checks again this long after each check. */
-export const offlineRecheckMs = 5000;
-export const offlineFadeMs = 250;
+const offlineRecheckMs = 5000;
+const offlineFadeMs = 250;
 
 /**
  * Watches whether the backend can be reached. While it cannot, the app below is visible but takes
@@ -124,7 +124,7 @@ export interface NoInternetScreenProps {
 }
 
 /** The offline screen: the reason, shortcuts to the Wi-Fi and mobile-data settings, and a retry. */
-export function NoInternetScreen({ checking, onRetry }: NoInternetScreenProps) {
+function NoInternetScreen({ checking, onRetry }: NoInternetScreenProps) {
   const state = useAppState();
   const palette = usePalette();
   const t = state.pickText;

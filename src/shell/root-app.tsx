@@ -55,7 +55,7 @@ export function buildAppTheme(brightness: Brightness): AppTheme {
 }
 
 /** The system bars over the app: transparent status bar with icons that suit the theme, black navigation bar. */
-export function systemBarStyleFor(brightness: Brightness): SystemBarStyle {
+function systemBarStyleFor(brightness: Brightness): SystemBarStyle {
   return {
     statusIcons: brightness === 'dark' ? 'light' : 'dark',
     statusBackground: 'transparent',
@@ -65,7 +65,7 @@ export function systemBarStyleFor(brightness: Brightness): SystemBarStyle {
 }
 
 /** The app's own bar style; the splash covers it while it plays. */
-export const appBarLayer = 1;
+const appBarLayer = 1;
 
 function SystemBarRegion({ brightness, children }: { brightness: Brightness; children?: ReactNode }) {
   useEffect(() => {
@@ -76,7 +76,7 @@ function SystemBarRegion({ brightness, children }: { brightness: Brightness; chi
 }
 
 /** From the outside in: the system-bar style, the splash, the connectivity gate, the lock gate, the pages. */
-export function wrapWithOverlays(content: ReactNode, brightness: Brightness): ReactNode {
+function wrapWithOverlays(content: ReactNode, brightness: Brightness): ReactNode {
   return (
     <SystemBarRegion brightness={brightness}>
       <SplashOverlay>

@@ -258,7 +258,7 @@ function GatePage({ children }: { children: ReactNode }) {
 }
 
 /** Loading failed before the data the app needs arrived. */
-export function LoadErrorPage({ message, onRetry }: { message: string | null; onRetry: () => void }) {
+function LoadErrorPage({ message, onRetry }: { message: string | null; onRetry: () => void }) {
   const state = useAppState();
   const palette = usePalette();
   const t = state.pickText;
@@ -289,7 +289,7 @@ export function LoadErrorPage({ message, onRetry }: { message: string | null; on
 }
 
 /** The running build may no longer be used: only the update offer and sign-out. */
-export function UpdatePage({ info }: { info: AppUpdateInfo }) {
+function UpdatePage({ info }: { info: AppUpdateInfo }) {
   const state = useAppState();
   return (
     <GatePage>
@@ -309,7 +309,7 @@ export function UpdatePage({ info }: { info: AppUpdateInfo }) {
 }
 
 /** The full-screen loading view: the brand mark, growing once into place. */
-export function LoadingLogoView() {
+function LoadingLogoView() {
   return (
     <main
       aria-busy="true"

@@ -93,7 +93,7 @@ export function TabView({ tabs, swapMode, ...on }: TabViewProps) {
 }
 
 /** A tab whose code is still arriving: the brand mark where the tab will be, never a bare page. */
-export function TabLoadingView() {
+function TabLoadingView() {
   return (
     <div
       aria-busy="true"

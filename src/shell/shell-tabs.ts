@@ -1,5 +1,5 @@
 /** The shell's tabs, in the bottom bar's order. */
-export const tabKeys = ['home', 'history', 'exchange', 'accounts', 'support', 'notifs'] as const;
+const tabKeys = ['home', 'history', 'exchange', 'accounts', 'support', 'notifs'] as const;
 
 export type TabKey = (typeof tabKeys)[number];
 
@@ -8,7 +8,7 @@ export function isTabKey(key: string): key is TabKey {
 }
 
 /** What the side menu opens: its own pages, or a tab. */
-export const menuKeys = ['profile', 'kyc', 'about', 'pin', 'accounts', 'support'] as const;
+const menuKeys = ['profile', 'kyc', 'about', 'pin', 'accounts', 'support'] as const;
 
 export type MenuKey = (typeof menuKeys)[number];
 

@@ -19,7 +19,7 @@ export function menuDragOpens(value: number, velocity: number): boolean {
 const openingCurve = glideOut.at;
 const closingCurve = easeInCubic.at;
 
-export const menuDurationMs = 420;
+const menuDurationMs = 420;
 
 /**
  * The side menu's position: a raw value from 0 (closed) to 1 (open) that runs at one rate (the

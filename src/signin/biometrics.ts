@@ -2,10 +2,10 @@ import type { PreferencesStore } from '../platform/preferences';
 import { biometrics, type BiometricsFacility } from '../platform/biometrics';
 
 /** Per-user flag: the app asks for the fingerprint each time it starts with a session. */
-export const biometricLockPrefix = 'dovantix-bio:';
+const biometricLockPrefix = 'dovantix-bio:';
 
 /** The platform prompt; true when the user passed. Errors pass through. */
-export function promptBiometric(reason: string, facility: BiometricsFacility = biometrics): Promise<boolean> {
+function promptBiometric(reason: string, facility: BiometricsFacility = biometrics): Promise<boolean> {
   return facility.authenticate(reason);
 }
 

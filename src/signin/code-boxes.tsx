@@ -15,8 +15,8 @@ import { usePalette, type AppPalette } from '../kit/palette';
 import { appTextStyle } from '../kit/text-style';
 import { haptics } from '../platform/haptics';
 
-export const acceptedMs = 1500;
-export const shakeMs = 420;
+const acceptedMs = 1500;
+const shakeMs = 420;
 const boxWidth = 44;
 const boxHeight = 56;
 const rowHeight = 58;

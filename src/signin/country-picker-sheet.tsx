@@ -40,7 +40,7 @@ export interface CountryPickerSheetProps {
 }
 
 /** The whole list of sign-in countries, the selected one (by dial code) marked. */
-export function CountryPickerSheet({ countries, selected, onPicked }: CountryPickerSheetProps) {
+function CountryPickerSheet({ countries, selected, onPicked }: CountryPickerSheetProps) {
   const app = useAppState();
   const palette = usePalette();
   const panel: CSSProperties = {

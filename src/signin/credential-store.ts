@@ -7,12 +7,12 @@ import { setBiometricLockOn } from './biometrics';
 /** Phones that signed in on this device, most recent first. */
 export const pinPhonesKey = 'dovantix-pin-phones';
 /** Secure-store key of the saved PIN of a phone. */
-export const savedPinPrefix = 'pin:';
+const savedPinPrefix = 'pin:';
 /** Secure-store key of when the PIN of a phone was last typed (milliseconds since the epoch). */
-export const pinStampPrefix = 'pinat:';
+const pinStampPrefix = 'pinat:';
 
 /** From this many hours without a typed PIN the fingerprint is paused. */
-export const fingerprintPauseHours = 75;
+const fingerprintPauseHours = 75;
 const daysFromHours = 96;
 const hourMs = 3_600_000;
 // The widest span a JavaScript date can hold on either side of the epoch.
@@ -24,7 +24,7 @@ export function rememberedPinPhones(prefs: PreferencesStore): string[] {
   return prefs.getStringList(pinPhonesKey) ?? [];
 }
 
-export function storePinPhones(prefs: PreferencesStore, phones: readonly string[]): Promise<void> {
+function storePinPhones(prefs: PreferencesStore, phones: readonly string[]): Promise<void> {
   return prefs.setStringList(pinPhonesKey, phones);
 }
 

@@ -29,10 +29,10 @@ import {
 import { pendingSignUp, pinResetActive } from './sign-in-flags';
 import { LazyUnlockScreen } from './unlock-chunk';
 
-export const lockFadeMs = 260;
+const lockFadeMs = 260;
 
 /** The gate's own bookkeeping, kept outside React so that touches and timers never re-render. */
-export class LockKeeper {
+class LockKeeper {
   mode: LockMode | null = null;
   userId: string | null = null;
   startCheckPending = false;

@@ -5,8 +5,8 @@ import { pendingSignUp, pinResetActive } from './sign-in-flags';
 /** Why the app is locked: idle too long, or opened with the fingerprint lock on. */
 export type LockMode = 'expired' | 'start';
 
-export const activityPrefix = 'dovantix-active:';
-export const defaultIdleMinutes = 10;
+const activityPrefix = 'dovantix-active:';
+const defaultIdleMinutes = 10;
 /** The idle check runs this often while the app is in the foreground. */
 export const idleCheckEveryMs = 20_000;
 /** Touches write the last activity at most this often; pauses, sign-ins and unlocks always do. */

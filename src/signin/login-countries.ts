@@ -61,11 +61,11 @@ export function countryToJson(country: CountryRecord): Record<string, string | n
   };
 }
 
-export function isValidDialCode(country: CountryRecord): boolean {
+function isValidDialCode(country: CountryRecord): boolean {
   return /^[1-9]\d{0,2}$/.test(country.dial);
 }
 
-export function hasDialCode(country: CountryRecord): boolean {
+function hasDialCode(country: CountryRecord): boolean {
   return country.dial !== '';
 }
 

@@ -15,7 +15,7 @@ import { switchSignInMode } from './sign-in-sign-up';
 import { namePrefix } from '../core/app-state';
 
 /** The first name stored for the typed number by the last data load, when the number is valid. */
-export function rememberedFirstName(s: SignInScreenState): string | null {
+function rememberedFirstName(s: SignInScreenState): string | null {
   if (!s.phoneValid) return null;
   const name = s.app.prefs.getString(namePrefix + s.signInPhone);
   return name === null || name === '' ? null : name;

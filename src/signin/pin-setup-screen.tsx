@@ -41,7 +41,7 @@ export interface PinSetupInput {
 }
 
 /** The first problem of the PIN page's fields, or none. */
-export function pinSetupProblem(input: PinSetupInput, pick: AppState['pickText']): string | null {
+function pinSetupProblem(input: PinSetupInput, pick: AppState['pickText']): string | null {
   if (input.finishSignUp && !hasTwoNames(input.name))
     return pick(
       'Geli magacaaga oo dhammaystiran (ugu yaraan 2 magac).',
@@ -53,7 +53,7 @@ export function pinSetupProblem(input: PinSetupInput, pick: AppState['pickText']
 }
 
 /** The message of a code the server gave instead of setting the PIN. */
-export function pinSetupCodeMessage(code: string, pick: AppState['pickText']): string {
+function pinSetupCodeMessage(code: string, pick: AppState['pickText']): string {
   if (code === 'old_pin_required')
     return pick(
       'Geli PIN-kaaga hadda, ama ka bax oo ku gal koodka SMS-ka (PIN-ka waan ilaaway).',

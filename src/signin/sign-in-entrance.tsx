@@ -7,7 +7,7 @@ const riseMs = 600;
 const riseDistance = 18;
 
 /** 60 ms per position before the rise starts, positions 0 to 12. */
-export function signInEntranceDelay(index: number): number {
+function signInEntranceDelay(index: number): number {
   const position = Number.isFinite(index) ? Math.min(Math.max(Math.trunc(index), 0), 12) : 0;
   return position * 60;
 }

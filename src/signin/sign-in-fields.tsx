@@ -12,7 +12,7 @@ import { onPhoneChanged } from './sign-in-login';
 import type { SignInScreenState } from './sign-in-screen-state';
 
 /** The phone number with its country: a fixed "+252" for one country, a chooser for several. */
-export function PhoneField({ s }: { s: SignInScreenState }) {
+function PhoneField({ s }: { s: SignInScreenState }) {
   const palette = usePalette();
   const pick = s.pick;
   const several = s.countries.length > 1;

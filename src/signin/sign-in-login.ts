@@ -99,7 +99,7 @@ export async function onPinSignInPressed(s: SignInScreenState): Promise<void> {
  * stamp) are kept up to date whether or not the screen is still shown when the answer comes: a
  * successful sign-in replaces the screen at once.
  */
-export async function submitPinSignIn(
+async function submitPinSignIn(
   s: SignInScreenState,
   pin: string,
   remember: boolean,
@@ -169,7 +169,7 @@ export async function submitPinSignIn(
 }
 
 /** The warning for a blocked or deleted account, with a way to ask support on WhatsApp. */
-export function showAccountClosedDialog(
+function showAccountClosedDialog(
   s: SignInScreenState,
   result: PinLoginResult,
   phone: string,

@@ -55,7 +55,7 @@ export function normaliseEmail(text: string): string {
   return withoutControlCharacters(text).trim().toLowerCase();
 }
 
-export function isEmailLike(email: string): boolean {
+function isEmailLike(email: string): boolean {
   return /^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(email);
 }
 

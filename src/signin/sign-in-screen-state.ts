@@ -5,7 +5,7 @@ import { isPhoneValid, signInPhoneOf } from './sign-in-rules';
 import { somaliaCountry, type CountryRecord } from './login-countries';
 import { commonTexts } from '../core/common-texts';
 
-export const resendWaitSeconds = 60;
+const resendWaitSeconds = 60;
 
 export type SignInMode = 'login' | 'signup';
 export type SignInStep = 'form' | 'code';

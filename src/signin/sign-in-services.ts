@@ -309,6 +309,3 @@ export async function signOut(): Promise<void> {
   forgetSignedInState();
   await backendClient.auth.signOut({ scope: 'local' });
 }
-
-/** signOut for buttons: takes no arguments. */
-export const signOutCallback = (): Promise<void> => signOut();

@@ -6,7 +6,7 @@ import { phoneAfterPinReset, signInFlowActive, takePhoneAfterPinReset } from './
 import type { SignInMode, SignInScreenState } from './sign-in-screen-state';
 
 /** Selects the country of a stored phone and puts its local part into the field. */
-export function applyStoredPhone(s: SignInScreenState, phone: string): void {
+function applyStoredPhone(s: SignInScreenState, phone: string): void {
   const selection = storedPhoneSelection(phone, s.countries);
   if (selection === null) return;
   s.change((state) => {

@@ -19,7 +19,7 @@ import { lockoutWaitText, loginWithPin, signOut, type PinLoginResult } from './s
 const defaultLockoutSeconds = 900;
 
 /** The profile's full name up to its first blank, or none when it is empty. */
-export function firstNameOf(fullName: string | null): string | null {
+function firstNameOf(fullName: string | null): string | null {
   const first = (fullName ?? '').trim().split(/\s/)[0] ?? '';
   return first === '' ? null : first;
 }
@@ -130,7 +130,7 @@ export class UnlockScreenState extends ScreenState {
 }
 
 /** Offers the fingerprint when the device can read one and this user may use it; then asks at once. */
-export async function checkUnlockFingerprint(s: UnlockScreenState): Promise<void> {
+async function checkUnlockFingerprint(s: UnlockScreenState): Promise<void> {
   const profile = s.app.profile;
   if (profile === null) return;
   let available = await biometricsUsable();

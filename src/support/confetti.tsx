@@ -5,7 +5,7 @@ import { useOneShotMotion, type MotionSpec } from '../kit/motion';
 const particleCount = 7;
 
 /** Where particle i flies, how big it is and its shape. */
-export function confettiGeometry(index: number): { dx: number; dy: number; size: number; square: boolean } {
+function confettiGeometry(index: number): { dx: number; dy: number; size: number; square: boolean } {
   const angle = (index / particleCount) * 2 * Math.PI - Math.PI / 2 + (index % 2 === 0 ? 0.2 : -0.15);
   const distance = 46 + 7 * (index % 3);
   return {
@@ -32,7 +32,7 @@ const confettiMotions = particleIndexes.map((index): MotionSpec => {
 });
 
 /** One small flake that flies out from the centre of its box once and stays, faded. */
-export function ConfettiParticle({ index, colour }: { index: number; colour: string }) {
+function ConfettiParticle({ index, colour }: { index: number; colour: string }) {
   const ref = useRef<HTMLDivElement>(null);
   useOneShotMotion(ref, confettiMotions[index]!);
   const { dx, dy, size, square } = confettiGeometry(index);

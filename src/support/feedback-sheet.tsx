@@ -62,7 +62,7 @@ export interface FeedbackSheetProps {
 }
 
 /** Kind, stars, message and an optional reply number, sent to the service. */
-export function FeedbackSheet({ initialPhone, onClose, isShown = () => true }: FeedbackSheetProps) {
+function FeedbackSheet({ initialPhone, onClose, isShown = () => true }: FeedbackSheetProps) {
   const app = useAppState();
   const palette = usePalette();
   const t = app.pickText;

@@ -24,7 +24,7 @@ export interface OrderNotificationStore {
   markRead(orderId: string, readAt: string): Promise<void>;
 }
 
-export const backendOrderNotificationStore: OrderNotificationStore = {
+const backendOrderNotificationStore: OrderNotificationStore = {
   async markRead(orderId, readAt) {
     await answerValue(
       backendClient

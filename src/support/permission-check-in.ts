@@ -17,7 +17,7 @@ import {
 import { commonTexts } from '../core/common-texts';
 
 /** The four reported permissions, in the order of every list, report and prompt. */
-export const permissionKeys = [
+const permissionKeys = [
   { key: 'location', permission: 'location', so: 'Goobta', en: 'Location' },
   { key: 'camera', permission: 'camera', so: 'Kamaradda', en: 'Camera' },
   { key: 'notify', permission: 'notifications', so: 'Ogeysiisyada', en: 'Notifications' },
@@ -38,7 +38,7 @@ export const callAskedKey = 'dovantix-call-asked';
 export const backgroundAskedKey = 'dovantix-bg-asked';
 
 /** Forced check-ins run at most this often, for the whole run. */
-export const forcedCheckInIntervalMs = 20_000;
+const forcedCheckInIntervalMs = 20_000;
 
 /** Who asked: the app state and whether the asking view is still shown. */
 export interface PermissionContext {
@@ -88,7 +88,7 @@ export async function requestPermission(
 }
 
 /** Whether the app is exempt from battery optimisation. */
-export async function isBackgroundAllowed(
+async function isBackgroundAllowed(
   facility: PermissionsFacility = runtimePermissions,
 ): Promise<boolean> {
   return (await facility.status('batteryOptimisation')) === 'granted';
@@ -113,7 +113,7 @@ export function parseTimeMicros(value: string | null | undefined): number | null
 }
 
 /** The prompt is due when the service asked after the last report, or asked and none came yet. */
-export function permissionPromptDue(requestAt: string | null, checkedAt: string | null): boolean {
+function permissionPromptDue(requestAt: string | null, checkedAt: string | null): boolean {
   const requested = parseTimeMicros(requestAt);
   if (requested === null) return false;
   const checked = parseTimeMicros(checkedAt);
@@ -354,7 +354,7 @@ export class PermissionCheckIn {
 }
 
 /** The app's one check-in: its throttle and prompt flag span the whole run, across users. */
-export const permissionCheckIn = new PermissionCheckIn({
+const permissionCheckIn = new PermissionCheckIn({
   permissions: runtimePermissions,
   appSettings,
   backend: backendForPermissions,

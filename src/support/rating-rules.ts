@@ -5,7 +5,7 @@ import { feedbackMessageLimit } from './feedback-rules';
 
 export const ratingCommentLimit = 300;
 /** The same in both languages: the service reads these. */
-export const ratingMessagePrefix = 'Qiimaynta dalabka 1aad: ';
+const ratingMessagePrefix = 'Qiimaynta dalabka 1aad: ';
 
 export const ratingStarWords: readonly (readonly [so: string, en: string])[] = [
   ['', ''],

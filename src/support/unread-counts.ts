@@ -134,7 +134,7 @@ export interface BadgeChannelServices {
   readonly showPermissionSheet: (context: PermissionContext) => void;
 }
 
-export const defaultBadgeChannelServices: BadgeChannelServices = {
+const defaultBadgeChannelServices: BadgeChannelServices = {
   showPermissionSheet: (context) => void showSheet(context),
 };
 
@@ -149,7 +149,7 @@ export function bannerTitle(row: Row, language: string): string {
 }
 
 /** The banner of a new support reply: its text, or the photo word when it has none. */
-export function supportReplyBanner(row: Row, pickText: (so: string, en: string) => string): string {
+function supportReplyBanner(row: Row, pickText: (so: string, en: string) => string): string {
   const body = (text(row.body) ?? '').trim();
   return 'Dovantix: ' + (body !== '' ? body : pickText('📷 Sawir', '📷 Photo'));
 }

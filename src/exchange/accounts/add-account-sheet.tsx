@@ -50,7 +50,7 @@ export interface AddAccountSheetProps {
 }
 
 /** Wallet chips, the number and an optional label; saves the user's own number. */
-export function AddAccountSheet({ presetWallet, onSaved, isShown = () => true }: AddAccountSheetProps) {
+function AddAccountSheet({ presetWallet, onSaved, isShown = () => true }: AddAccountSheetProps) {
   const app = useAppState();
   const palette = usePalette();
   const t = app.pickText;

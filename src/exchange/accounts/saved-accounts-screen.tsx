@@ -35,7 +35,7 @@ export interface SavedAccountsScreenProps {
 }
 
 /** The note shown when a saved number is tapped: it cannot be changed from the app. */
-export function showLockedAccountNote(app: AppState, account: SavedAccountRecord): Promise<void> {
+function showLockedAccountNote(app: AppState, account: SavedAccountRecord): Promise<void> {
   const name = walletName(app.catalogue, account.wallet);
   const phone = formatPhoneForDisplay(account.phone);
   return showAppAlert({

@@ -37,13 +37,13 @@ export function openDateRangePicker(options: DateRangePickerOptions): Promise<Da
 }
 
 /** "05/03/2025": the typed form of a day. */
-export function typedDayText(day: Date): string {
+function typedDayText(day: Date): string {
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${pad(day.getDate())}/${pad(day.getMonth() + 1)}/${day.getFullYear()}`;
 }
 
 /** Reads a typed day ("5/3/2025", "05-03-2025"); none when it is no real day. */
-export function parseTypedDay(text: string): Date | null {
+function parseTypedDay(text: string): Date | null {
   const match = /^\s*(\d{1,2})[/.-](\d{1,2})[/.-](\d{4})\s*$/.exec(text);
   if (!match) return null;
   const [day, month, year] = [Number(match[1]), Number(match[2]), Number(match[3])];

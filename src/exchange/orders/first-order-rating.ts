@@ -3,7 +3,7 @@ import { useReadAppState } from '../../core/app-state-scope';
 import type { OrderRecord } from './order-record';
 
 /** How long after an order shows completed the rating check runs. */
-export const ratingCheckDelayMs = 1_400;
+const ratingCheckDelayMs = 1_400;
 
 /** Preference key: the user was asked to rate the app (or no longer needs to be). */
 export function ratedPreferenceKey(userId: string): string {

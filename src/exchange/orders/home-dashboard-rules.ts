@@ -3,12 +3,12 @@ import { parseDoubleOrZero, type Row } from '../../core/models';
 import { openStatuses, type OrderRecord } from './order-record';
 
 /** The most recent orders the home tab shows under one chip. */
-export const recentOrdersOnHome = 8;
+const recentOrdersOnHome = 8;
 
 export type RecentFilter = 'all' | 'open' | 'done';
 
 /** The dollar side of a swap: what was paid in dollars, else what was received in dollars, else 0. */
-export function dollarLeg(currencyIn: string, amountIn: number, currencyOut: string, amountOut: number): number {
+function dollarLeg(currencyIn: string, amountIn: number, currencyOut: string, amountOut: number): number {
   if (currencyIn === 'USD') return amountIn;
   if (currencyOut === 'USD') return amountOut;
   return 0;
@@ -38,7 +38,7 @@ export function completedDollarTotal(orders: readonly OrderRecord[]): number {
   return total;
 }
 
-export function passesRecentFilter(status: string, filter: string): boolean {
+function passesRecentFilter(status: string, filter: string): boolean {
   if (filter === 'all') return true;
   if (filter === 'open') return openStatuses.has(status);
   return status === 'completed';

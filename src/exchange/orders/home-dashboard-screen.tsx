@@ -50,9 +50,9 @@ const MyDetailsScreen = lazyScreen(() =>
 );
 
 /** How long the revealed total counts up, and its curve. */
-export const totalCountUpMs = 900;
+const totalCountUpMs = 900;
 const countUpCurve = easeOutCubic.at;
-export const hiddenTotalText = '$ ••••••';
+const hiddenTotalText = '$ ••••••';
 
 export interface HomeDashboardScreenProps {
   /** Opens the shell's side menu. */

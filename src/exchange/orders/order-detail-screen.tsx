@@ -42,7 +42,7 @@ import { easeOut } from '../../core/curves';
 import { useBusyAction } from '../../core/busy-action';
 
 /** How often the pay countdown moves. */
-export const payTickMs = 1_000;
+const payTickMs = 1_000;
 
 export interface OrderDetailScreenProps {
   orderId: string;

@@ -144,7 +144,7 @@ export function isInDateRange(createdAt: Date, range: DateRange | null): boolean
   return at >= start && at < end;
 }
 
-export function isSameDay(a: Date, b: Date): boolean {
+function isSameDay(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }
 

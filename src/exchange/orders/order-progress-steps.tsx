@@ -17,7 +17,7 @@ const stepIcons: readonly IconData[] = [walletIcon, shieldIcon, paperPlaneIcon];
 const easeOut = easeOutCubic.css;
 
 /** How much of the line between the steps is filled. */
-export function progressShare(step: number): number {
+function progressShare(step: number): number {
   if (step === 3) return 1;
   return step === 1 ? 0.5 : 0;
 }

@@ -62,7 +62,7 @@ export function useHomeOrders(userId: string | undefined): {
 }
 
 /** How often an order that is still moving is read again. */
-export const orderReloadMs = 15_000;
+const orderReloadMs = 15_000;
 
 /** What the order page reads, follows and asks of the backend. */
 export interface OrderDetailServices {

@@ -68,7 +68,7 @@ export function parseOrderRow(row: Row, now: () => Date = () => new Date()): Ord
 }
 
 export const closedStatuses: ReadonlySet<string> = new Set(['refunded', 'rejected', 'cancelled']);
-export const finalStatuses: ReadonlySet<string> = new Set(['completed', ...closedStatuses]);
+const finalStatuses: ReadonlySet<string> = new Set(['completed', ...closedStatuses]);
 export const openStatuses: ReadonlySet<string> = new Set([
   'awaiting_payment',
   'paid',

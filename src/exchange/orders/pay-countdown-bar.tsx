@@ -14,7 +14,7 @@ export interface PayCountdownBarProps {
 }
 
 /** "2:05": whole minutes, then seconds padded to two digits. */
-export function countdownText(seconds: number): string {
+function countdownText(seconds: number): string {
   return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
 }
 

@@ -6,7 +6,7 @@ import { StrokeIcon } from '../../kit/stroke-icon';
 import './pull-to-refresh.css';
 
 /** How far the list must be pulled (after damping) to refresh. */
-export const pullTriggerDistance = 64;
+const pullTriggerDistance = 64;
 const pullMaxDistance = 110;
 
 /**

@@ -47,7 +47,7 @@ export interface SimPickerSheetProps {
 }
 
 /** Which SIM pays: the ones whose network is the wallet's are marked, else the one used last time. */
-export function SimPickerSheet({
+function SimPickerSheet({
   sims,
   wallet,
   senderPhone,

@@ -41,7 +41,7 @@ export function ussdCodeFor(wallet: WalletRecord, currency: string, amount: numb
 }
 
 /** The "tel:" link that hands the code to the phone's dialler. */
-export function telLinkFor(code: string): string {
+function telLinkFor(code: string): string {
   return 'tel:' + code.split('#').join('%23');
 }
 
@@ -69,7 +69,7 @@ export interface DialServices {
   readonly pickSim: SimPicker;
 }
 
-export const deviceDialServices: DialServices = {
+const deviceDialServices: DialServices = {
   permissions,
   requestPermission: (permission) => requestPermission(permission),
   reportPermissions: (appState) => reportPermissions(appState),
@@ -81,7 +81,7 @@ export const deviceDialServices: DialServices = {
 };
 
 /** True when the phone-call permission is held, after explaining and asking while it may be asked. */
-export async function ensurePhonePermission(
+async function ensurePhonePermission(
   context: DialContext,
   services: DialServices = deviceDialServices,
 ): Promise<boolean> {

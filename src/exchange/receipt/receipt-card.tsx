@@ -50,12 +50,12 @@ const months = ['JAN', 'FEB', 'MAR', 'APR', 'MAY', 'JUN', 'JUL', 'AUG', 'SEP', '
 const two = (value: number) => String(value).padStart(2, '0');
 
 /** "05 MAR 2026", in local time. */
-export function receiptDayText(at: Date): string {
+function receiptDayText(at: Date): string {
   return `${two(at.getDate())} ${months[at.getMonth()]} ${at.getFullYear()}`;
 }
 
 /** "05 MAR 2026 · 14:07", in local time. */
-export function receiptTimeText(at: Date): string {
+function receiptTimeText(at: Date): string {
   return `${receiptDayText(at)} · ${two(at.getHours())}:${two(at.getMinutes())}`;
 }
 

@@ -15,9 +15,9 @@ export interface StampPose extends StampTexts {
 }
 
 /** Width of the card in the picture; the margin around it; the margin's colour. */
-export const receiptImageCardWidth = 900;
-export const receiptImageMargin = 90;
-export const receiptImageBackdrop = '#E8EBF1';
+const receiptImageCardWidth = 900;
+const receiptImageMargin = 90;
+const receiptImageBackdrop = '#E8EBF1';
 
 function newCanvas(width: number, height: number): HTMLCanvasElement {
   const canvas = document.createElement('canvas');

@@ -45,7 +45,7 @@ const fadeOutMs = 180;
 const reprintWaitMs = 220;
 
 /** The card's width on a screen of the given width. */
-export function receiptCardWidth(screenWidth: number): number {
+function receiptCardWidth(screenWidth: number): number {
   return Math.min(screenWidth - 72, 320);
 }
 
@@ -74,7 +74,7 @@ interface ReceiptHeaderButtonProps {
   busy?: boolean;
 }
 
-export function ReceiptHeaderButton({ icon, label, onTap, busy = false }: ReceiptHeaderButtonProps) {
+function ReceiptHeaderButton({ icon, label, onTap, busy = false }: ReceiptHeaderButtonProps) {
   return (
     <PressableScale
       label={label}
@@ -96,7 +96,7 @@ export function ReceiptHeaderButton({ icon, label, onTap, busy = false }: Receip
 }
 
 /** The printer bar whose slot the paper comes out of; the lamp blinks while it prints. */
-export function ReceiptPrinter({ lampLevel }: { lampLevel: number }) {
+function ReceiptPrinter({ lampLevel }: { lampLevel: number }) {
   const lit = Math.min(1, Math.max(0, lampLevel));
   return (
     <div
@@ -477,6 +477,3 @@ export function ReceiptPrintScreen({ order }: ReceiptPrintScreenProps) {
     </main>
   );
 }
-
-/** The receipt page under the name the order page opens it by. */
-export const ReceiptPage = ReceiptPrintScreen;

@@ -4,7 +4,7 @@ export const receiptInk = '#16223F';
 export const receiptMuted = '#6A7896';
 export const receiptBrand = '#21449A';
 export const receiptSuccess = '#14955A';
-export const paperColour = '#FDFCF8';
+const paperColour = '#FDFCF8';
 const dashColour = '#C9CFDB';
 
 /** One text style of the card; sizes are used as they are (the phone's text size never applies). */

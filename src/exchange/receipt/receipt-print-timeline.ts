@@ -5,7 +5,7 @@ import { easeInCubic, easeOutCubic, steadyInOut } from '../../core/curves';
 export const printDurationMs = 4700;
 /** Where "Print again" starts a run: the printer in place, the paper about to feed. */
 export const reprintStartMs = 560;
-export const paperSteps = 24;
+const paperSteps = 24;
 
 const easeOut = easeOutCubic.at;
 const feedCurve = steadyInOut.at;

@@ -69,7 +69,7 @@ export function accountOptionLabel(
 }
 
 /** The second line of an option: the number, then " · " and the label when there is one. */
-export function accountOptionDetail(
+function accountOptionDetail(
   account: SavedAccountRecord,
   profilePhone: string | null,
   pick: TextChooser,
@@ -79,7 +79,7 @@ export function accountOptionDetail(
 }
 
 /** The name a note's number is shown under: its wallet in the wallet's first currency. */
-export function noteWalletName(app: Pick<AppState, 'catalogue'>, note: UnavailableAccountNote): string {
+function noteWalletName(app: Pick<AppState, 'catalogue'>, note: UnavailableAccountNote): string {
   const currency = findWallet(app.catalogue, note.account.wallet)?.currencies[0] ?? 'USD';
   return walletDisplayName(app.catalogue, note.account.wallet, currency);
 }

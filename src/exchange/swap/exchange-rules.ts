@@ -61,7 +61,7 @@ export interface QuoteRecord {
 // Routes
 
 /** The region whose routes a mode offers: Somaliland's only in the sarif mode. */
-export function regionForMode(profile: ProfileRecord | null, mode: SwapMode): string {
+function regionForMode(profile: ProfileRecord | null, mode: SwapMode): string {
   return profile?.region === 'somaliland' && mode === 'sarif' ? 'somaliland' : 'somalia';
 }
 
@@ -330,7 +330,7 @@ export function receiverNotes<A extends OwnAccountLike>(
 // Price
 
 /** 1 for a route paid in shillings (whole shillings), 100 otherwise (cents). */
-export function unitOf(route: RouteRecord): number {
+function unitOf(route: RouteRecord): number {
   return route.fromCurrency === 'SLSH' ? 1 : 100;
 }
 
@@ -341,7 +341,7 @@ function biased(value: number): number {
 }
 
 /** A value rounded half away from zero to 1/u (u = 1 or 100), after the bias. */
-export function roundToUnit(value: number, unit: number): number {
+function roundToUnit(value: number, unit: number): number {
   return roundHalfAway(biased(value * unit)) / unit;
 }
 
@@ -382,7 +382,7 @@ const defaultP2pMinima: ReadonlyMap<string, number> = new Map([
  * Minimum in USD per wallet code. Without a map the defaults hold, as the backend's order checks
  * do; entries that are not numbers are left out.
  */
-export function p2pMinima(catalogue: CatalogueSnapshot): ReadonlyMap<string, number> {
+function p2pMinima(catalogue: CatalogueSnapshot): ReadonlyMap<string, number> {
   const setting = catalogue.settings.get('p2p_min_usd');
   if (!isJsonObject(setting)) return defaultP2pMinima;
   const minima = new Map<string, number>();
@@ -466,14 +466,14 @@ export function readAmount(
 }
 
 /** The amount's dollar value as the daily limit counts it. */
-export function usdValueOf(catalogue: CatalogueSnapshot, route: RouteRecord, amount: number): number {
+function usdValueOf(catalogue: CatalogueSnapshot, route: RouteRecord, amount: number): number {
   if (route.fromCurrency === 'USD') return amount;
   const dambe = catalogue.rate?.dambe ?? 0;
   return amount / (dambe !== 0 ? dambe : 1);
 }
 
 /** Whether an amount is more than a verified customer may still send today. */
-export function exceedsDailyLimit(
+function exceedsDailyLimit(
   catalogue: CatalogueSnapshot,
   route: RouteRecord,
   amount: number,
@@ -599,7 +599,7 @@ export function amountHintLine(
 // Amount input
 
 /** The service takes no amount above this on any route. */
-export const largestAmount = 1e12;
+const largestAmount = 1e12;
 
 /** The most a route takes: its maximum, and never more than the service takes. */
 export function amountLimit(route: RouteRecord): number {
@@ -648,7 +648,7 @@ export function amountChipLabel(currency: string, value: number): string {
   return (value / 1_000).toFixed(0) + 'k';
 }
 
-export function amountStep(currency: string): number {
+function amountStep(currency: string): number {
   return currency === 'USD' ? 10 : 100_000;
 }
 

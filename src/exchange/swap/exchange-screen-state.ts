@@ -39,9 +39,9 @@ import { submitExchangeOrder, type OrderScreenHost, type OrderServices } from '.
 import type { SavedAccountRecord } from '../accounts/saved-accounts';
 import { fetchSavedAccountsForExchange } from '../accounts/account-queries';
 
-export const quoteDebounceMs = 700;
-export const holdTickMs = 1000;
-export const requoteLimit = 10;
+const quoteDebounceMs = 700;
+const holdTickMs = 1000;
+const requoteLimit = 10;
 
 export interface ExchangeState {
   readonly selectedRouteId: string | null;
@@ -63,7 +63,7 @@ export interface ExchangeState {
   readonly swapTurns: number;
 }
 
-export function initialExchangeState(initialRouteId: string | null): ExchangeState {
+function initialExchangeState(initialRouteId: string | null): ExchangeState {
   return {
     selectedRouteId: initialRouteId,
     savedAccounts: [],
@@ -107,7 +107,7 @@ export interface ExchangeView {
   readonly hint: { text: string; isError: boolean };
 }
 
-export function deriveExchangeView(app: AppState, state: ExchangeState): ExchangeView {
+function deriveExchangeView(app: AppState, state: ExchangeState): ExchangeView {
   const catalogue = app.catalogue;
   const pick = app.pickTextCallback;
   const accounts = state.savedAccounts;
@@ -163,7 +163,7 @@ export function deriveExchangeView(app: AppState, state: ExchangeState): Exchang
 }
 
 /** The route the new list of saved accounts starts on; null keeps the current choice. */
-export function routeAfterAccountsLoad(
+function routeAfterAccountsLoad(
   open: readonly RouteRecord[],
   selectedRouteId: string | null,
   initialRouteId: string | null,
@@ -181,7 +181,7 @@ export function routeAfterAccountsLoad(
 }
 
 /** The route a newly chosen sender number moves to. */
-export function routeForSender(
+function routeForSender(
   open: readonly RouteRecord[],
   picked: RouteRecord,
   current: RouteRecord | null,

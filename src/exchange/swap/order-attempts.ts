@@ -5,7 +5,7 @@
  */
 import type { PreferencesStore } from '../../platform/preferences';
 
-export const orderAttemptPreference = 'dovantix-order-attempt';
+const orderAttemptPreference = 'dovantix-order-attempt';
 
 export interface OrderAttempt {
   readonly userId: string;

@@ -42,7 +42,7 @@ import { commonTexts } from '../../core/common-texts';
 export const locationClientLabel = 'Dovantix Android (React, Capacitor)';
 
 /** "android-" and the first 8 characters of the profile id. */
-export function deviceLabelOf(profileId: string): string {
+function deviceLabelOf(profileId: string): string {
   return 'android-' + profileId.slice(0, 8);
 }
 
@@ -79,7 +79,7 @@ async function rpcMap(client: BackendClient, name: string, params: Record<string
   return data;
 }
 
-export function backendForExchange(
+function backendForExchange(
   client: () => BackendClient = () => backendClient,
   clock: ServerClock = serverClock,
 ): ExchangeBackend {
@@ -157,7 +157,7 @@ export function orderLocationService(facility: LocationFacility): OrderLocationS
   };
 }
 
-export const positionTimeLimitMs = preciseLocationLimitMs;
+const positionTimeLimitMs = preciseLocationLimitMs;
 
 async function orNull<T>(work: () => Promise<T | null>): Promise<T | null> {
   try {
@@ -168,7 +168,7 @@ async function orNull<T>(work: () => Promise<T | null>): Promise<T | null> {
 }
 
 /** The best position there is: a precise one, else the last known one, else none. */
-export async function orderPosition(location: OrderLocationService): Promise<OrderPosition | null> {
+async function orderPosition(location: OrderLocationService): Promise<OrderPosition | null> {
   return (
     (await orNull(() => location.precisePosition(positionTimeLimitMs))) ??
     (await orNull(() => location.lastKnownPosition()))
@@ -240,7 +240,7 @@ export interface OrderRequest {
 }
 
 /** A held quote that still backs an order of this route and amount for at least 3 s. */
-export function quoteStillUsable(
+function quoteStillUsable(
   quote: QuoteRecord | null,
   routeId: string,
   amount: number,

@@ -6,7 +6,7 @@ import { appTextStyle } from '../../kit/text-style';
 const grouped = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
 
 /** Shillings per dollar as the rate card writes them: whole, with comma grouping. */
-export function rateCardValue(value: number): string {
+function rateCardValue(value: number): string {
   return grouped.format(value);
 }
 

@@ -12,7 +12,7 @@ import { WalletLogo } from '../../kit/wallet-logo';
 import { walletDisplayName } from '../../core/wallets';
 
 /** The tile colour of every other route. */
-export const oddRouteColour = '#F59E0B';
+const oddRouteColour = '#F59E0B';
 
 export interface RouteTileProps {
   route: RouteRecord;

@@ -155,7 +155,7 @@ export function sameSlotChild(a: ReactNode, b: ReactNode): boolean {
 }
 
 export const slotFadeMs = 180;
-export const slotSizeMs = 220;
+const slotSizeMs = 220;
 
 /**
  * Shows its child, cross-fading when the child changes and growing or shrinking to the new size,

@@ -1,7 +1,7 @@
 import type { TextChooser } from '../../core/error-text';
 
 /** Shown in place of the version name until the package information has been read. */
-export const fallbackVersionName = '2.4.6';
+const fallbackVersionName = '2.4.6';
 
 /** The version line: "Version" and the running version name. */
 export function versionLine(versionName: string, pick: TextChooser): string {

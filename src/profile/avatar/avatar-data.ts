@@ -2,7 +2,7 @@
 import { backendClient } from '../../core/backend-client';
 import { imagePicker } from '../../platform/image-picker';
 
-export const avatarBucket = 'avatars';
+const avatarBucket = 'avatars';
 
 export interface AvatarServices {
   /** One picture from the camera or the gallery; none when the customer cancels. */

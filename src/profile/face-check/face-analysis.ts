@@ -53,7 +53,7 @@ export function uprightSize(frame: Pick<CameraFrame, 'width' | 'height' | 'rotat
 const boxWidth = (box: FaceBox) => box.right - box.left;
 
 /** Faces smaller than this share of the upright width are people in the background. */
-export function isLargeEnoughFace(face: DetectedFace, uprightWidth: number): boolean {
+function isLargeEnoughFace(face: DetectedFace, uprightWidth: number): boolean {
   return boxWidth(face.box) / uprightWidth > 0.12;
 }
 
@@ -110,7 +110,7 @@ function eyeOpenness(faces: readonly DetectedFace[]): { left: number; right: num
 const centreOf = (box: FaceBox) => ({ x: (box.left + box.right) / 2, y: (box.top + box.bottom) / 2 });
 
 /** Still: the face moved and grew by less than a few hundredths of its width since the last frame. */
-export function isStill(previous: FaceBox | null, current: FaceBox): boolean {
+function isStill(previous: FaceBox | null, current: FaceBox): boolean {
   if (!previous) return false;
   const width = boxWidth(current);
   const a = centreOf(previous);

@@ -307,7 +307,7 @@ function CrossFadeText({ text, style }: { text: string; style: CSSProperties }) 
 }
 
 /** One step of the check as a pill: ticked and green once done. */
-export function FaceCheckStepChip({ done, label }: { done: boolean; label: string }) {
+function FaceCheckStepChip({ done, label }: { done: boolean; label: string }) {
   const palette = usePalette();
   const success = palette.success;
   return (

@@ -3,7 +3,7 @@ import type { FaceHint } from './face-analysis';
 import type { FaceCheckStage } from './face-stage';
 
 /** What the page says for each hint, Somali then English. */
-export const FaceCheckHints: Readonly<Record<FaceHint, readonly [somali: string, english: string]>> = {
+const FaceCheckHints: Readonly<Record<FaceHint, readonly [somali: string, english: string]>> = {
   loading: ['Kamarada waa la furayaa…', 'Opening the camera…'],
   noface: ['Wejigaaga geli wareegga dhexdiisa', 'Put your face inside the circle'],
   many: ['Hal qof oo keliya ha muuqdo', 'Only one face, please'],

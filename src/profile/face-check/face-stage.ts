@@ -46,7 +46,7 @@ export function initFaceCheckState(): FaceCheckState {
   };
 }
 
-export function resetFaceCheckProgress(state: FaceCheckState): FaceCheckState {
+function resetFaceCheckProgress(state: FaceCheckState): FaceCheckState {
   return {
     ...state,
     eyesOpenSince: null,

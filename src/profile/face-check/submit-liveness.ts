@@ -15,7 +15,7 @@ export interface LivenessServices {
   now(): number;
 }
 
-export const backendLivenessServices: LivenessServices = {
+const backendLivenessServices: LivenessServices = {
   openFaceCheck: (label) => openFaceCheck(label),
   async upload(objectName, photo) {
     await answerValue(

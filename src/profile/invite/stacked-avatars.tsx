@@ -12,10 +12,10 @@ export interface StackedAvatarsProps {
   animate?: boolean;
 }
 
-export const stackedAvatarViolet = '#7C5CFF';
+const stackedAvatarViolet = '#7C5CFF';
 
 /** How long circle k takes to grow in. */
-export const avatarGrowMs = (k: number) => 420 + 110 * k;
+const avatarGrowMs = (k: number) => 420 + 110 * k;
 
 /** Three overlapping person circles and a "+": friends to come. Decorative. */
 export function StackedAvatars({ size: d, animate = false }: StackedAvatarsProps) {

@@ -39,7 +39,7 @@ async function loadOwnAccountCount(client: BackendClient, userId: string): Promi
 }
 
 /** The three reads at once; each falls back to null on its own, so this never fails. */
-export async function loadSummaryResults(
+async function loadSummaryResults(
   userId: string,
   client: BackendClient = backendClient,
 ): Promise<SummaryResults> {

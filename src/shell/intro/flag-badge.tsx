@@ -28,7 +28,7 @@ export function SomaliFlagPainter({ width: w, height: h }: FlagPainterProps) {
 }
 
 /** Navy field, white-and-red saltire, then the white-and-red upright cross over it. */
-export function UkFlagPainter({ width: w, height: h }: FlagPainterProps) {
+function UkFlagPainter({ width: w, height: h }: FlagPainterProps) {
   const side = Math.min(w, h);
   const diagonals = (stroke: string, width: number) => (
     <>

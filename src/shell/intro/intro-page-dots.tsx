@@ -6,12 +6,12 @@ import { usePalette, type AppPalette } from '../../kit/palette';
 import { PressableScale } from '../../kit/pressable-scale';
 
 /** How far dot `index` is lit at pager position `page`: 1 on its page, 0 a page or more away. */
-export function dotShare(page: number, index: number): number {
+function dotShare(page: number, index: number): number {
   return Math.min(1, Math.max(0, 1 - Math.abs(page - index)));
 }
 
 /** The width and colour of a dot lit by `share`. */
-export function dotLook(palette: AppPalette, share: number): { width: number; colour: string } {
+function dotLook(palette: AppPalette, share: number): { width: number; colour: string } {
   const unlit = palette.isDark ? palette.border : '#D3DBEA';
   return { width: 7 + 18 * share, colour: mixColours(unlit, palette.accent, share) };
 }

@@ -18,7 +18,7 @@ import { IntroPageDots } from './intro-page-dots';
 import { IntroSlides } from './intro-slides';
 import { nearestPage, nextPage, snapMs, snapTarget, VelocityTracker } from './pager-drag';
 
-export const introPageCount = 4;
+const introPageCount = 4;
 const lastPage = introPageCount - 1;
 const loopMs = 4200;
 const skipMs = 700;

@@ -48,7 +48,7 @@ function PhotoItem({ anim, children }: SceneProps & { children: ReactNode }) {
   );
 }
 
-export function SwapScene({ anim }: SceneProps) {
+function SwapScene({ anim }: SceneProps) {
   const palette = usePalette();
   return (
     <SceneBox width={slideSceneSize} height={slideSceneSize}>
@@ -154,7 +154,7 @@ function QuoteCard() {
   );
 }
 
-export function PriceScene({ anim }: SceneProps) {
+function PriceScene({ anim }: SceneProps) {
   const palette = usePalette();
   return (
     <SceneBox width={slideSceneSize} height={slideSceneSize}>
@@ -172,7 +172,7 @@ export function PriceScene({ anim }: SceneProps) {
   );
 }
 
-export function SafetyScene({ anim }: SceneProps) {
+function SafetyScene({ anim }: SceneProps) {
   const palette = usePalette();
   const bold = appTextStyle(palette, { size: 13, weight: 700 });
   return (
@@ -208,10 +208,10 @@ export function SafetyScene({ anim }: SceneProps) {
 }
 
 /** The reply shows typing until this point of the last slide's entrance. */
-export const replyTextFrom = 0.8;
+const replyTextFrom = 0.8;
 
 /** Opacity of typing dot `j` (0..2) at the given loop clock: six pulses a loop, one dot after the other. */
-export function typingDotOpacity(loop: number, j: number): number {
+function typingDotOpacity(loop: number, j: number): number {
   return 0.45 + 0.55 * (0.5 + 0.5 * Math.sin(12 * Math.PI * loop - 1.1 * j));
 }
 
@@ -310,7 +310,7 @@ function ShirtMark() {
   );
 }
 
-export function SupportScene({ anim }: SceneProps) {
+function SupportScene({ anim }: SceneProps) {
   const palette = usePalette();
   const { pickText } = useAppState();
   return (

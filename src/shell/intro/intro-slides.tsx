@@ -39,7 +39,7 @@ const slideTexts: readonly (readonly [title: [string, string], text: [string, st
 ];
 
 /** How the text block follows a drag: it slides with the page and fades out well before the page is gone. */
-export function textBlockFrame(offset: number): { opacity: number; x: number } {
+function textBlockFrame(offset: number): { opacity: number; x: number } {
   return { opacity: Math.min(1, Math.max(0, 1 - 1.4 * Math.abs(offset))), x: 80 * offset };
 }
 

@@ -4,7 +4,7 @@ export function roundHalfAway(value: number): number {
 }
 
 /** Slower lifts than this (px/s) are no fling: the pager settles on the nearest page. */
-export const minFlingSpeed = 50;
+const minFlingSpeed = 50;
 
 /**
  * The page a drag lets go towards: the nearest one, or after a fling the next one in the fling's

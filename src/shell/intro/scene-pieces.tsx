@@ -26,7 +26,7 @@ const parallaxWidth = 320;
 const itemEntranceSpan = 0.36;
 const textEntranceSpan = 0.42;
 
-export function pageOffsetOf(anim: SceneAnimations): number {
+function pageOffsetOf(anim: SceneAnimations): number {
   return anim.position ? anim.position.value - anim.index : 0;
 }
 
@@ -221,7 +221,7 @@ export function SceneItem({ anim, left, top, start, depth, bobAmplitude, bobPhas
   );
 }
 
-export const photoBoxSize = 320;
+const photoBoxSize = 320;
 const clipCentre = { x: 160, y: 178 };
 const clipRadius = 118;
 
@@ -229,7 +229,7 @@ const clipRadius = 118;
  * The photo's clip, fixed: everything above the disc's middle line (with room to spare around the
  * box), and below it only the disc.
  */
-export const scenePhotoClipPath = (() => {
+const scenePhotoClipPath = (() => {
   const { x, y } = clipCentre;
   const r = clipRadius;
   const far = photoBoxSize + 40;

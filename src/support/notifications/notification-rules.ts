@@ -34,12 +34,12 @@ export function notificationId(row: Row): string {
   return typeof id === 'string' || typeof id === 'number' ? String(id) : '';
 }
 
-export function notificationKind(row: Row): string {
+function notificationKind(row: Row): string {
   return text(row, 'kind') ?? '';
 }
 
 /** The order the row is about, or none. */
-export function notificationOrderId(row: Row): string | null {
+function notificationOrderId(row: Row): string | null {
   const id = row.order_id;
   if (typeof id === 'number') return String(id);
   return typeof id === 'string' && id !== '' ? id : null;
