@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { androidDrawables, brandColours, launchMarkSize, markGeometry } from '../../scripts/app-icons.mjs';
+import pageHtml from '../../index.html?raw';
 import { BrandMark } from '../kit/brand-mark';
 import { stubReducedMotion } from '../kit/motion-test-stubs';
 import { browserLaunchScreen, relaunchForTesting } from '../platform/launch-screen';
@@ -9,8 +10,11 @@ import { browserSystemBars } from '../platform/status-bar';
 import { createTestAppState, TestScope } from '../core/app-state-testing';
 import { splashFinished, useSplashFinished } from '../core/splash-flag';
 import {
+  clockStart,
   launchScreenWaitMs,
+  pageFrameId,
   splashColours,
+  splashDurationMs,
   splashSceneAt,
   splashTimeAt,
   SplashOverlay,
@@ -33,7 +37,7 @@ describe('the splash time line', () => {
     const scene = splashSceneAt(t, false);
     expect(scene.markSize).toBeCloseTo(mark, 6);
     expect(scene.markTop).toBeCloseTo(markTop, 6);
-    expect((scene.markTurn * 180) / Math.PI).toBeCloseTo(turnDeg, 6);
+    expect(scene.markTurn).toBeCloseTo(turnDeg, 6);
     expect(scene.letters[0]!.opacity).toBeCloseTo(letter0, 6);
     expect(scene.taglineOpacity).toBeCloseTo(tagline, 6);
     expect(scene.layerOpacity).toBeCloseTo(layer, 6);
@@ -230,6 +234,105 @@ describe('the hand-over from the system launch screen', () => {
       frames.mockRestore();
     }
   });
+});
+
+/** The page's own copy of the splash's first frame, as index.html has it. */
+function addPageFrame(): HTMLElement {
+  const frame = document.createElement('div');
+  frame.id = pageFrameId;
+  document.body.append(frame);
+  return frame;
+}
+
+describe("over the page's own copy of its first frame", () => {
+  it.each([
+    { case: 'no paint known', now: 1000, paintedAt: null, reduced: false, start: 1000 },
+    { case: 'a paint just before', now: 1000, paintedAt: 950, reduced: false, start: 950 },
+    { case: 'a paint long before', now: 1000, paintedAt: 200, reduced: false, start: 880 },
+    { case: 'a paint long before, reduced motion', now: 1000, paintedAt: 200, reduced: true, start: 200 },
+    { case: 'a paint longer before, reduced motion', now: 3000, paintedAt: 200, reduced: true, start: 1200 },
+    { case: 'a paint after now', now: 1000, paintedAt: 1200, reduced: false, start: 1000 },
+  ])(
+    'starts the time line at the paint, but late enough for the scene to come on unmoved: $case',
+    ({ now, paintedAt, reduced, start }) => {
+      expect(clockStart(now, paintedAt, reduced)).toBe(start);
+    },
+  );
+
+  let frame: HTMLElement;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    frame = addPageFrame();
+  });
+  afterEach(() => {
+    frame.remove();
+    vi.useRealTimers();
+    splashFinished.value = true;
+  });
+
+  it('takes the copy away in the commit that puts the scene on, the scene first', () => {
+    const observer = new MutationObserver(() => undefined);
+    observer.observe(document.body, { childList: true });
+    render(
+      <SplashOverlay>
+        <button type="button">below</button>
+      </SplashOverlay>,
+    );
+    const order = observer
+      .takeRecords()
+      .flatMap((record) => [
+        ...[...record.addedNodes].map((node) => (node instanceof HTMLElement ? node.dataset.testid : '')),
+        ...[...record.removedNodes].map((node) => (node === frame ? 'copy gone' : '')),
+      ]);
+    observer.disconnect();
+    expect(order.filter(Boolean)).toEqual(['splash', 'copy gone']);
+    expect(frame.isConnected).toBe(false);
+    expect(screen.getByRole('button', { name: 'below' })).toBeInTheDocument();
+  });
+
+  it("is drawn in index.html with the scene's mark, in the scene's colours", () => {
+    const page = new DOMParser().parseFromString(pageHtml, 'text/html');
+    const { container } = render(
+      <BrandMark
+        size={186}
+        colour={splashColours.petal}
+        colour2={splashColours.centre}
+        centreColour={splashColours.background}
+      />,
+    );
+    const shapes = (svg: Element | null) =>
+      [...(svg?.children ?? [])].map((shape) =>
+        [
+          shape.tagName,
+          ...['cx', 'cy', 'r', 'rx', 'ry', 'fill', 'transform'].map((name) => shape.getAttribute(name)),
+        ]
+          .join(' ')
+          .toUpperCase(),
+      );
+    expect(shapes(page.querySelector(`#${pageFrameId} svg`))).toEqual(shapes(container.querySelector('svg')));
+  });
+
+  it.each([
+    { paintedBefore: 80, endsAfter: splashDurationMs - 80 },
+    // Long before: the scene comes on where the frame still stands, just before the mark moves.
+    { paintedBefore: 1000, endsAfter: splashDurationMs - 120 },
+  ])(
+    "runs its time line from the page's first paint, $paintedBefore ms before it came",
+    ({ paintedBefore, endsAfter }) => {
+      const paintedAt = performance.now() - paintedBefore;
+      vi.spyOn(performance, 'getEntriesByName').mockImplementation((name) =>
+        name === 'first-contentful-paint' ? [{ startTime: paintedAt } as PerformanceEntry] : [],
+      );
+      render(<SplashOverlay />);
+      const mark = screen.getByTestId('splash').querySelector('svg');
+      expect(mark).toHaveAttribute('width', '186');
+      act(() => void vi.advanceTimersByTime(endsAfter - 20));
+      expect(screen.getByTestId('splash')).toBeInTheDocument();
+      act(() => void vi.advanceTimersByTime(40));
+      expect(screen.queryByTestId('splash')).toBeNull();
+      expect(splashFinished.value).toBe(true);
+    },
+  );
 });
 
 describe('the Android launch screen and launcher icon', () => {

@@ -1,8 +1,8 @@
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { BrandMark } from '../kit/brand-mark';
 import { easeInCubic, easeInOut, easeInOutCubic, easeOutCubic } from '../core/curves';
-import { usePrefersReducedMotion } from '../kit/motion';
+import { prefersReducedMotion, usePrefersReducedMotion } from '../kit/motion';
 import { headingFont, bodyFont } from '../kit/text-style';
 import { hideLaunchScreen } from '../platform/launch-screen';
 import { claimSystemBarStyle } from '../platform/status-bar';
@@ -12,6 +12,10 @@ import { splashFinished } from '../core/splash-flag';
 export const splashDurationMs = 2300;
 /** Where the time line starts when the system asks for reduced motion: the entrance is over. */
 export const reducedMotionStartMs = 1650;
+
+/** When the mark starts to move, and when the exit starts (ms of the time line). */
+const markStartMs = 120;
+const exitStartMs = 1800;
 
 /** (t − start) / length, clamped to 0..1. */
 export function intervalProgress(t: number, start: number, length: number): number {
@@ -40,7 +44,7 @@ export interface SplashScene {
   readonly rings: readonly SplashRing[];
   readonly markSize: number;
   readonly markTop: number;
-  /** Turn of the mark in radians. */
+  /** Turn of the mark in degrees (a fifth of a turn, 2π / 5, at the end). */
   readonly markTurn: number;
   readonly letters: readonly { readonly opacity: number; readonly drop: number }[];
   readonly taglineOpacity: number;
@@ -54,8 +58,8 @@ export const splashColours = { background: '#21449A', petal: '#EEF0F7', centre: 
 
 /** The scene at time t (ms of the splash's time line). */
 export function splashSceneAt(t: number, reduced: boolean): SplashScene {
-  const m = markCurve(intervalProgress(t, 120, 760));
-  const x = exitCurve(intervalProgress(t, 1800, 420));
+  const m = markCurve(intervalProgress(t, markStartMs, 760));
+  const x = exitCurve(intervalProgress(t, exitStartMs, 420));
   const f = fadeCurve(intervalProgress(t, 1860, 440));
   const g = easeOut(intervalProgress(t, 1180, 460));
   const rings: SplashRing[] = [];
@@ -80,7 +84,8 @@ export function splashSceneAt(t: number, reduced: boolean): SplashScene {
     rings,
     markSize,
     markTop: 165 - markSize / 2 - 48 * m,
-    markTurn: (m * 2 * Math.PI) / 5,
+    // In degrees, as the page's own copy of the first frame writes it, so both draw the same pixels.
+    markTurn: m * 72,
     letters,
     taglineOpacity: g,
     taglineDrop: (1 - g) * 10,
@@ -100,6 +105,9 @@ const splashBars = {
   navigationIcons: 'light',
 } as const;
 
+/** The page's own copy of the scene's first frame (index.html). */
+export const pageFrameId = 'splash-frame';
+
 /** The longest the launch screen stays over the scene when no frame comes. */
 export const launchScreenWaitMs = 250;
 
@@ -115,6 +123,36 @@ function usePickText(): (somali: string, english: string) => string {
   }
 }
 
+/** Until when the first frame stands still: the mark starts to move; under reduced motion, the exit. */
+export function firstFrameStillMs(reduced: boolean): number {
+  return reduced ? exitStartMs : markStartMs;
+}
+
+/**
+ * Where the time line starts (on the performance.now() scale) for a scene that comes on at `now`:
+ * when the page painted its own copy of the first frame, so that it runs from the first frame
+ * shown; but no earlier than lets the scene come on while that frame still stands, so that it takes
+ * over without a jump.
+ */
+export function clockStart(now: number, framePaintedAt: number | null, reduced: boolean): number {
+  if (framePaintedAt === null || framePaintedAt > now) return now;
+  return Math.max(framePaintedAt, now - firstFrameStillMs(reduced));
+}
+
+function pageFrame(): HTMLElement | null {
+  return typeof document === 'undefined' ? null : document.getElementById(pageFrameId);
+}
+
+/** When the page's copy of the first frame was painted: the page's first paint, which it is. */
+function pageFramePaintedAt(): number | null {
+  if (!pageFrame() || typeof performance.getEntriesByName !== 'function') return null;
+  return performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null;
+}
+
+function removePageFrame(): void {
+  pageFrame()?.remove();
+}
+
 /**
  * The animated brand scene over the app for the first 2,300 ms of the run. It never takes touches;
  * `splashFinished` is false while it plays.
@@ -125,18 +163,24 @@ export function SplashOverlay({ children }: { children?: ReactNode }) {
     splashFinished.value = false;
     return false;
   });
-  const [elapsed, setElapsed] = useState(0);
-  const startedAt = useRef<number | null>(null);
+  // The scene comes on over the page's own copy of its first frame, at the same point of the time
+  // line; from there on it moves.
+  const [first] = useState(() => {
+    const now = performance.now();
+    const startedAt = clockStart(now, pageFramePaintedAt(), prefersReducedMotion());
+    return { startedAt, elapsed: now - startedAt };
+  });
+  const { startedAt } = first;
+  const [elapsed, setElapsed] = useState(first.elapsed);
 
   useEffect(() => {
     if (done) return;
     splashFinished.value = false;
-    startedAt.current ??= performance.now();
     let frame = 0;
     let alive = true;
     const tick = () => {
       if (!alive) return;
-      const now = performance.now() - (startedAt.current ?? 0);
+      const now = performance.now() - startedAt;
       if (now >= splashDurationMs) {
         setElapsed(splashDurationMs);
         setDone(true);
@@ -151,7 +195,7 @@ export function SplashOverlay({ children }: { children?: ReactNode }) {
       alive = false;
       cancelAnimationFrame(frame);
     };
-  }, [done]);
+  }, [done, startedAt]);
 
   useEffect(() => {
     if (done) return;
@@ -175,6 +219,10 @@ function SplashScene({ elapsed }: { elapsed: number }) {
   const t = splashTimeAt(elapsed, reduced);
   const scene = splashSceneAt(t, reduced);
   const pickText = usePickText();
+
+  // The page drew this same first frame itself before any script ran; it goes in the commit that
+  // puts the scene on, so that no frame shows neither.
+  useLayoutEffect(removePageFrame, []);
 
   // The system's launch screen shows this first frame's mark on the same blue. It goes once that
   // frame is on the screen: the first frame callback comes before the frame is drawn, the second
@@ -239,7 +287,7 @@ function SplashScene({ elapsed }: { elapsed: number }) {
             left: '50%',
             top: scene.markTop,
             marginLeft: -scene.markSize / 2,
-            transform: `rotate(${scene.markTurn}rad)`,
+            transform: `rotate(${scene.markTurn}deg)`,
           }}
         >
           <BrandMark
