@@ -1,21 +1,37 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 
 /**
- * Every function of the first script runs during start-up, so the script asks the engine to compile
- * them all while it streams in, off the main thread, instead of one by one on first call. The hint
- * is a comment on the file's first line; an engine without it reads a comment.
+ * Every function of the first script runs during start-up, and so do most of those of the screens
+ * it fetches as it starts (the first screens and what they import): each of these scripts asks the
+ * engine to compile all its functions while it streams in, off the main thread, instead of one by
+ * one on first call. The hint is a comment on the file's first line; an engine without it reads a
+ * comment.
  */
 export function compileHintForEntry(): Plugin {
   return {
     name: 'compile-hint-for-entry',
     apply: 'build',
     writeBundle(options, bundle) {
-      for (const chunk of Object.values(bundle)) {
-        if (chunk.type !== 'chunk' || !chunk.isEntry || !options.dir) continue;
-        const file = join(options.dir, chunk.fileName);
+      if (!options.dir) return;
+      const chunks = new Map<string, Rollup.OutputChunk>();
+      for (const item of Object.values(bundle)) if (item.type === 'chunk') chunks.set(item.fileName, item);
+      const hinted = new Set<string>();
+      const add = (fileName: string) => {
+        const chunk = chunks.get(fileName);
+        if (!chunk || hinted.has(fileName)) return;
+        hinted.add(fileName);
+        chunk.imports.forEach(add);
+      };
+      for (const chunk of chunks.values()) {
+        if (!chunk.isEntry) continue;
+        add(chunk.fileName);
+        for (const fileName of chunk.dynamicImports) add(fileName);
+      }
+      for (const fileName of hinted) {
+        const file = join(options.dir, fileName);
         writeFileSync(file, '//# allFunctionsCalledOnLoad\n' + readFileSync(file, 'utf8'));
       }
     },

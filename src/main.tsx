@@ -1,42 +1,81 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import '@fontsource/inter/400.css';
-import '@fontsource/inter/500.css';
-import '@fontsource/inter/600.css';
-import '@fontsource/inter/700.css';
-import '@fontsource/inter/800.css';
-import '@fontsource/poppins/500.css';
-import '@fontsource/poppins/600.css';
-import '@fontsource/poppins/700.css';
-import '@fontsource/poppins/800.css';
+// Only the Latin letters' faces come with the page's style sheet: the app's own texts need no
+// others, and every face in that sheet holds back the page's first frame. The rest follow once
+// the first screen is up (fonts-beyond-latin.css).
+import '@fontsource/inter/latin-400.css';
+import '@fontsource/inter/latin-500.css';
+import '@fontsource/inter/latin-600.css';
+import '@fontsource/inter/latin-700.css';
+import '@fontsource/inter/latin-800.css';
+import '@fontsource/poppins/latin-500.css';
+import '@fontsource/poppins/latin-600.css';
+import '@fontsource/poppins/latin-700.css';
+import '@fontsource/poppins/latin-800.css';
 import './core/global.css';
 import { AppState } from './core/app-state';
 import { backendDataSource } from './core/app-data-source';
-import { backendClient, initBackendClient, restoredAuthSession } from './core/backend-client';
+import {
+  backendClient,
+  initBackendClient,
+  restoredAuthSession,
+  sessionStorageKey,
+} from './core/backend-client';
+import { backendUrl } from './core/config';
 import { RootApp } from './shell/root-app';
 import { preloadFirstScreen } from './shell/gate-screens';
 import { introNeeded } from './shell/root-gate';
-import { loadPreferences } from './platform/preferences';
+import { loadPreferences, type PreferencesStore } from './platform/preferences';
 import { packageInfo } from './platform/package-info';
 import { initPushCore } from './platform/push';
+import { secureStore } from './platform/secure-store';
+
+/** Whether the secure store keeps a session; none when it cannot be read. */
+function sessionKept(): Promise<boolean | null> {
+  return secureStore()
+    .get(sessionStorageKey(backendUrl))
+    .then(
+      (value) => value !== null,
+      () => null,
+    );
+}
+
+/**
+ * Fetches the first screen's code while the stores are read: first for the screen a kept session
+ * points to (known before the client has restored it), then, when the restored session says
+ * otherwise, for that screen.
+ */
+async function loadFirstScreen(
+  kept: Promise<boolean | null>,
+  client: Promise<void>,
+  preferences: Promise<PreferencesStore>,
+): Promise<void> {
+  const screenFor = async (signedIn: boolean) =>
+    // Without a session the stored preferences tell the intro from the sign-in screen.
+    preloadFirstScreen(signedIn, !signedIn && introNeeded(await preferences));
+  const guessed = kept.then((signedIn) =>
+    signedIn === null ? null : { signedIn, loading: screenFor(signedIn) },
+  );
+  // A chunk that fails to come is fetched again when its screen renders.
+  void guessed.then((guess) => guess?.loading.catch(() => undefined));
+  await client;
+  const signedIn = restoredAuthSession() !== null;
+  const guess = await guessed;
+  await (guess?.signedIn === signedIn ? guess.loading : screenFor(signedIn));
+}
 
 /** Start-up; a failing backend client or preferences store ends it without a word. */
 export async function main(): Promise<void> {
   // Number and date formats come with the platform's Intl data: nothing to load.
-  // The stores are read side by side; the first screen's chunk comes down as soon as the
-  // restored session says which screen that is, and the first render waits for it, so that it
-  // draws that screen at once rather than a loading view and then the screen.
+  // The stores are read side by side, and the first screen's code comes down meanwhile; the first
+  // render waits for it, so that it draws that screen at once rather than a loading view and then
+  // the screen.
+  const kept = sessionKept();
   const client = initBackendClient();
   const preferences = loadPreferences();
-  const firstScreen = client
-    .then(async () => {
-      const signedIn = restoredAuthSession() !== null;
-      // Without a session the stored preferences tell the intro from the sign-in screen.
-      return preloadFirstScreen(signedIn, !signedIn && introNeeded(await preferences));
-    })
-    .catch(() => {
-      // a chunk that failed to come shows the loading view and is fetched again when rendered
-    });
+  const firstScreen = loadFirstScreen(kept, client, preferences).catch(() => {
+    // a chunk that failed to come shows the loading view and is fetched again when rendered
+  });
   const push = initPushCore().catch(() => {
     // push stays off for this run
   });
@@ -52,6 +91,10 @@ export async function main(): Promise<void> {
     <StrictMode>
       <RootApp state={state} />
     </StrictMode>,
+  );
+  // Once the first screen is drawn; without them, letters beyond the Latin ones show in a system font.
+  requestAnimationFrame(() =>
+    setTimeout(() => void import('./fonts-beyond-latin.css').catch(() => undefined)),
   );
 }
 
