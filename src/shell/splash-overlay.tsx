@@ -124,7 +124,7 @@ function usePickText(): (somali: string, english: string) => string {
 }
 
 /** Until when the first frame stands still: the mark starts to move; under reduced motion, the exit. */
-export function firstFrameStillMs(reduced: boolean): number {
+function firstFrameStillMs(reduced: boolean): number {
   return reduced ? exitStartMs : markStartMs;
 }
 
