@@ -58,9 +58,12 @@ function blankFrame(width: number, height: number, level: number): CameraFrame {
 describe('the face library on its own models', () => {
   let detector: FaceDetector;
   let single: readonly DetectedFace[];
+  // What the first fast detector read, before any other test can ask for more.
+  let fastReads: string[];
 
   beforeAll(async () => {
     detector = await createFaceDetector({ classification: true, minFaceSize: 0.1, mode: 'fast' });
+    fastReads = [...modelReads];
     // sample2 shows one person.
     single = await detector.detect(sampleFrame(sample2));
   }, 20_000);
@@ -70,13 +73,13 @@ describe('the face library on its own models', () => {
     const second = await createFaceDetector({ classification: false, minFaceSize: 0.1, mode: 'fast' });
     second.close();
     expect(modelReads.length).toBe(before);
-    expect(modelReads.map((u) => u.split('/').pop())).toEqual(
+    expect(fastReads.map((u) => u.split('/').pop())).toEqual(
       expect.arrayContaining([
         expect.stringContaining('tiny_face_detector_model'),
         expect.stringContaining('face_landmark_68_model'),
       ]),
     );
-    expect(modelReads.some((u) => u.includes('ssd_mobilenet'))).toBe(false);
+    expect(fastReads.some((u) => u.includes('ssd_mobilenet'))).toBe(false);
   });
 
   it('finds the one face with a plausible box, angles and open eyes', () => {
