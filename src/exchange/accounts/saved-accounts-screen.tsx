@@ -17,7 +17,7 @@ import { lazyScreen } from '../../core/lazy-screen';
 import { useMyAccounts } from './account-queries';
 import { showAddAccountSheet } from './add-account-sheet';
 import { formatPhoneForDisplay } from '../../core/phone-numbers';
-import { PullIndicator, usePullToRefresh } from '../orders/pull-to-refresh';
+import { PullIndicator, usePullToRefresh } from '../../kit/pull-to-refresh';
 import { isAccountUsable, type SavedAccountRecord } from './saved-accounts';
 import { WalletLogo } from '../../kit/wallet-logo';
 import { walletName } from '../../core/wallets';

@@ -35,7 +35,7 @@ import { bottomBarInset, OrdersByDayList } from './order-history-screen';
 import { useHomeOrders } from './order-queries';
 import type { OrderRecord } from './order-record';
 import { formatPhoneForDisplay } from '../../core/phone-numbers';
-import { PullIndicator, usePullToRefresh } from './pull-to-refresh';
+import { PullIndicator, usePullToRefresh } from '../../kit/pull-to-refresh';
 import { RateCard } from '../swap/rate-card';
 import { RouteTile } from '../swap/route-tiles';
 import { SarifClosedNote } from '../swap/sarif-closed-note';

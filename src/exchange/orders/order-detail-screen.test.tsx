@@ -14,7 +14,7 @@ import { OrderDetailScreen } from './order-detail-screen';
 import type { OrderDetailServices } from './order-queries';
 import { ServerClock } from '../../core/server-clock';
 import { parseOrderRow } from './order-record';
-import { collectUnhandledRejections } from '../unhandled-rejections-testing';
+import { collectUnhandledRejections } from '../../core/unhandled-rejections-testing';
 
 const opened = Date.parse('2025-03-01T10:03:00Z');
 const created = '2025-03-01T10:00:00Z';

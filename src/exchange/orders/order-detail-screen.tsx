@@ -28,7 +28,7 @@ import {
 import { PayCountdownBar } from './pay-countdown-bar';
 import { PayInstructionLine } from './pay-instruction-line';
 import { formatPhoneForDisplay } from '../../core/phone-numbers';
-import { PullIndicator, usePullToRefresh } from './pull-to-refresh';
+import { PullIndicator, usePullToRefresh } from '../../kit/pull-to-refresh';
 import { feePercentText, rateLineText } from '../receipt/receipt-card';
 import { ReceiptPrintScreen } from '../receipt/receipt-page';
 import { showSnackBar } from '../../kit/snack-bar';

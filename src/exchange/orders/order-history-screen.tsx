@@ -26,8 +26,9 @@ import {
 } from './order-history-rules';
 import { useOrderHistory } from './order-queries';
 import type { OrderRecord } from './order-record';
-import { PullIndicator, usePullToRefresh } from './pull-to-refresh';
+import { PullIndicator, usePullToRefresh } from '../../kit/pull-to-refresh';
 import './order-lists.css';
+import { useShown } from '../../core/shown';
 
 /** Height of the shell's floating bottom bar over the tab body. */
 export const bottomBarInset = 76;
@@ -90,15 +91,8 @@ export function OrderHistoryScreen({ onOpenOrder }: OrderHistoryScreenProps) {
   const { orders: historyOrders, reload: loadOrderHistory } = useOrderHistory(app.profile?.id);
   const [statusFilter, setStatusFilter] = useState('all');
   const [dateRange, setDateRange] = useState<DateRange | null>(null);
-  const mounted = useRef(true);
-  // A menu or picker that answers after the page went changes nothing.
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const scroller = useRef<HTMLElement>(null);
+  const mounted = useShown();
+  // A menu or picker that answers after the page went changes nothing.  const scroller = useRef<HTMLElement>(null);
   const filterButton = useRef<HTMLButtonElement>(null);
 
   const { pull, refreshing } = usePullToRefresh(scroller, loadOrderHistory);
@@ -113,7 +107,7 @@ export function OrderHistoryScreen({ onOpenOrder }: OrderHistoryScreenProps) {
       initial: initialPickerRange(dateRange, today),
       pick: app.pickTextCallback,
     });
-    if (chosen && mounted.current) setDateRange(chosen);
+    if (chosen && mounted()) setDateRange(chosen);
   }
 
   function onHistoryFilterChosen(value: string): void {
@@ -131,7 +125,7 @@ export function OrderHistoryScreen({ onOpenOrder }: OrderHistoryScreenProps) {
       dateRange,
       pick: app.pickTextCallback,
     });
-    if (chosen !== undefined && mounted.current) onHistoryFilterChosen(chosen);
+    if (chosen !== undefined && mounted()) onHistoryFilterChosen(chosen);
   }
 
   const loaded = historyOrders !== null;

@@ -5,7 +5,7 @@ import { easeOutCubic } from '../../core/curves';
 import { lazyScreen } from '../../core/lazy-screen';
 import { useNavigator } from '../../core/navigator';
 import { formatPhoneForDisplay } from '../../core/phone-numbers';
-import { PullIndicator, usePullToRefresh } from '../../exchange/orders/pull-to-refresh';
+import { PullIndicator, usePullToRefresh } from '../../kit/pull-to-refresh';
 import { showErrorAlert } from '../../kit/alert';
 import { AppButton } from '../../kit/app-button';
 import { withAlpha } from '../../kit/colour-mix';

@@ -3,7 +3,7 @@ import { commonTexts } from '../../core/common-texts';
 import { ListLoadingNote } from '../../kit/empty-list-note';
 import { useAppState, useReadAppState } from '../../core/app-state-scope';
 import type { Row } from '../../core/models';
-import { PullIndicator, usePullToRefresh } from '../../exchange/orders/pull-to-refresh';
+import { PullIndicator, usePullToRefresh } from '../../kit/pull-to-refresh';
 import { withAlpha } from '../../kit/colour-mix';
 import { bellIcon, chevronRightIcon, type IconData } from '../../kit/icons';
 import { PageFrame } from '../../kit/page-frame';

@@ -2,7 +2,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useRef } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { usePullToRefresh } from './pull-to-refresh';
-import { collectUnhandledRejections } from '../unhandled-rejections-testing';
+import { collectUnhandledRejections } from '../core/unhandled-rejections-testing';
 
 function List({ onRefresh }: { onRefresh: () => Promise<unknown> }) {
   const scroller = useRef<HTMLDivElement>(null);

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
-import { refreshIcon } from '../../kit/icons';
-import { usePrefersReducedMotion } from '../../kit/motion';
-import { cardShadowOf, usePalette } from '../../kit/palette';
-import { StrokeIcon } from '../../kit/stroke-icon';
+import { refreshIcon } from './icons';
+import { usePrefersReducedMotion } from './motion';
+import { cardShadowOf, usePalette } from './palette';
+import { StrokeIcon } from './stroke-icon';
 import './pull-to-refresh.css';
 
 /** How far the list must be pulled (after damping) to refresh. */
