@@ -1,4 +1,4 @@
-import { Fragment, useEffect, useRef, useState } from 'react';
+import { Fragment, useRef, useState } from 'react';
 import { useReadAppState, useAppState } from '../../core/app-state-scope';
 import { EmptyListNote, ListLoadingNote } from '../../kit/empty-list-note';
 import { commonTexts } from '../../core/common-texts';
@@ -91,8 +91,9 @@ export function OrderHistoryScreen({ onOpenOrder }: OrderHistoryScreenProps) {
   const { orders: historyOrders, reload: loadOrderHistory } = useOrderHistory(app.profile?.id);
   const [statusFilter, setStatusFilter] = useState('all');
   const [dateRange, setDateRange] = useState<DateRange | null>(null);
+  // A menu or picker that answers after the page went changes nothing.
   const mounted = useShown();
-  // A menu or picker that answers after the page went changes nothing.  const scroller = useRef<HTMLElement>(null);
+  const scroller = useRef<HTMLElement>(null);
   const filterButton = useRef<HTMLButtonElement>(null);
 
   const { pull, refreshing } = usePullToRefresh(scroller, loadOrderHistory);
