@@ -7,13 +7,8 @@ import { usePalette } from '../../kit/palette';
 import { PressableScale } from '../../kit/pressable-scale';
 import { StrokeIcon } from '../../kit/stroke-icon';
 import { appTextStyle } from '../../kit/text-style';
-import {
-  monthYearText,
-  spokenDayText,
-  startOfLocalDay,
-  weekdayName,
-  type DateRange,
-} from './order-history-rules';
+import { monthYearText, spokenDayText, startOfLocalDay, weekdayName } from '../../core/day-words';
+import type { DateRange } from './order-history-rules';
 import './exchange-views.css';
 import './order-lists.css';
 

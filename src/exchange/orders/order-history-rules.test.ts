@@ -2,17 +2,14 @@ import { describe, expect, it } from 'vitest';
 import type { TextChooser } from '../../core/error-text';
 import {
   dateRangeLabel,
-  dayHeaderLabel,
   firstSelectableDay,
   groupOrdersByDay,
   historyOrdersShown,
   initialPickerRange,
   isHistoryFilterActive,
   isInDateRange,
-  monthYearText,
   orderCountText,
   passesStatusFilter,
-  spokenDayText,
   type DateRange,
 } from './order-history-rules';
 import { orderOf } from './order-fixture';
@@ -28,23 +25,6 @@ const at = (day: number, hours = 0, minutes = 0, seconds = 0, month = 2) =>
 
 const order = (id: string, createdAt: Date, status = 'completed'): OrderRecord =>
   orderOf(id, { createdAt, status });
-
-describe('dayHeaderLabel', () => {
-  it.each([
-    { case: 'later today', date: at(10, 23, 59), pick: english, label: 'Today' },
-    { case: 'exactly local midnight today', date: at(10), pick: english, label: 'Today' },
-    { case: 'one second before midnight', date: at(9, 23, 59, 59), pick: english, label: 'Yesterday' },
-    { case: 'midnight yesterday', date: at(9), pick: somali, label: 'Shalay' },
-    { case: 'one second before yesterday', date: at(8, 23, 59, 59), pick: english, label: 'Saturday' },
-    { case: 'three days ago, English', date: at(7, 12), pick: english, label: 'Friday' },
-    { case: 'three days ago, Somali', date: at(7, 12), pick: somali, label: 'Jimco' },
-    { case: 'a Sunday, Somali', date: at(2, 8), pick: somali, label: 'Axad' },
-    { case: 'a Monday, Somali', date: at(3, 8), pick: somali, label: 'Isniin' },
-    { case: 'in the future', date: at(11, 9), pick: somali, label: 'Maanta' },
-  ])('$case reads $label', ({ date, pick, label }) => {
-    expect(dayHeaderLabel(date, today, pick)).toBe(label);
-  });
-});
 
 describe('groupOrdersByDay', () => {
   const summary = (orders: OrderRecord[], pick = english) =>
@@ -193,23 +173,6 @@ describe('date range texts and picker bounds', () => {
     { range: { start: new Date(2024, 2, 3), end: at(3) }, label: '3 Mar – 3 Mar' },
   ])('$label', ({ range, label }) => {
     expect(dateRangeLabel(range)).toBe(label);
-  });
-
-  it.each([
-    {
-      date: new Date(2027, 0, 1),
-      so: ['Jannaayo 2027', '1 Jannaayo 2027'],
-      en: ['January 2027', '1 Jan 2027'],
-    },
-    { date: at(3), so: ['Maarso 2025', '3 Maarso 2025'], en: ['March 2025', '3 Mar 2025'] },
-    {
-      date: new Date(2026, 11, 31, 23),
-      so: ['Desembar 2026', '31 Desembar 2026'],
-      en: ['December 2026', '31 Dec 2026'],
-    },
-  ])('the calendar names $en.0 in each language', ({ date, so, en }) => {
-    expect([monthYearText(date, somali), spokenDayText(date, somali)]).toEqual(so);
-    expect([monthYearText(date, english), spokenDayText(date, english)]).toEqual(en);
   });
 
   it.each([

@@ -4,71 +4,10 @@
  */
 import { countedText } from '../../core/common-texts';
 import type { TextChooser } from '../../core/error-text';
-import { monthName } from '../../core/format';
+import { dayHeaderLabel, dayMonthText, startOfLocalDay } from '../../core/day-words';
 import { closedStatuses, openStatuses, type OrderRecord } from './order-record';
 
 const dayMs = 24 * 60 * 60 * 1000;
-
-// Dates read the same in both languages: "3 Mar".
-const monthAbbreviations = [
-  'Jan',
-  'Feb',
-  'Mar',
-  'Apr',
-  'May',
-  'Jun',
-  'Jul',
-  'Aug',
-  'Sep',
-  'Oct',
-  'Nov',
-  'Dec',
-];
-
-/** Sunday first, as Date.getDay counts. */
-const weekdayNames: readonly (readonly [somali: string, english: string])[] = [
-  ['Axad', 'Sunday'],
-  ['Isniin', 'Monday'],
-  ['Talaado', 'Tuesday'],
-  ['Arbaco', 'Wednesday'],
-  ['Khamiis', 'Thursday'],
-  ['Jimco', 'Friday'],
-  ['Sabti', 'Saturday'],
-];
-
-/** The local midnight that begins the date's day. */
-export function startOfLocalDay(date: Date): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
-}
-
-/** "3 Mar": the day of the month and the English month abbreviation. */
-export function dayMonthText(date: Date): string {
-  return `${date.getDate()} ${monthAbbreviations[date.getMonth()]}`;
-}
-
-/** The month's name and the year, for calendar headings: "Maarso 2025", "March 2025". */
-export function monthYearText(date: Date, pick: TextChooser): string {
-  return `${monthName(date.getMonth(), pick)} ${date.getFullYear()}`;
-}
-
-/** A day as a screen reader names it: "3 Maarso 2025"; in English the short month, "3 Mar 2025". */
-export function spokenDayText(date: Date, pick: TextChooser): string {
-  const month = pick(monthName(date.getMonth(), pick), monthAbbreviations[date.getMonth()]!);
-  return `${date.getDate()} ${month} ${date.getFullYear()}`;
-}
-
-export function weekdayName(date: Date, somali: boolean): string {
-  const [so, en] = weekdayNames[date.getDay()]!;
-  return somali ? so : en;
-}
-
-/** "Today", "Yesterday", else the weekday; `today` is the local midnight of the current day. */
-export function dayHeaderLabel(date: Date, today: Date, pick: TextChooser): string {
-  if (date.getTime() >= today.getTime()) return pick('Maanta', 'Today');
-  if (date.getTime() >= today.getTime() - dayMs) return pick('Shalay', 'Yesterday');
-  const [so, en] = weekdayNames[date.getDay()]!;
-  return pick(so, en);
-}
 
 export interface DayGroup {
   readonly label: string;

@@ -10,6 +10,7 @@ import { StrokeIcon } from '../../kit/stroke-icon';
 import { TextLinkButton } from '../../kit/text-link-button';
 import { appTextStyle } from '../../kit/text-style';
 import { withAlpha } from '../../kit/colour-mix';
+import { startOfLocalDay } from '../../core/day-words';
 import { openHistoryFilterMenu } from './history-filter-menu';
 import { OrderListRow } from './order-list-row';
 import {
@@ -20,7 +21,6 @@ import {
   initialPickerRange,
   isHistoryFilterActive,
   orderCountText,
-  startOfLocalDay,
   statusFilterLabel,
   type DateRange,
 } from './order-history-rules';

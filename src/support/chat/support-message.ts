@@ -1,7 +1,7 @@
 import type { TextChooser } from '../../core/error-text';
 import { withoutControlCharacters } from '../../core/typed-text';
 import { RowReader, type Row } from '../../core/models';
-import { dayMonthText, startOfLocalDay, weekdayName } from '../../exchange/orders/order-history-rules';
+import { dayMonthText, recentDayLabel, startOfLocalDay } from '../../core/day-words';
 
 /** One chat message: a stored row, or a text still on its way (its id then begins with "local-"). */
 export interface SupportMessage {
@@ -113,15 +113,10 @@ export function quotedPreviewText(message: SupportMessage | null, t: TextChooser
   return t('📷 Sawir', '📷 Photo');
 }
 
-const dayMs = 24 * 60 * 60 * 1000;
-
 /** The day pill: today, yesterday, the weekday within the week, else the date. */
 export function daySeparatorLabel(date: Date, now: Date, t: TextChooser): string {
-  const midnight = startOfLocalDay(now).getTime();
-  const at = date.getTime();
-  if (at >= midnight) return t('Maanta', 'Today');
-  if (at >= midnight - dayMs) return t('Shalay', 'Yesterday');
-  if (at >= midnight - 6 * dayMs) return t(weekdayName(date, true), weekdayName(date, false));
+  const recent = recentDayLabel(date, startOfLocalDay(now), t);
+  if (recent !== null) return recent;
   const dayMonth = dayMonthText(date);
   return date.getFullYear() === now.getFullYear() ? dayMonth : `${dayMonth} ${date.getFullYear()}`;
 }

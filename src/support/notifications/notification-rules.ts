@@ -4,7 +4,7 @@
  */
 import type { TextChooser } from '../../core/error-text';
 import type { Row } from '../../core/models';
-import { weekdayName } from '../../exchange/orders/order-history-rules';
+import { monthAbbreviation, recentDayLabel, startOfLocalDay } from '../../core/day-words';
 import { withAlpha } from '../../kit/colour-mix';
 import {
   bellIcon,
@@ -117,8 +117,6 @@ export function notificationIconFor(row: Row, palette: AppPalette): Notification
   return { icon: receiptIcon, colour: palette.accent, circle: accentTint };
 }
 
-// Dates read the same in both languages.
-const monthAbbreviations = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /**
@@ -130,15 +128,10 @@ export function notificationTimeLabel(createdAt: unknown, now: Date, pick: TextC
   const parsed = typeof createdAt === 'string' ? new Date(createdAt) : null;
   const time = parsed && !Number.isNaN(parsed.getTime()) ? parsed : now;
   if (Math.abs(time.getTime() - now.getTime()) < 60_000) return pick('Hadda', 'Just now');
-  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-  const yesterday = new Date(today.getTime() - 24 * 60 * 60 * 1000);
-  const weekAgo = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 6);
-  let day: string;
-  if (time >= today) day = pick('Maanta', 'Today');
-  else if (time >= yesterday) day = pick('Shalay', 'Yesterday');
-  else if (time >= weekAgo) day = pick(weekdayName(time, true), weekdayName(time, false));
-  else {
-    const date = `${pad(time.getDate())} ${monthAbbreviations[time.getMonth()]}`;
+  let day = recentDayLabel(time, startOfLocalDay(now), pick);
+  if (day === null) {
+    // Dates read the same in both languages.
+    const date = `${pad(time.getDate())} ${monthAbbreviation(time)}`;
     day = time.getFullYear() === now.getFullYear() ? date : `${date} ${time.getFullYear()}`;
   }
   return `${day} ${pad(time.getHours())}:${pad(time.getMinutes())}`;
