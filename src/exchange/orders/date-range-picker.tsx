@@ -56,7 +56,9 @@ interface Selection {
 }
 
 function withinBounds(day: Date, first: Date, last: Date): boolean {
-  return day.getTime() >= startOfLocalDay(first).getTime() && day.getTime() <= startOfLocalDay(last).getTime();
+  return (
+    day.getTime() >= startOfLocalDay(first).getTime() && day.getTime() <= startOfLocalDay(last).getTime()
+  );
 }
 
 function DateRangePicker({
@@ -96,7 +98,9 @@ function DateRangePicker({
   useLayoutEffect(() => {
     const list = listRef.current;
     const focus = initial.end;
-    const month = list?.querySelector<HTMLElement>(`[data-month="${focus.getFullYear()}-${focus.getMonth()}"]`);
+    const month = list?.querySelector<HTMLElement>(
+      `[data-month="${focus.getFullYear()}-${focus.getMonth()}"]`,
+    );
     if (list && month) list.scrollTop = month.offsetTop - list.offsetTop;
   }, [initial.end]);
 
@@ -200,8 +204,13 @@ function DateRangePicker({
               const bad = field === 'from' ? fromBad : toBad || reversed;
               const label = field === 'from' ? pick('Laga bilaabo', 'From') : pick('Ilaa', 'To');
               return (
-                <label key={field} style={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
-                  <span style={appTextStyle(palette, { size: 12, weight: 600, color: withAlpha('#FFFFFF', 0.8) })}>
+                <label
+                  key={field}
+                  style={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}
+                >
+                  <span
+                    style={appTextStyle(palette, { size: 12, weight: 600, color: withAlpha('#FFFFFF', 0.8) })}
+                  >
                     {label}
                   </span>
                   <input
@@ -228,10 +237,19 @@ function DateRangePicker({
           {reversed && (
             <div
               role="alert"
-              style={{ display: 'flex', alignItems: 'center', gap: 6, marginTop: 8, ...appTextStyle(palette, { size: 13, weight: 600, color: '#FFFFFF' }) }}
+              style={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: 6,
+                marginTop: 8,
+                ...appTextStyle(palette, { size: 13, weight: 600, color: '#FFFFFF' }),
+              }}
             >
               <StrokeIcon elements={alertCircleIcon} size={16} color="#FFB4AB" />
-              {pick('Taariikhda hore waa inay ka horreysaa tan dambe.', 'The start date must be before the end date.')}
+              {pick(
+                'Taariikhda hore waa inay ka horreysaa tan dambe.',
+                'The start date must be before the end date.',
+              )}
             </div>
           )}
         </div>
@@ -247,12 +265,21 @@ function DateRangePicker({
         }}
       >
         {weekLetters.map((letter, i) => (
-          <span key={i} style={{ textAlign: 'center', ...appTextStyle(palette, { size: 13, weight: 600, color: palette.textMuted }) }}>
+          <span
+            key={i}
+            style={{
+              textAlign: 'center',
+              ...appTextStyle(palette, { size: 13, weight: 600, color: palette.textMuted }),
+            }}
+          >
             {letter}
           </span>
         ))}
       </div>
-      <div ref={listRef} style={{ flex: '1 1 auto', overflowY: 'auto', padding: '0 12px 24px', position: 'relative' }}>
+      <div
+        ref={listRef}
+        style={{ flex: '1 1 auto', overflowY: 'auto', padding: '0 12px 24px', position: 'relative' }}
+      >
         {months.map((month) => {
           // Each month sees the choice clipped to just outside itself, so untouched months keep still.
           const opens = month.getTime();
@@ -319,7 +346,10 @@ const MonthGrid = memo(function MonthGrid({
     else if (hasRange && isStart) background = `linear-gradient(to right, transparent 50%, ${band} 50%)`;
     else if (hasRange && isEnd) background = `linear-gradient(to right, ${band} 50%, transparent 50%)`;
     cells.push(
-      <span key={d} style={{ height: 44, display: 'flex', alignItems: 'center', justifyContent: 'center', background }}>
+      <span
+        key={d}
+        style={{ height: 44, display: 'flex', alignItems: 'center', justifyContent: 'center', background }}
+      >
         <button
           type="button"
           disabled={!enabled}

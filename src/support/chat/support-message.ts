@@ -73,7 +73,10 @@ export function isUnreadAdminMessage(message: SupportMessage): boolean {
 export const reconcileWindowMs = 30_000;
 
 /** The first loaded message that is the stored copy of the pending text, or none. */
-export function storedCopyOf(record: PendingRecord, loaded: readonly SupportMessage[]): SupportMessage | null {
+export function storedCopyOf(
+  record: PendingRecord,
+  loaded: readonly SupportMessage[],
+): SupportMessage | null {
   const threshold = Date.parse(record.created_at) - reconcileWindowMs;
   return (
     loaded.find((m) => !m.fromAdmin && m.body === record.body && m.createdAt.getTime() > threshold) ?? null
