@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useShown } from './shown';
 
 /** What a running action may ask of its busy flag. */
 export interface BusyRun {
@@ -26,17 +27,11 @@ export function useBusyAction<A extends unknown[]>(
 ): BusyAction<A> {
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useShown();
   const latest = useRef(action);
   useEffect(() => {
     latest.current = action;
   });
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const run = useCallback(async (...args: A): Promise<void> => {
     if (running.current) return;
@@ -46,7 +41,7 @@ export function useBusyAction<A extends unknown[]>(
     try {
       await latest.current(
         {
-          shown: () => mounted.current,
+          shown: mounted,
           stayBusy: () => {
             stay = true;
           },
@@ -57,10 +52,10 @@ export function useBusyAction<A extends unknown[]>(
       // A run that stays busy also keeps further runs out, as its page is on the way out.
       if (!stay) {
         running.current = false;
-        if (mounted.current) setBusy(false);
+        if (mounted()) setBusy(false);
       }
     }
-  }, []);
+  }, [mounted]);
 
   return { busy, run };
 }

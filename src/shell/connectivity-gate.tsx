@@ -17,6 +17,7 @@ import { useReadAppState, useAppState } from '../core/app-state-scope';
 import { FadeIn, ScaleIn } from '../kit/scale-in';
 import { backOut } from '../core/curves';
 import { commonTexts } from '../core/common-texts';
+import { useShown } from '../core/shown';
 
 /** A failed first probe is tried once more after this pause before the phone counts as offline. */
 const reprobeDelayMs = 900;
@@ -35,19 +36,17 @@ export function ConnectivityGate({ children }: { children?: ReactNode }) {
   const [checking, setChecking] = useState(false);
   const offlineNow = useRef(false);
   const checkingNow = useRef(false);
-  const mounted = useRef(false);
+  const mounted = useShown();
   const recheckTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   const checkConnectivityRef = useRef<() => Promise<void>>(async () => undefined);
 
   useEffect(() => {
-    mounted.current = true;
-
     const checkConnectivity = async (): Promise<void> => {
       // A check asked for during a check is dropped.
       if (checkingNow.current) return;
       checkingNow.current = true;
-      if (mounted.current) setChecking(true);
+      if (mounted()) setChecking(true);
       let online = await probeOnline(connectivity);
       // One failed probe never shows the offline screen on its own.
       if (!online && !offlineNow.current) {
@@ -55,7 +54,7 @@ export function ConnectivityGate({ children }: { children?: ReactNode }) {
         online = await probeOnline(connectivity);
       }
       checkingNow.current = false;
-      if (!mounted.current) return;
+      if (!mounted()) return;
       const wasOffline = offlineNow.current;
       offlineNow.current = !online;
       setOffline(!online);
@@ -79,13 +78,12 @@ export function ConnectivityGate({ children }: { children?: ReactNode }) {
     const stopChanges = connectivity.onChange(() => void checkConnectivity());
     void checkConnectivity();
     return () => {
-      mounted.current = false;
       stopLifecycle();
       stopChanges();
       clearTimeout(recheckTimer.current);
       recheckTimer.current = undefined;
     };
-  }, [state]);
+  }, [mounted, state]);
 
   const fill: CSSProperties = { position: 'absolute', inset: 0 };
   return (

@@ -19,6 +19,7 @@ import { useAppState } from '../core/app-state-scope';
 import { ShellNavBar } from './bottom-nav-bar';
 import type { RouteRecord } from '../core/models';
 import { useNavigator } from '../core/navigator';
+import { useShown } from '../core/shown';
 import { MenuController, menuWidthFor } from './side-menu-motion';
 import { useMenuDrag } from './menu-drag';
 import { useMenuPainting } from './menu-paint';
@@ -79,7 +80,6 @@ export function MainShell({ onStart }: MainShellProps = {}) {
   const [menu] = useState(() => new MenuController());
   const [width, setWidth] = useState(() => (typeof window !== 'undefined' ? window.innerWidth : 390));
 
-  const shown = useRef(true);
   const tabRef = useRef<TabKey>('home');
   const bannerTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const rootRef = useRef<HTMLDivElement>(null);
@@ -92,7 +92,7 @@ export function MainShell({ onStart }: MainShellProps = {}) {
     tabRef.current = tabs.tab;
   });
 
-  const isShown = useCallback(() => shown.current, []);
+  const isShown = useShown();
   const checkInContext = useMemo<PermissionContext>(
     () => ({ appState: state, isMounted: isShown }),
     [state, isShown],
@@ -121,10 +121,10 @@ export function MainShell({ onStart }: MainShellProps = {}) {
   // What a closed page may have changed (an order, the tier, the numbers) shows on the tabs below:
   // the order lists read again, and the swap form starts over.
   const afterPushedPage = useCallback(() => {
-    if (!shown.current) return;
+    if (!isShown()) return;
     void refreshOrderLists(queryClient, state.profile?.id);
     setTab((previous) => ({ ...previous, exchangeRestarts: previous.exchangeRestarts + 1 }));
-  }, [queryClient, state, setTab]);
+  }, [isShown, queryClient, state, setTab]);
 
   const openSideMenu = useCallback(() => {
     haptics.selection();
@@ -181,10 +181,10 @@ export function MainShell({ onStart }: MainShellProps = {}) {
   const openOrderDetail = useCallback(
     async (orderId: string) => {
       const result = await navigator.push(withPageLoading(<OrderDetailScreen orderId={orderId} />));
-      if (result === 'support' && shown.current) switchTab('support');
+      if (result === 'support' && isShown()) switchTab('support');
       afterPushedPage();
     },
-    [navigator, switchTab, afterPushedPage],
+    [isShown, navigator, switchTab, afterPushedPage],
   );
 
   const dismissShellBanner = useCallback(() => setBanner((previous) => ({ ...previous, text: null })), []);
@@ -196,9 +196,9 @@ export function MainShell({ onStart }: MainShellProps = {}) {
     setBanner({ text, shownText: text, target });
     bannerTimer.current = setTimeout(() => {
       bannerTimer.current = undefined;
-      if (shown.current) setBanner((previous) => ({ ...previous, text: null }));
+      if (isShown()) setBanner((previous) => ({ ...previous, text: null }));
     }, bannerMs);
-  }, []);
+  }, [isShown]);
 
   const refreshUnreadCounts = useCallback(
     () => void recountUnread({ appState: state, isShown }),
@@ -218,7 +218,7 @@ export function MainShell({ onStart }: MainShellProps = {}) {
       dismissShellBanner,
       refreshUnreadCounts,
       routePushTap(orderId, kind) {
-        if (!shown.current) return;
+        if (!isShown()) return;
         if (kind === 'permissions') {
           void showPermissionSheet(checkInContext, true);
         } else if (kind === 'support') {
@@ -256,7 +256,6 @@ export function MainShell({ onStart }: MainShellProps = {}) {
 
   // Start: the lifecycle observer and the deferred check-ins; everything stops with the shell.
   useEffect(() => {
-    shown.current = true;
     const stopObserving = appLifecycle.onChange((lifecycle) => {
       if (lifecycle !== 'resumed') return;
       handleRef.current.refreshUnreadCounts();
@@ -265,7 +264,6 @@ export function MainShell({ onStart }: MainShellProps = {}) {
     const deferred = setTimeout(() => void runDeferredCheckIns(checkInContext), deferredCheckInMs);
     const started = onStartRef.current?.(handleRef.current);
     return () => {
-      shown.current = false;
       if (typeof started === 'function') started();
       stopObserving();
       clearTimeout(deferred);

@@ -18,6 +18,7 @@ import { pendingSignUp, type PendingSignUp } from './sign-in-flags';
 import { setPinOnServer } from './sign-in-services';
 import { saveProfileFields } from './setup-data';
 import { commonTexts } from '../core/common-texts';
+import { useShown } from '../core/shown';
 
 export type AccountSetupStatus = 'saving' | 'bio' | 'error';
 
@@ -47,7 +48,7 @@ export function AccountSetupScreen({ onDone }: AccountSetupScreenProps) {
   const pick = app.pickText;
   const [status, setStatus] = useState<AccountSetupStatus>('saving');
   const [message, setMessage] = useState('');
-  const alive = useRef(true);
+  const alive = useShown();
   const started = useRef(false);
   const done = useRef(onDone);
   useEffect(() => {
@@ -55,14 +56,13 @@ export function AccountSetupScreen({ onDone }: AccountSetupScreenProps) {
   });
 
   useEffect(() => {
-    alive.current = true;
     let frame = 0;
     if (!started.current) {
       frame = requestAnimationFrame(() => {
         if (started.current) return;
         started.current = true;
         void runAccountSetup(app, {
-          isShown: () => alive.current,
+          isShown: alive,
           onBio: () => setStatus('bio'),
           onError: (text) => {
             setMessage(text);
@@ -74,9 +74,8 @@ export function AccountSetupScreen({ onDone }: AccountSetupScreenProps) {
     }
     return () => {
       cancelAnimationFrame(frame);
-      alive.current = false;
     };
-  }, [app]);
+  }, [alive, app]);
 
   const fingerprint = useBusyAction(async (run) => {
     const state = app;

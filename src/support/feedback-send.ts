@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useAppState } from '../core/app-state-scope';
+import { useShown } from '../core/shown';
 import { showErrorAlert } from '../kit/alert';
 import { haptics } from '../platform/haptics';
 
@@ -11,24 +12,18 @@ export function useFeedbackSend(submit: (parameters: Record<string, unknown>) =>
   const t = useAppState().pickText;
   const [sending, setSending] = useState(false);
   const [sent, setSent] = useState(false);
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const open = useShown();
 
   async function send(parameters: Record<string, unknown>): Promise<void> {
     setSending(true);
     try {
       await submit(parameters);
-      if (!open.current || !isShown()) return;
+      if (!open() || !isShown()) return;
       haptics.impact('medium');
       setSending(false);
       setSent(true);
     } catch (error) {
-      if (!open.current || !isShown()) return;
+      if (!open() || !isShown()) return;
       setSending(false);
       void showErrorAlert({ title: t('Lama dirin', 'Not sent'), error });
     }

@@ -40,6 +40,7 @@ import { WalletLogo } from '../../kit/wallet-logo';
 import { findWallet } from '../../core/wallets';
 import { easeOut } from '../../core/curves';
 import { useBusyAction } from '../../core/busy-action';
+import { useShown } from '../../core/shown';
 
 /** How often the pay countdown moves. */
 const payTickMs = 1_000;
@@ -69,7 +70,7 @@ export function OrderDetailScreen({
   // tick moves it while payment is awaited.
   const [tickedAt, setTickedAt] = useState(() => serviceSet.clock.now());
   const [clockSettled, setClockSettled] = useState(() => serviceSet.clock.known);
-  const shown = useRef(false);
+  const shown = useShown();
   const scroller = useRef<HTMLElement>(null);
   const awaitingPayment = order !== null && isAwaitingPayment(order.status);
 
@@ -88,11 +89,7 @@ export function OrderDetailScreen({
   useFirstOrderRating(order, serviceSet);
 
   useEffect(() => {
-    shown.current = true;
     void serviceSet.markNotificationsRead(orderId).catch(() => undefined);
-    return () => {
-      shown.current = false;
-    };
   }, [serviceSet, orderId]);
 
   useEffect(() => {
@@ -187,7 +184,7 @@ export function OrderDetailScreen({
     }
   }
 
-  const dialContext: DialContext = { appState, isShown: () => shown.current };
+  const dialContext: DialContext = { appState, isShown: shown };
   const muted = palette.textMuted;
 
   return (

@@ -1,7 +1,8 @@
-import { useEffect, useId, useRef, useState, type CSSProperties } from 'react';
+import { useId, useState, type CSSProperties } from 'react';
 import { useAppState, useReadAppState } from '../../core/app-state-scope';
 import type { NavigatorApi } from '../../core/navigator';
 import { openOverlay, type CloseOverlay } from '../../core/overlay';
+import { useShown } from '../../core/shown';
 import { AppButton } from '../../kit/app-button';
 import { withAlpha } from '../../kit/colour-mix';
 import { GrowingTextArea } from '../../kit/growing-text-area';
@@ -122,16 +123,9 @@ export function DeleteAccountDialog({ onClose, onBusyChange }: DeleteAccountDial
     onBusyChange?.(now);
   }
   const [error, setError] = useState('');
-  const shown = useRef(true);
+  const shown = useShown();
   const confirmLineId = useId();
   const titleId = useId();
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const word = t(deleteWords.somali, deleteWords.english);
   const ready = isDeleteWordTyped(confirmText) && isDeleteReasonValid(reason, details) && !busy;
@@ -141,7 +135,7 @@ export function DeleteAccountDialog({ onClose, onBusyChange }: DeleteAccountDial
     setBusy(true);
     setError('');
     const code = await requestAccountDeletion(deleteReasonText(reason, details), app.pickTextCallback);
-    if (!shown.current) return;
+    if (!shown()) return;
     if (code === '') {
       // Busy stays set: the dialog is leaving.
       onClose(true);

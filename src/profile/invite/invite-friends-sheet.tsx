@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAppState } from '../../core/app-state-scope';
+import { useShown } from '../../core/shown';
 import { chatBubbleIcon, checkIcon, copyIcon, shareIcon, whatsAppIcon, type IconData } from '../../kit/icons';
 import { cardShadowOf, usePalette } from '../../kit/palette';
 import { PressableScale } from '../../kit/pressable-scale';
@@ -31,14 +32,12 @@ export function InviteFriendsSheet({ onDragClose }: { onDragClose?: () => void }
   const [copied, setCopied] = useState(false);
   // Once Copy has changed its look, each change fades in.
   const [copyTouched, setCopyTouched] = useState(false);
-  const open = useRef(true);
+  const open = useShown();
   const resets = useRef(new Set<ReturnType<typeof setTimeout>>());
 
   useEffect(() => {
     const pending = resets.current;
-    open.current = true;
     return () => {
-      open.current = false;
       for (const timer of pending) clearTimeout(timer);
       pending.clear();
     };
@@ -47,13 +46,13 @@ export function InviteFriendsSheet({ onDragClose }: { onDragClose?: () => void }
   function copy() {
     copyInviteText(message).then(
       () => {
-        if (!open.current) return;
+        if (!open()) return;
         setCopied(true);
         setCopyTouched(true);
         // Each tap has its own reset, so the first one ends the confirmation 2 s after it.
         const timer = setTimeout(() => {
           resets.current.delete(timer);
-          if (open.current) setCopied(false);
+          if (open()) setCopied(false);
         }, copiedShowMs);
         resets.current.add(timer);
       },

@@ -5,8 +5,10 @@ import { easeOutCubic } from '../../core/curves';
 import { lazyScreen } from '../../core/lazy-screen';
 import { useNavigator } from '../../core/navigator';
 import { formatPhoneForDisplay } from '../../core/phone-numbers';
+import { useShown } from '../../core/shown';
 import { PullIndicator, usePullToRefresh } from '../../kit/pull-to-refresh';
 import { showErrorAlert } from '../../kit/alert';
+import { animateScroll } from '../../kit/animate-scroll';
 import { AppButton } from '../../kit/app-button';
 import { withAlpha } from '../../kit/colour-mix';
 import { Field } from '../../kit/field';
@@ -29,7 +31,6 @@ import { showSnackBar } from '../../kit/snack-bar';
 import { StrokeIcon } from '../../kit/stroke-icon';
 import { SurfaceCard } from '../../kit/surface-card';
 import { appTextStyle } from '../../kit/text-style';
-import { prefersReducedMotion } from '../../platform/reduced-motion';
 import { regionOfPhone } from '../../signin/login-countries';
 import { changeAvatar } from '../avatar/change-avatar';
 import { openDeleteAccountDialog } from '../delete-account/delete-account-dialog';
@@ -77,14 +78,7 @@ export function MyDetailsScreen() {
 
   const scroller = useRef<HTMLElement>(null);
   const levelsHeading = useRef<HTMLHeadingElement>(null);
-  const shownRef = useRef(true);
-  useEffect(() => {
-    shownRef.current = true;
-    return () => {
-      shownRef.current = false;
-    };
-  }, []);
-  const shown = () => shownRef.current;
+  const shown = useShown();
   const { pull, refreshing } = usePullToRefresh(scroller, loadMyDetailsSummary);
   const stopScroll = useRef<(() => void) | null>(null);
   useEffect(() => () => stopScroll.current?.(), []);
@@ -123,23 +117,9 @@ export function MyDetailsScreen() {
     if (!frame || !heading) return;
     const padTop = Number.parseFloat(getComputedStyle(frame).paddingTop) || 0;
     const offset = heading.getBoundingClientRect().top - frame.getBoundingClientRect().top - padTop;
-    const from = frame.scrollTop;
-    const to = Math.max(0, Math.min(from + offset, frame.scrollHeight - frame.clientHeight));
+    const to = Math.max(0, Math.min(frame.scrollTop + offset, frame.scrollHeight - frame.clientHeight));
     stopScroll.current?.();
-    if (prefersReducedMotion() || to === from) {
-      frame.scrollTop = to;
-      return;
-    }
-    const start = performance.now();
-    let handle = 0;
-    const step = (now: number) => {
-      const progress = Math.min(1, (now - start) / levelsScrollMs);
-      frame.scrollTop = from + (to - from) * easeOutCubic.at(progress);
-      if (progress < 1) handle = requestAnimationFrame(step);
-      else stopScroll.current = null;
-    };
-    handle = requestAnimationFrame(step);
-    stopScroll.current = () => cancelAnimationFrame(handle);
+    stopScroll.current = animateScroll(frame, to, levelsScrollMs, easeOutCubic);
   }
 
   const phone = profile?.phone ?? '';

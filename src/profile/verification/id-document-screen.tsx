@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useAppState } from '../../core/app-state-scope';
 import { useBusyAction } from '../../core/busy-action';
 import { useNavigator } from '../../core/navigator';
+import { useShown } from '../../core/shown';
 import { showAppAlert, showErrorAlert } from '../../kit/alert';
 import { AppButton } from '../../kit/app-button';
 import { Field } from '../../kit/field';
@@ -63,11 +64,10 @@ export function IdDocumentScreen({ services = idDocumentServices }: { services?:
   const [number, setNumber] = useState('');
   const [photos, setPhotos] = useState<Photos>(noPhotos);
   const [lastRequest, setLastRequest] = useState<LastKycRequest | null>(null);
-  const shown = useRef(true);
+  const shown = useShown();
   const photoUrls = useRef(new Set<string>());
 
   useEffect(() => {
-    shown.current = true;
     const urls = photoUrls.current;
     let alive = true;
     services.loadLastRequest().then(
@@ -79,7 +79,6 @@ export function IdDocumentScreen({ services = idDocumentServices }: { services?:
     );
     return () => {
       alive = false;
-      shown.current = false;
       for (const url of urls) revoke(url);
       urls.clear();
     };
@@ -87,14 +86,14 @@ export function IdDocumentScreen({ services = idDocumentServices }: { services?:
 
   async function pickDocumentPhoto(side: PhotoSide, label: string) {
     const fromCamera = await askPhotoSource(label);
-    if (fromCamera === undefined || !shown.current) return;
+    if (fromCamera === undefined || !shown()) return;
     let file: File | null;
     try {
       file = await services.pickImage(fromCamera);
     } catch {
       file = null;
     }
-    if (!file || !shown.current) return;
+    if (!file || !shown()) return;
     // Links of replaced photos go with the rest when the screen closes.
     const url = previewUrlOf(file);
     if (url) photoUrls.current.add(url);

@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useAppState } from '../../core/app-state-scope';
+import { useShown } from '../../core/shown';
 import { AppButton } from '../../kit/app-button';
 import { faceScanIcon } from '../../kit/icons';
 import { StrokeIcon } from '../../kit/stroke-icon';
@@ -15,13 +16,7 @@ export function StartFaceCheckButton({ onDone }: StartFaceCheckButtonProps) {
   const app = useAppState();
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   async function start() {
     // One check at a time, also while the face check page itself is still open.
@@ -29,17 +24,17 @@ export function StartFaceCheckButton({ onDone }: StartFaceCheckButtonProps) {
     running.current = true;
     try {
       const passed = await submitLiveness(app, {
-        shown: () => shown.current,
+        shown,
         // Busy only for the sending, once a photo came back.
         onPhoto: () => {
-          if (shown.current) setBusy(true);
+          if (shown()) setBusy(true);
         },
       });
       // A button that is gone (its sheet closed meanwhile) changes nothing.
-      if (passed && shown.current) onDone();
+      if (passed && shown()) onDone();
     } finally {
       running.current = false;
-      if (shown.current) setBusy(false);
+      if (shown()) setBusy(false);
     }
   }
 

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useAppState } from '../../core/app-state-scope';
 import type { TextChooser } from '../../core/error-text';
+import { useShown } from '../../core/shown';
 import { BrandMark } from '../../kit/brand-mark';
 import { withAlpha } from '../../kit/colour-mix';
 import {
@@ -103,20 +104,14 @@ export function ChatPhoto({
   const palette = usePalette();
   const [link, setLink] = useState(() => cachedSupportPhotoUrl(imagePath));
   const asking = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
   // Asked on every drawing until a link comes: one that could not be made is asked for again.
   useEffect(() => {
     if (link || asking.current) return;
     asking.current = true;
     void signedSupportPhotoUrl(imagePath, links).then((url) => {
       asking.current = false;
-      if (shown.current && url) setLink(url);
+      if (shown() && url) setLink(url);
     });
   });
 

@@ -1,7 +1,8 @@
 /** The support chat: the stored conversation (read, live follow, read marks) and the customer's sends. */
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { withoutControlCharacters } from '../../core/typed-text';
+import { useShown } from '../../core/shown';
 import { haptics as deviceHaptics, type HapticsFacility } from '../../platform/haptics';
 import { backendSupportChatServices, type SupportChatServices } from './support-chat-data';
 import {
@@ -285,13 +286,7 @@ export function useSupportSends({
   now = Date.now,
 }: SupportSendsOptions): SupportSends {
   const { chat, seenIds, loadSupportMessages, shownLoad, addStored } = stored;
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useShown();
 
   const [sends, setSends] = useState<Sends>(noSends);
   const [uploading, setUploading] = useState(false);
@@ -360,15 +355,15 @@ export function useSupportSends({
           client_key: localId,
           ...(replyId !== undefined ? { reply_to: replyId } : {}),
         });
-        if (!mounted.current) return;
+        if (!mounted()) return;
         const message = parseSupportMessage(row);
         setSends((old) => withoutRecords(old, [localId]));
         addStored(message);
       } catch {
-        if (mounted.current) setSends((old) => withStatus(old, localId, 'failed'));
+        if (mounted()) setSends((old) => withStatus(old, localId, 'failed'));
       }
     },
-    [addStored, haptics, now, onDraftTaken, sends.pending, services, shownLoad, userId],
+    [addStored, haptics, mounted, now, onDraftTaken, sends.pending, services, shownLoad, userId],
   );
 
   const sendSupportMessage = useCallback(
@@ -389,15 +384,15 @@ export function useSupportSends({
           image_path: objectName,
           ...(replyId !== undefined ? { reply_to: replyId } : {}),
         });
-        if (mounted.current) onDraftTaken();
+        if (mounted()) onDraftTaken();
         await loadSupportMessages();
       } catch (error) {
-        if (mounted.current) onPhotoError(error);
+        if (mounted()) onPhotoError(error);
       } finally {
-        if (mounted.current) setUploading(false);
+        if (mounted()) setUploading(false);
       }
     },
-    [loadSupportMessages, now, onDraftTaken, onPhotoError, sendSupportText, services, userId],
+    [loadSupportMessages, mounted, now, onDraftTaken, onPhotoError, sendSupportText, services, userId],
   );
 
   const pickSupportPhoto = useCallback(
@@ -408,9 +403,9 @@ export function useSupportSends({
       } catch {
         return;
       }
-      if (photo && mounted.current) void sendSupportMessage(draft, photo);
+      if (photo && mounted()) void sendSupportMessage(draft, photo);
     },
-    [sendSupportMessage, services],
+    [mounted, sendSupportMessage, services],
   );
 
   return {

@@ -2,15 +2,16 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useAppState } from '../../core/app-state-scope';
 import { commonTexts } from '../../core/common-texts';
 import { chatLink, supportDigitsOf } from '../../core/support-contact';
-import { easeOut, easeOutCubic, type Curve } from '../../core/curves';
+import { useShown } from '../../core/shown';
+import { easeOut, easeOutCubic } from '../../core/curves';
 import { showErrorAlert } from '../../kit/alert';
+import { animateScroll } from '../../kit/animate-scroll';
 import { withAlpha } from '../../kit/colour-mix';
 import {
   chevronLeftIcon,
   chevronRightIcon,
   whatsAppIcon,
 } from '../../kit/icons';
-import { prefersReducedMotion } from '../../kit/motion';
 import { usePalette } from '../../kit/palette';
 import { PressableScale } from '../../kit/pressable-scale';
 import { showSnackBar } from '../../kit/snack-bar';
@@ -34,22 +35,6 @@ import {
 import './support-chat.css';
 
 const whatsAppGreen = '#25D366';
-
-/** Moves a scroller's offset along a curve; returns the stop. */
-function animateScroll(element: HTMLElement, to: number, ms: number, curve: Curve): () => void {
-  const from = element.scrollTop;
-  if (prefersReducedMotion() || from === to) {
-    element.scrollTop = to;
-    return () => undefined;
-  }
-  const start = performance.now();
-  let frame = requestAnimationFrame(function step(at) {
-    const t = Math.min(1, (at - start) / ms);
-    element.scrollTop = from + (to - from) * curve.at(t);
-    if (t < 1) frame = requestAnimationFrame(step);
-  });
-  return () => cancelAnimationFrame(frame);
-}
 
 export interface SupportChatScreenProps extends SupportTabProps {
   /** The backend and phone the chat talks to; tests give their own. */
@@ -86,16 +71,14 @@ export function SupportChatScreen({ onBack, onRefreshBadges, services }: Support
   const listRef = useRef<HTMLDivElement>(null);
   const fieldRef = useRef<HTMLTextAreaElement>(null);
   const rowElements = useRef(new Map<string, HTMLElement>());
-  const mounted = useRef(true);
+  const mounted = useShown();
   const [highlightedId, setHighlightedId] = useState<string | null>(null);
   const highlightNow = useRef<string | null>(null);
   const stopScroll = useRef<() => void>(() => undefined);
   const highlightTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   useEffect(() => {
-    mounted.current = true;
     return () => {
-      mounted.current = false;
       stopScroll.current();
       clearTimeout(highlightTimer.current);
     };
@@ -147,7 +130,7 @@ export function SupportChatScreen({ onBack, onRefreshBadges, services }: Support
     setHighlightedId(id);
     clearTimeout(highlightTimer.current);
     highlightTimer.current = setTimeout(() => {
-      if (mounted.current && highlightNow.current === id) {
+      if (mounted() && highlightNow.current === id) {
         highlightNow.current = null;
         setHighlightedId(null);
       }
@@ -160,12 +143,12 @@ export function SupportChatScreen({ onBack, onRefreshBadges, services }: Support
     } catch {
       return;
     }
-    if (mounted.current) showSnackBar(t('Fariinta waa la koobiyeeyay', 'Message copied'), 2000);
+    if (mounted()) showSnackBar(t('Fariinta waa la koobiyeeyay', 'Message copied'), 2000);
   }
 
   async function showBubbleMenu(message: SupportMessage) {
     const action = await openBubbleMenu(message, quotedPreviewText(message, t));
-    if (!mounted.current) return;
+    if (!mounted()) return;
     if (action === 'reply') setReplyTarget(message);
     else if (action === 'copy') void copySupportMessage(message);
   }

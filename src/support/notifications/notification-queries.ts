@@ -5,6 +5,7 @@ import { answerRows, answerValue } from '../../core/backend-answer';
 import { backendClient } from '../../core/backend-client';
 import { subscribeCatchingUp } from '../../core/live-channel';
 import type { Row } from '../../core/models';
+import { useShown } from '../../core/shown';
 import { cancelShownNotifications } from '../order-notifications';
 import { isUnread, notificationId, notificationListLimit, trayTags } from './notification-rules';
 
@@ -86,13 +87,7 @@ export function useNotificationList(
 ): NotificationList {
   const queryClient = useQueryClient();
   const [newIds, setNewIds] = useState<ReadonlySet<string>>(() => new Set());
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
   const refreshBadges = useRef(onRefreshBadges);
   useEffect(() => {
     refreshBadges.current = onRefreshBadges;
@@ -126,7 +121,7 @@ export function useNotificationList(
   }
 
   function afterLoad(rows: readonly Row[]): void {
-    if (!shown.current) return;
+    if (!shown()) return;
     const unread = rows.filter(isUnread).map(notificationId);
     if (unread.length > 0) {
       setNewIds((old) => (unread.every((id) => old.has(id)) ? old : new Set([...old, ...unread])));
