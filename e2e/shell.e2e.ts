@@ -313,7 +313,7 @@ describe('page motion and the bottom bar', () => {
     expect(opacities.below).toBeCloseTo(0.61, 2);
   });
 
-  it('keeps the bar max(10, inset) above the screen edge, with the scrim inset + 43 high', async () => {
+  it('keeps the bar max(10, inset) above the screen edge, with the scrim inset + 43 high, and publishes what it covers', async () => {
     let setInset: (bottom: number) => Promise<void> = async () => undefined;
     const page = await inShell(phones.insets, shellReturning, async ({ context, page: phonePage }) => {
       const cdp = await context.newCDPSession(phonePage);
@@ -326,22 +326,44 @@ describe('page motion and the bottom bar', () => {
     const measured = async () => {
       const pill = await page.getByRole('navigation').locator('.dx-nav-bar').boundingBox();
       const scrim = await page.locator('.dx-nav-scrim').boundingBox();
+      // The tabs pad their ends by the published height: a box of that height, measured in the page.
+      const published = await page.evaluate(() => {
+        const probe = document.createElement('div');
+        probe.style.height = 'var(--bottom-bar-height)';
+        document.querySelector('.dx-shell-page')!.append(probe);
+        const height = probe.getBoundingClientRect().height;
+        probe.remove();
+        return height;
+      });
+      const appBottom = await page.evaluate(
+        () => document.querySelector('.dx-app')!.getBoundingClientRect().bottom,
+      );
       return {
         gap: bottomEdge - (pill!.y + pill!.height),
+        covered: appBottom - pill!.y,
+        published,
         scrimTop: scrim!.y,
         scrimBottom: scrim!.y + scrim!.height,
       };
     };
-    for (const [inset, gap] of [
-      [0, 10],
-      [6, 10],
-      [24, 24],
+    // The bar's height over the app box, which ends the inset above the screen edge.
+    for (const [inset, gap, covered] of [
+      [0, 10, 76],
+      [6, 10, 70],
+      [24, 24, 66],
     ] as const) {
       await setInset(inset);
       // Until the page has laid itself out for the new inset.
       await expect
         .poll(async () => ({ inset, ...(await measured()) }))
-        .toEqual({ inset, gap, scrimTop: bottomEdge - inset - 43, scrimBottom: bottomEdge });
+        .toEqual({
+          inset,
+          gap,
+          covered,
+          published: covered,
+          scrimTop: bottomEdge - inset - 43,
+          scrimBottom: bottomEdge,
+        });
     }
   });
 });

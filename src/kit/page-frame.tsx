@@ -10,8 +10,8 @@ export interface PageFrameProps extends Omit<HTMLAttributes<HTMLElement>, 'title
   busy?: boolean;
   /** Space above the content, below the status bar's inset (px). */
   top?: number;
-  /** Space below the content (px). */
-  bottom?: number;
+  /** Space below the content: px, or a CSS length (a tab's space over the bottom bar). */
+  bottom?: number | string;
   /**
    * Whether the bottom space also clears the system's bottom inset. A tab leaves it out: its space
    * is measured for the floating bar, which already sits above the inset.
@@ -40,7 +40,8 @@ export function pageFramePadding({
   sides = 16,
 }: Pick<PageFrameProps, 'top' | 'bottom' | 'bottomInset' | 'sides'>): string {
   const { left, right } = typeof sides === 'number' ? { left: sides, right: sides } : sides;
-  const end = bottomInset ? `calc(${bottom}px + env(safe-area-inset-bottom, 0px))` : `${bottom}px`;
+  const space = typeof bottom === 'number' ? `${bottom}px` : bottom;
+  const end = bottomInset ? `calc(${space} + env(safe-area-inset-bottom, 0px))` : space;
   return `calc(${top}px + env(safe-area-inset-top, 0px)) ${right}px ${end} ${left}px`;
 }
 

@@ -6,6 +6,7 @@ import { useNavigator } from '../../core/navigator';
 import { BrandLockup } from '../../kit/brand-mark';
 import { withPageLoading } from '../../kit/page-loading';
 import { lazyScreen } from '../../core/lazy-screen';
+import { bottomBarSpace } from '../../kit/bottom-bar-space';
 import { withAlpha } from '../../kit/colour-mix';
 import { EmptyListNote } from '../../kit/empty-list-note';
 import { bellIcon, eyeIcon, eyeOffIcon, menuIcon } from '../../kit/icons';
@@ -31,7 +32,7 @@ import {
   type RecentFilter,
 } from './home-dashboard-rules';
 import { FilterPill, SectionHeader } from './list-pieces';
-import { bottomBarInset, OrdersByDayList } from './order-history-screen';
+import { OrdersByDayList } from './order-history-screen';
 import { useHomeOrders } from './order-queries';
 import type { OrderRecord } from './order-record';
 import { formatPhoneForDisplay } from '../../core/phone-numbers';
@@ -326,7 +327,7 @@ export function HomeDashboardScreen({
             marginTop: -34,
             minHeight: '62vh',
             boxSizing: 'border-box',
-            padding: `22px 16px ${bottomBarInset + 28}px`,
+            padding: `22px 16px ${bottomBarSpace(28)}`,
             borderRadius: '30px 30px 0 0',
             background: palette.surface,
           }}

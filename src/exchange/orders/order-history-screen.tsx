@@ -1,5 +1,6 @@
 import { Fragment, useRef, useState } from 'react';
 import { useReadAppState, useAppState } from '../../core/app-state-scope';
+import { bottomBarSpace } from '../../kit/bottom-bar-space';
 import { EmptyListNote, ListLoadingNote } from '../../kit/empty-list-note';
 import { commonTexts } from '../../core/common-texts';
 import { chevronDownIcon, funnelIcon } from '../../kit/icons';
@@ -29,9 +30,6 @@ import type { OrderRecord } from './order-record';
 import { PullIndicator, usePullToRefresh } from '../../kit/pull-to-refresh';
 import './order-lists.css';
 import { useShown } from '../../core/shown';
-
-/** Height of the shell's floating bottom bar over the tab body. */
-export const bottomBarInset = 76;
 
 export interface OrdersByDayListProps {
   /** Already in display order. */
@@ -143,7 +141,7 @@ export function OrderHistoryScreen({ onOpenOrder }: OrderHistoryScreenProps) {
       label={title}
       busy={!loaded || refreshing}
       top={12}
-      bottom={bottomBarInset + 28}
+      bottom={bottomBarSpace(28)}
       bottomInset={false}
     >
       <PullIndicator pull={pull} refreshing={refreshing} top="calc(16px + env(safe-area-inset-top, 0px))" />

@@ -2,6 +2,7 @@ import { Component, createRef, useLayoutEffect, useMemo, useRef, type ReactNode 
 import { useAppState } from '../../core/app-state-scope';
 import { formatMoney } from '../../core/format';
 import { useNavigator } from '../../core/navigator';
+import { bottomBarSpace } from '../../kit/bottom-bar-space';
 import { withAlpha } from '../../kit/colour-mix';
 import { minusIcon, padlockIcon, plusIcon } from '../../kit/icons';
 import { prefersReducedMotion } from '../../kit/motion';
@@ -54,9 +55,6 @@ export interface ExchangeScreenProps {
   /** Opens My details. */
   onOpenProfile: () => void;
 }
-
-// The shell's bottom bar floats over the tab body: 66 px high and 10 px above the edge.
-const bottomBarSpace = 76;
 
 const orderLocation = orderLocationService(locationService);
 
@@ -292,7 +290,7 @@ function ExchangePage({ children, form = false }: { children: ReactNode; form?: 
       label={app.pickText('Beddel lacag', 'Swap money')}
       className="dx-exchange-page"
       top={18}
-      bottom={form ? 28 + bottomBarSpace : 28}
+      bottom={form ? bottomBarSpace(28) : 28}
       bottomInset={false}
     >
       {children}

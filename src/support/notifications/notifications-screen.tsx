@@ -4,6 +4,7 @@ import { ListLoadingNote } from '../../kit/empty-list-note';
 import { useAppState, useReadAppState } from '../../core/app-state-scope';
 import type { Row } from '../../core/models';
 import { PullIndicator, usePullToRefresh } from '../../kit/pull-to-refresh';
+import { bottomBarSpace } from '../../kit/bottom-bar-space';
 import { withAlpha } from '../../kit/colour-mix';
 import { bellIcon, chevronRightIcon, type IconData } from '../../kit/icons';
 import { PageFrame } from '../../kit/page-frame';
@@ -22,9 +23,6 @@ import {
   type NotificationTarget,
 } from './notification-rules';
 import './notifications.css';
-
-/** Height of the shell's floating bottom bar over the tab body. */
-const bottomBarHeight = 76;
 
 const bellOffIcon: IconData = [
   ...bellIcon,
@@ -98,7 +96,7 @@ export function NotificationsScreen({
       label={title}
       busy={rows === null || refreshing}
       top={12}
-      bottom={bottomBarHeight + 28}
+      bottom={bottomBarSpace(28)}
       bottomInset={false}
     >
       <PullIndicator pull={pull} refreshing={refreshing} top="calc(16px + env(safe-area-inset-top, 0px))" />
