@@ -70,6 +70,12 @@ export class AnimValue {
     this.frame = null;
   }
 
+  /** Stops and lets go of every listener, for an owner that is done with it. */
+  dispose(): void {
+    this.stop();
+    this.listeners.clear();
+  }
+
   subscribe(listener: Listener): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);

@@ -1,8 +1,12 @@
 import { useRef, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent } from 'react';
+import { VelocityTracker } from '../kit/velocity-tracker';
 import { menuDragOpens, menuDragStarts, type MenuController } from './side-menu-motion';
 
 /** How far a finger moves before a drag counts as one. */
 const dragSlopPx = 18;
+
+/** The lift's speed is the last 100 ms of moves, or the last two however slow, up to the lift itself. */
+const menuSampleWindow = { windowMs: 100, keepLast: 2, minSpanMs: 0 };
 
 /** Horizontal drags anywhere on the shell move the menu, from the left edge or while it is open. */
 export function useMenuDrag(
@@ -17,7 +21,7 @@ export function useMenuDrag(
     lastX: number;
     downAt: number;
     decided: 'menu' | 'ignored' | null;
-    samples: { t: number; x: number }[];
+    samples: VelocityTracker;
   } | null>(null);
   const swallowClick = useRef(false);
 
@@ -27,13 +31,7 @@ export function useMenuDrag(
     track.current = null;
     if (current.decided !== 'menu') return;
     swallowClick.current = !cancelled;
-    const samples = current.samples;
-    const firstSample = samples[0];
-    const lastSample = samples[samples.length - 1];
-    const elapsed = firstSample && lastSample ? lastSample.t - firstSample.t : 0;
-    const velocity =
-      elapsed > 0 && firstSample && lastSample ? ((lastSample.x - firstSample.x) / elapsed) * 1000 : 0;
-    if (menuDragOpens(menu.value, velocity)) menu.forward();
+    if (menuDragOpens(menu.value, current.samples.velocity())) menu.forward();
     else menu.reverse();
   };
 
@@ -51,7 +49,7 @@ export function useMenuDrag(
           lastX: event.clientX,
           downAt: event.timeStamp,
           decided: menuDragStarts(menu.value, x, box?.width ?? window.innerWidth) ? null : 'ignored',
-          samples: [],
+          samples: new VelocityTracker(menuSampleWindow),
         };
       },
       onPointerMove(event: ReactPointerEvent<HTMLDivElement>) {
@@ -70,7 +68,7 @@ export function useMenuDrag(
           // The menu follows from where the finger crossed the slop, so a drag that a busy page
           // delivers as one move still moves it; the crossing is the first velocity sample.
           current.lastX = current.lastX + Math.sign(dx) * dragSlopPx;
-          current.samples.push({ t: current.downAt, x: current.lastX });
+          current.samples.add(current.lastX, current.downAt);
           try {
             rootRef.current?.setPointerCapture(event.pointerId);
           } catch {
@@ -79,9 +77,7 @@ export function useMenuDrag(
         }
         const delta = event.clientX - current.lastX;
         current.lastX = event.clientX;
-        const now = event.timeStamp;
-        current.samples.push({ t: now, x: event.clientX });
-        while (current.samples.length > 2 && now - current.samples[0]!.t > 100) current.samples.shift();
+        current.samples.add(event.clientX, event.timeStamp);
         menu.set(menu.value + delta / menuWidthRef.current);
       },
       onPointerUp(event: ReactPointerEvent<HTMLDivElement>) {

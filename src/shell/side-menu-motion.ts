@@ -1,3 +1,4 @@
+import { AnimValue } from '../kit/anim-value';
 import { prefersReducedMotion } from '../kit/motion';
 import { easeInCubic, glideOut } from '../core/curves';
 
@@ -26,35 +27,31 @@ const menuDurationMs = 420;
  * whole way in 420 ms), and an eased view of it that follows the direction of the last run.
  */
 export class MenuController {
-  private raw = 0;
+  private readonly raw = new AnimValue(menuDurationMs);
   private closing = false;
-  private frame: number | null = null;
-  private readonly listeners = new Set<() => void>();
 
   get value(): number {
-    return this.raw;
+    return this.raw.value;
   }
 
   /** The eased position drawn on screen. */
   get position(): number {
-    const t = this.raw;
+    const t = this.raw.value;
     if (t === 0 || t === 1) return t;
     return this.closing ? closingCurve(t) : openingCurve(t);
   }
 
   get running(): boolean {
-    return this.frame !== null;
+    return this.raw.running;
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.raw.subscribe(listener);
   }
 
   /** Sets the value directly (a finger moving the menu); stops a run. */
   set(value: number): void {
-    this.stop();
-    this.update(value);
+    this.raw.set(Math.min(1, Math.max(0, value)));
   }
 
   forward(): void {
@@ -66,39 +63,20 @@ export class MenuController {
   }
 
   stop(): void {
-    if (this.frame !== null) cancelAnimationFrame(this.frame);
-    this.frame = null;
+    this.raw.stop();
   }
 
   dispose(): void {
-    this.stop();
-    this.listeners.clear();
+    this.raw.dispose();
   }
 
   private runTo(target: 0 | 1): void {
-    this.stop();
     this.closing = target === 0;
-    const from = this.raw;
-    // A run covers the remaining distance at the controller's rate.
-    const duration = menuDurationMs * Math.abs(target - from);
-    if (duration === 0 || prefersReducedMotion() || typeof requestAnimationFrame !== 'function') {
-      this.update(target);
+    if (prefersReducedMotion() || typeof requestAnimationFrame !== 'function') {
+      this.raw.set(target);
       return;
     }
-    let startedAt: number | null = null;
-    const step = (now: number) => {
-      startedAt ??= now;
-      const share = Math.min(1, (now - startedAt) / duration);
-      this.update(from + (target - from) * share);
-      this.frame = share < 1 ? requestAnimationFrame(step) : null;
-    };
-    this.frame = requestAnimationFrame(step);
-  }
-
-  private update(value: number): void {
-    const next = Math.min(1, Math.max(0, value));
-    if (next === this.raw) return;
-    this.raw = next;
-    for (const listener of [...this.listeners]) listener();
+    // A run covers the remaining distance at the controller's rate.
+    this.raw.animateTo(target, menuDurationMs * Math.abs(target - this.raw.value));
   }
 }

@@ -1,21 +1,13 @@
-import {
-  Suspense,
-  useEffect,
-  useLayoutEffect,
-  useState,
-  useSyncExternalStore,
-  type CSSProperties,
-  type ReactNode,
-} from 'react';
+import { Suspense, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { AppState } from '../core/app-state';
 import { useAppState } from '../core/app-state-scope';
 import { useNotifier } from '../core/notifier';
 import { LockLayer } from '../core/overlay';
 import { BrandMark } from '../kit/brand-mark';
+import { CrossFade, fadeMotion } from '../kit/cross-fade';
 import { usePalette } from '../kit/palette';
 import { appLifecycle, type AppLifecycleFacility } from '../platform/app-lifecycle';
 import { clock as appClock, type ClockFacility } from '../platform/clock';
-import { prefersReducedMotion } from '../platform/reduced-motion';
 import { isBiometricLockOn } from './biometrics';
 import {
   activityKey,
@@ -29,7 +21,8 @@ import {
 import { pendingSignUp, pinResetActive } from './sign-in-flags';
 import { LazyUnlockScreen } from './unlock-chunk';
 
-const lockFadeMs = 260;
+/** The lock's page fades in and out over 260 ms, on the page's background. */
+const lockFade = fadeMotion(260);
 
 /** The gate's own bookkeeping, kept outside React so that touches and timers never re-render. */
 class LockKeeper {
@@ -169,79 +162,23 @@ export function LockGate({ children }: { children?: ReactNode }) {
   const uid = state.session?.user.id ?? null;
   const shown = mode !== null && uid !== null && state.profile !== null;
   const label = state.pickText('Qufulka Dovantix', 'Dovantix lock');
+  const palette = usePalette();
 
   return (
     <>
       {children}
       <LockLayer locked={shown} label={label}>
         <CrossFade
-          itemKey={shown ? `${uid}:${mode}` : null}
-          render={() => (
-            <Suspense fallback={<UnlockLoadingView />}>
-              <LazyUnlockScreen mode={mode ?? 'expired'} onUnlocked={keeper.onUnlocked} />
-            </Suspense>
-          )}
-        />
+          switchKey={shown ? `${uid}:${mode}` : null}
+          motion={lockFade}
+          style={{ position: 'absolute', inset: 0 }}
+          layerStyle={{ background: palette.background, color: palette.text }}
+        >
+          <Suspense fallback={<UnlockLoadingView />}>
+            <LazyUnlockScreen mode={mode ?? 'expired'} onUnlocked={keeper.onUnlocked} />
+          </Suspense>
+        </CrossFade>
       </LockLayer>
-    </>
-  );
-}
-
-interface FadeItem {
-  readonly key: string;
-  /** What the child showed; a leaving child keeps it. */
-  readonly node: ReactNode;
-  readonly leaving: boolean;
-}
-
-/** Fades one keyed child in and the one it replaces out, over 260 ms, on the page's background. */
-function CrossFade({ itemKey, render }: { itemKey: string | null; render: () => ReactNode }) {
-  const palette = usePalette();
-  const [items, setItems] = useState<readonly FadeItem[]>([]);
-  const current = items.find((item) => !item.leaving) ?? null;
-  if ((current?.key ?? null) !== itemKey) {
-    const next: FadeItem[] = items.map((item) => (item.leaving ? item : { ...item, leaving: true }));
-    if (itemKey !== null) next.push({ key: itemKey, node: render(), leaving: false });
-    setItems(next);
-  }
-
-  const leavingKeys = items
-    .filter((item) => item.leaving)
-    .map((item) => item.key)
-    .join('|');
-  useEffect(() => {
-    if (leavingKeys === '') return;
-    const timer = setTimeout(
-      () => setItems((list) => list.filter((item) => !item.leaving)),
-      prefersReducedMotion() ? 0 : lockFadeMs,
-    );
-    return () => clearTimeout(timer);
-  }, [leavingKeys]);
-
-  const reduced = prefersReducedMotion();
-  return (
-    <>
-      {items.map((item) => {
-        const style: CSSProperties = {
-          position: 'absolute',
-          inset: 0,
-          background: palette.background,
-          color: palette.text,
-          animation: reduced
-            ? undefined
-            : `${item.leaving ? 'dx-fade-out' : 'dx-fade-in'} ${lockFadeMs}ms linear both`,
-        };
-        return (
-          <div
-            key={item.key}
-            style={style}
-            inert={item.leaving || undefined}
-            aria-hidden={item.leaving || undefined}
-          >
-            {item.node}
-          </div>
-        );
-      })}
     </>
   );
 }

@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useAppState } from '../../core/app-state-scope';
 import { commonTexts } from '../../core/common-texts';
 import { withAlpha } from '../../kit/colour-mix';
+import { CrossFade, fadeMotion } from '../../kit/cross-fade';
 import { checkIcon, crossIcon } from '../../kit/icons';
 import { usePalette } from '../../kit/palette';
 import { PressableScale } from '../../kit/pressable-scale';
@@ -26,6 +27,8 @@ const white = '#FFFFFF';
 const ringSize = 290;
 const ringStroke = 5;
 const circleSize = 270;
+/** The hint fades over to its new words in 200 ms. */
+const hintFade = fadeMotion(200);
 
 /** The camera page that guides the customer to a live selfie; closes with the accepted photo. */
 export function FaceCheckScreen({ loadPlatform = loadFacePlatform, onClose }: FaceCheckScreenProps) {
@@ -46,6 +49,7 @@ export function FaceCheckScreen({ loadPlatform = loadFacePlatform, onClose }: Fa
     s.dispose();
     onClose(result);
   };
+  const hintText = faceHintText(hint, pick);
   const ring = faceRingLook(palette, stage, hint, s.state.holdProgress);
   const text = (size: number, weight = 400, color = white) =>
     appTextStyle(palette, { size, weight, color, heading: false });
@@ -121,10 +125,17 @@ export function FaceCheckScreen({ loadPlatform = loadFacePlatform, onClose }: Fa
           </div>
         ) : null}
 
-        <CrossFadeText
-          text={faceHintText(hint, pick)}
-          style={{ marginTop: 18, textAlign: 'center', minHeight: 44, ...text(18, 600) }}
-        />
+        <CrossFade
+          switchKey={hintText}
+          motion={hintFade}
+          style={{ marginTop: 18, textAlign: 'center', minHeight: 44, ...text(18, 600), maxWidth: 320 }}
+        >
+          {(leaving: boolean) => (
+            <p aria-live={leaving ? undefined : 'polite'} style={{ margin: 0 }}>
+              {hintText}
+            </p>
+          )}
+        </CrossFade>
 
         {!inReview && hint !== 'error' ? (
           <p style={{ margin: '8px 0 0', textAlign: 'center', ...text(13, 400, withAlpha(white, 0.7)) }}>
@@ -279,30 +290,6 @@ function FaceRing({ colour, value }: { colour: string; value: number | null }) {
         />
       </g>
     </svg>
-  );
-}
-
-/** A text that fades over to its new words in 200 ms. */
-function CrossFadeText({ text, style }: { text: string; style: CSSProperties }) {
-  const [shown, setShown] = useState({ text, previous: null as string | null, turn: 0 });
-  if (shown.text !== text) setShown({ text, previous: shown.text, turn: shown.turn + 1 });
-  const animated = shown.turn > 0;
-  return (
-    <div className="dx-face-fade" style={{ ...style, maxWidth: 320 }}>
-      {shown.previous !== null && animated ? (
-        <p key={`out-${shown.turn}`} className="dx-face-fade-out" aria-hidden="true" style={{ margin: 0 }}>
-          {shown.previous}
-        </p>
-      ) : null}
-      <p
-        key={`in-${shown.turn}`}
-        className={animated ? 'dx-face-fade-in' : undefined}
-        aria-live="polite"
-        style={{ margin: 0 }}
-      >
-        {shown.text}
-      </p>
-    </div>
   );
 }
 

@@ -5,7 +5,7 @@ import { useHomePageBack } from '../../core/home-page-back';
 import { usePopGuard } from '../../core/navigator';
 import { appLifecycle } from '../../platform/app-lifecycle';
 import type { SignInMode } from '../../signin/sign-in-screen-state';
-import { CrossSwitch, type SwitchMotion } from './cross-switch';
+import { CrossFade, type SwitchMotion } from '../../kit/cross-fade';
 import { introDoneKey } from './intro-done';
 import { IntroPagerScreen } from './intro-pager-screen';
 import { LanguagePickerScreen } from './language-picker-screen';
@@ -42,7 +42,7 @@ export function IntroGate({ onDone }: { onDone: (mode: SignInMode) => void }) {
   }
 
   return (
-    <CrossSwitch
+    <CrossFade
       switchKey={languageChosen ? 'intro' : 'lang'}
       motion={stepSwitch}
       style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
@@ -52,6 +52,6 @@ export function IntroGate({ onDone }: { onDone: (mode: SignInMode) => void }) {
       ) : (
         <LanguagePickerScreen onContinue={() => setLanguageChosen(true)} />
       )}
-    </CrossSwitch>
+    </CrossFade>
   );
 }

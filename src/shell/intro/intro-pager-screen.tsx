@@ -10,13 +10,14 @@ import { usePrefersReducedMotion } from '../../kit/motion';
 import { PageFrame } from '../../kit/page-frame';
 import { usePalette } from '../../kit/palette';
 import { TextLinkButton } from '../../kit/text-link-button';
+import { VelocityTracker } from '../../kit/velocity-tracker';
 import { appTextStyle } from '../../kit/text-style';
 import { commonTexts } from '../../core/common-texts';
 import { haptics } from '../../platform/haptics';
-import { CrossSwitch, type SwitchMotion } from './cross-switch';
+import { CrossFade, type SwitchMotion } from '../../kit/cross-fade';
 import { IntroPageDots } from './intro-page-dots';
 import { IntroSlides } from './intro-slides';
-import { nearestPage, nextPage, snapMs, snapTarget, VelocityTracker } from './pager-drag';
+import { nearestPage, nextPage, snapMs, snapTarget } from './pager-drag';
 
 const introPageCount = 4;
 const lastPage = introPageCount - 1;
@@ -111,7 +112,7 @@ export function IntroPagerScreen({ onBack, onDone }: IntroPagerScreenProps) {
       </PagerViewport>
       <IntroPageDots position={position} count={introPageCount} onTap={(index) => goTo(index, stepMs)} />
       <div style={{ height: 20, flex: 'none' }} />
-      <CrossSwitch switchKey={isLast ? 'last' : 'more'} motion={labelFade} style={{ padding: '0 20px' }}>
+      <CrossFade switchKey={isLast ? 'last' : 'more'} motion={labelFade} style={{ padding: '0 20px' }}>
         {isLast ? (
           <AppButton label={t('Samee akoon', 'Create account')} onPressed={() => onDone('signup')} />
         ) : (
@@ -120,7 +121,7 @@ export function IntroPagerScreen({ onBack, onDone }: IntroPagerScreenProps) {
             onPressed={() => goTo(nextPage(position.value, introPageCount), stepMs)}
           />
         )}
-      </CrossSwitch>
+      </CrossFade>
       <div
         style={{
           display: 'flex',

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { nearestPage, nextPage, snapTarget, VelocityTracker } from './pager-drag';
+import { VelocityTracker } from '../../kit/velocity-tracker';
+import { nearestPage, nextPage, snapTarget } from './pager-drag';
 
 describe('snapTarget', () => {
   it.each([

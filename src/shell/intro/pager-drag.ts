@@ -30,27 +30,3 @@ export function nearestPage(position: number, pageCount: number): number {
 export function snapMs(from: number, to: number): number {
   return Math.round(220 + 180 * Math.min(1, Math.abs(to - from)));
 }
-
-interface Sample {
-  readonly x: number;
-  readonly at: number;
-}
-
-/** The pointer's horizontal speed (px/s) over its last 100 ms of moves. */
-export class VelocityTracker {
-  private samples: Sample[] = [];
-
-  add(x: number, at: number): void {
-    this.samples.push({ x, at });
-    this.samples = this.samples.filter((sample) => at - sample.at <= 100);
-  }
-
-  /** At the lift, `now`: positive when the pointer moved to the right; 0 after a rest. */
-  velocity(now: number): number {
-    const recent = this.samples.filter((sample) => now - sample.at <= 100);
-    const first = recent[0];
-    const last = recent[recent.length - 1];
-    if (!first || !last || last.at - first.at < 1) return 0;
-    return ((last.x - first.x) / (last.at - first.at)) * 1000;
-  }
-}

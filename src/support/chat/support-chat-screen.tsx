@@ -36,12 +36,12 @@ import './support-chat.css';
 
 const whatsAppGreen = '#25D366';
 
-export interface SupportChatScreenProps extends SupportTabProps {
+interface SupportChatScreenProps extends SupportTabProps {
   /** The backend and phone the chat talks to; tests give their own. */
   services?: SupportChatServices;
 }
 
-export interface SupportTabProps {
+interface SupportTabProps {
   onBack: () => void;
   /** Run after the chat marks replies read. */
   onRefreshBadges?: () => void;
