@@ -9,7 +9,7 @@ export interface BusyRun {
   stayBusy: () => void;
 }
 
-export interface BusyAction<A extends unknown[]> {
+interface BusyAction<A extends unknown[]> {
   /** True while the action runs. */
   busy: boolean;
   /** Starts the action, unless it is running already (then nothing happens). */

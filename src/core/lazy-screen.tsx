@@ -1,7 +1,7 @@
 import { lazy, type ComponentType, type ReactNode } from 'react';
 
 /** A screen whose code arrives in its own chunk; `preload` fetches it ahead of the first showing. */
-export interface LazyScreen<P extends object> {
+interface LazyScreen<P extends object> {
   (props: P): ReactNode;
   preload(): Promise<unknown>;
 }

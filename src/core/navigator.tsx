@@ -7,10 +7,10 @@ import './fades.css';
 import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 
 /** A page's own answer to a back request: false keeps it. */
-export type PopGuard = () => boolean | Promise<boolean>;
+type PopGuard = () => boolean | Promise<boolean>;
 
 /** A page's own entrance and exit; without one the app's page transition plays. */
-export interface PageFade {
+interface PageFade {
   enterMs: number;
   exitMs: number;
   /** CSS easing of the entrance. */

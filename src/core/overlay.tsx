@@ -17,9 +17,9 @@ import './overlay.css';
 import { forgetAtSignOut } from './signed-in-state';
 
 /** "full": the panel fills the screen, with no barrier to see (a full-screen dialog page). */
-export type OverlayPlacement = 'centre' | 'bottom' | 'full';
+type OverlayPlacement = 'centre' | 'bottom' | 'full';
 /** "pop": fade with a slight scale-up (the alert); "slide-up": from the bottom edge (sheets). */
-export type OverlayTransition = 'pop' | 'slide-up' | 'fade' | 'none';
+type OverlayTransition = 'pop' | 'slide-up' | 'fade' | 'none';
 
 export interface OverlayOptions {
   /** Accessible name of the dialog. */
@@ -56,7 +56,7 @@ function isDismissible(options: Pick<OverlayOptions, 'dismissible'>): boolean {
   return typeof dismissible === 'function' ? dismissible() : dismissible !== false;
 }
 
-export interface OverlayHandle<T> {
+interface OverlayHandle<T> {
   /** Completes with the value the layer was closed with, as soon as it starts closing. */
   readonly result: Promise<T | undefined>;
   close: CloseOverlay<T>;

@@ -3,7 +3,7 @@ import { useAppState } from '../core/app-state-scope';
 import { signedAvatarUrl } from '../core/backend-helpers';
 import { InitialsAvatar } from '../kit/initials-avatar';
 
-export interface ProfileAvatarProps {
+interface ProfileAvatarProps {
   /** The circle's diameter is twice this. */
   radius: number;
 }

@@ -11,7 +11,7 @@ export function myTierKey(userId: string) {
   return ['my-tier', userId] as const;
 }
 
-export interface SideMenuFacts {
+interface SideMenuFacts {
   /** The user's tier; null until it is known, and on any failure. */
   tierRecord: TierRecord | null;
   /** Whether this phone can check a fingerprint. */
@@ -32,7 +32,7 @@ export function useSideMenuFacts(): SideMenuFacts {
   return { tierRecord: tier.data ?? null, fingerprintUsable: fingerprint.data ?? false };
 }
 
-export interface FingerprintLock {
+interface FingerprintLock {
   /** Whether the signed-in user's lock is on. */
   on: boolean;
   /** Turns the lock on (after a passed fingerprint prompt) or off (without asking). */

@@ -42,7 +42,7 @@ import { commonTexts } from '../core/common-texts';
 /** The pages and tabs the menu opens. */
 export type MenuKey = 'profile' | 'kyc' | 'accounts' | 'support' | 'pin' | 'about';
 
-export interface SideMenuPanelProps {
+interface SideMenuPanelProps {
   /** Opens the page or tab of a key. */
   onOpen: (key: MenuKey) => void;
   onClose: () => void;

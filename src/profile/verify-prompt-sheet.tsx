@@ -10,7 +10,7 @@ import { appTextStyle } from '../kit/text-style';
 import type { TierRecord } from '../core/tier';
 import { StartFaceCheckButton } from './verification/start-face-check-button';
 
-export interface VerifyPromptSheetProps {
+interface VerifyPromptSheetProps {
   tier: TierRecord;
   /** The opener closes the sheet and reloads the tier. */
   onFaceCheckDone: () => void;

@@ -27,7 +27,7 @@ import { LockGate } from '../signin/lock-gate';
 import '../core/navigator.css';
 import './root-app.css';
 
-export type Brightness = 'light' | 'dark';
+type Brightness = 'light' | 'dark';
 
 export interface AppTheme {
   readonly brightness: Brightness;

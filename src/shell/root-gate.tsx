@@ -50,7 +50,7 @@ export interface GateInput {
   readonly hasPin: boolean;
 }
 
-export type GateView =
+type GateView =
   | { readonly kind: 'intro' }
   | { readonly kind: 'load-error' }
   | { readonly kind: 'loading' }

@@ -23,7 +23,7 @@ export interface TabState {
   readonly exchangeRestarts: number;
 }
 
-export interface TabViewProps {
+interface TabViewProps {
   tabs: TabState;
   swapMode: SwapMode;
   openSideMenu: () => void;

@@ -20,9 +20,9 @@ import { saveProfileFields } from './setup-data';
 import { commonTexts } from '../core/common-texts';
 import { useShown } from '../core/shown';
 
-export type AccountSetupStatus = 'saving' | 'bio' | 'error';
+type AccountSetupStatus = 'saving' | 'bio' | 'error';
 
-export interface AccountSetupScreenProps {
+interface AccountSetupScreenProps {
   onDone: () => void;
 }
 

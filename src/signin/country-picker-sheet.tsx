@@ -33,7 +33,7 @@ export async function openCountryPicker(
   return chosen ?? null;
 }
 
-export interface CountryPickerSheetProps {
+interface CountryPickerSheetProps {
   countries: readonly CountryRecord[];
   selected: CountryRecord;
   onPicked: (country: CountryRecord) => void;

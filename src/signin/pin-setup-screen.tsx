@@ -31,7 +31,7 @@ export interface PinSetupScreenProps {
   onCancel?: () => void;
 }
 
-export interface PinSetupInput {
+interface PinSetupInput {
   finishSignUp: boolean;
   changeMode: boolean;
   name: string;

@@ -12,7 +12,7 @@ function signInEntranceDelay(index: number): number {
   return position * 60;
 }
 
-export interface SignInEntranceProps {
+interface SignInEntranceProps {
   children: ReactNode;
   index: number;
 }

@@ -80,7 +80,7 @@ function PhoneField({ s }: { s: SignInScreenState }) {
   );
 }
 
-export interface PinFieldProps {
+interface PinFieldProps {
   s: SignInScreenState;
   label: string;
   value: string;

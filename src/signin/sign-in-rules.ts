@@ -5,7 +5,7 @@ import { withoutControlCharacters } from '../core/typed-text';
 import { isWeakPin } from './sign-in-services';
 
 /** What the phone rules need of a sign-in country. */
-export interface DialPlan {
+interface DialPlan {
   readonly dial: string;
   readonly digits: number;
 }
@@ -59,7 +59,7 @@ function isEmailLike(email: string): boolean {
   return /^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(email);
 }
 
-export interface SignUpInput {
+interface SignUpInput {
   name: string;
   email: string;
   phone: string;

@@ -8,10 +8,10 @@ import { commonTexts } from '../core/common-texts';
 const resendWaitSeconds = 60;
 
 export type SignInMode = 'login' | 'signup';
-export type SignInStep = 'form' | 'code';
+type SignInStep = 'form' | 'code';
 
 /** What the screen asks of the code boxes' animations. */
-export interface CodeBoxesAnimations {
+interface CodeBoxesAnimations {
   playCodeAccepted(): Promise<void>;
   shakeCodeBoxes(): Promise<void>;
 }

@@ -17,7 +17,7 @@ import { SignInScreenState, type SignInMode } from './sign-in-screen-state';
 import { disposeSignInScreen, openingSignInMode, startSignInScreen } from './sign-in-start';
 import { SignUpForm } from './sign-up-form';
 
-export interface SignInScreenProps {
+interface SignInScreenProps {
   /** The form shown first: "login" or "signup". */
   initialMode: SignInMode;
 }

@@ -22,7 +22,7 @@ export function isWeakPin(pin: string): boolean {
 
 // --- PIN sign-in ---
 
-export type PinLoginCode = 'account_blocked' | 'invalid_credentials' | 'too_many_attempts' | 'other';
+type PinLoginCode = 'account_blocked' | 'invalid_credentials' | 'too_many_attempts' | 'other';
 
 /** The outcome of one PIN sign-in; only the fields of its outcome are set. */
 export interface PinLoginResult {
@@ -217,7 +217,7 @@ export async function setPinOnServer(
 // --- SMS codes ---
 
 /** What the auth service keeps as the user's metadata when it sends a code. */
-export interface SignInCodeUserData {
+interface SignInCodeUserData {
   readonly phone: string;
   readonly language: string;
   readonly full_name?: string;
@@ -246,7 +246,7 @@ export async function verifySignInCode(phone: string, code: string): Promise<voi
 }
 
 /** "registered": the number has an account; "too_many_attempts": asked too often; "unknown" otherwise. */
-export type PhoneRegisteredAnswer = 'registered' | 'too_many_attempts' | 'unknown';
+type PhoneRegisteredAnswer = 'registered' | 'too_many_attempts' | 'unknown';
 
 /** Whether the number already has an account. Never fails: a failed check lets sign-up go on. */
 export async function checkPhoneRegistered(phone: string): Promise<PhoneRegisteredAnswer> {

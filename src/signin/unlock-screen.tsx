@@ -22,7 +22,7 @@ import {
 } from './unlock-screen-state';
 import type { LockMode } from './lock-rules';
 
-export interface UnlockScreenProps {
+interface UnlockScreenProps {
   mode: LockMode;
   onUnlocked: () => void;
 }

@@ -58,7 +58,7 @@ function ConfettiParticle({ index, colour }: { index: number; colour: string }) 
   );
 }
 
-export interface ConfettiBurstProps {
+interface ConfettiBurstProps {
   /** The flakes take these in turn. */
   colours: readonly string[];
   height: number;

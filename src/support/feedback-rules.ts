@@ -42,7 +42,7 @@ export function feedbackReplyPhone(text: string): string | null {
   return isNineDigitNumber(local) ? local : null;
 }
 
-export interface FeedbackInput {
+interface FeedbackInput {
   message: string;
   kind: FeedbackKind;
   rating: number;

@@ -10,7 +10,7 @@ const looks = {
   card: { lines: [2, 4], lineHeight: 21, padY: 10, padX: 14, radius: 16, marginTop: undefined },
 } as const;
 
-export interface MessageBoxProps {
+interface MessageBoxProps {
   look: keyof typeof looks;
   label: string;
   value: string;

@@ -19,7 +19,7 @@ export async function cancelShownNotifications(
   }
 }
 
-export interface OrderNotificationStore {
+interface OrderNotificationStore {
   /** Sets read_at on the order's unread notifications (the backend limits it to the user's rows). */
   markRead(orderId: string, readAt: string): Promise<void>;
 }

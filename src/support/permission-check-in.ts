@@ -24,13 +24,13 @@ const permissionKeys = [
   { key: 'phone', permission: 'phone', so: 'Wicitaanka (Garaac)', en: 'Phone calls (Dial)' },
 ] as const satisfies readonly { key: string; permission: RuntimePermission; so: string; en: string }[];
 
-export type PermissionKey = (typeof permissionKeys)[number]['key'];
+type PermissionKey = (typeof permissionKeys)[number]['key'];
 
 /** How a status travels: "prompt" only for phone calls never asked for. */
-export type StatusWord = 'granted' | 'denied' | 'prompt';
+type StatusWord = 'granted' | 'denied' | 'prompt';
 
 /** Key to status word; read it in the order of `permissionKeys`. */
-export type PermissionStatusMap = Partial<Record<PermissionKey, StatusWord>>;
+type PermissionStatusMap = Partial<Record<PermissionKey, StatusWord>>;
 
 /** Written true once the app has asked for the phone-call permission. */
 export const callAskedKey = 'dovantix-call-asked';
@@ -53,7 +53,7 @@ export interface PermissionBackend {
   loadPermissionTimes(profileId: string): Promise<Record<string, unknown> | null>;
 }
 
-export interface PermissionServices {
+interface PermissionServices {
   readonly permissions: PermissionsFacility;
   readonly appSettings: AppSettingsFacility;
   readonly backend: PermissionBackend;

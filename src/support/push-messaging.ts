@@ -21,7 +21,7 @@ export function pushOrderId(message: PushMessage): string | null {
   return typeof orderId === 'string' && orderId !== '' && orderId !== 'null' ? orderId : null;
 }
 
-export type PushTokenRegistrar = (token: string) => Promise<void>;
+type PushTokenRegistrar = (token: string) => Promise<void>;
 
 const registerAtBackend: PushTokenRegistrar = async (token) => {
   await answerValue(backendClient.rpc('register_push_token', { p_token: token, p_platform: 'android' }));

@@ -65,7 +65,7 @@ export const backendUnreadCounter: UnreadCounter = {
 };
 
 /** Who asks for a recount: the app state and whether the asking shell is still shown. */
-export interface UnreadContext {
+interface UnreadContext {
   readonly appState: AppState;
   isShown(): boolean;
 }
@@ -112,7 +112,7 @@ export async function refreshUnreadCounts(
 }
 
 /** Tabs a banner leads to. */
-export type BannerTarget = 'notifs' | 'support';
+type BannerTarget = 'notifs' | 'support';
 
 /** What the badge channel needs of the shell (the shell's handle offers it). */
 export interface BadgeShell {
@@ -130,7 +130,7 @@ export interface RowChange {
   readonly new: Row | null | undefined;
 }
 
-export interface BadgeChannelServices {
+interface BadgeChannelServices {
   readonly showPermissionSheet: (context: PermissionContext) => void;
 }
 

@@ -31,7 +31,7 @@ export function account(wallet: string, phone: string, name: string | null = nul
   return { wallet, phone, name, own: true };
 }
 
-export interface AccountsStateOptions {
+interface AccountsStateOptions {
   language?: 'so' | 'en';
   profile?: ProfileRecord | null;
   catalogue?: CatalogueSnapshot | null;

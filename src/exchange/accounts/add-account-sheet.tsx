@@ -41,7 +41,7 @@ export async function showAddAccountSheet(
   return result === true;
 }
 
-export interface AddAccountSheetProps {
+interface AddAccountSheetProps {
   presetWallet: string | null;
   /** Closes the sheet with its result; runs once after a save. */
   onSaved: () => void;

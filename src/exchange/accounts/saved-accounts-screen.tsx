@@ -27,7 +27,7 @@ const SupportChatPage = lazyScreen(() =>
   import('../../support/chat/support-chat-screen').then((m) => m.SupportChatScreen),
 );
 
-export interface SavedAccountsScreenProps {
+interface SavedAccountsScreenProps {
   /** Run by the header's back control. */
   onBack: () => void;
   /** Run by the support note; none pushes the support page instead. */

@@ -69,7 +69,7 @@ export async function loadMyAccountLimit(client: BackendClient = backendClient):
   }
 }
 
-export interface SavedAccountValues {
+interface SavedAccountValues {
   readonly wallet: string;
   readonly phone: string;
   readonly name: string | null;
@@ -126,7 +126,7 @@ export function savedLabelOf(typed: string): string | null {
   return trimmed === '' ? null : trimmed;
 }
 
-export type NewAccountCheck =
+type NewAccountCheck =
   { readonly ok: true; readonly phone: string } | { readonly ok: false; readonly message: string };
 
 /** The local checks of a new number, in order: a wallet, nine digits, the wallet's prefixes. */

@@ -10,7 +10,7 @@ export function ratedPreferenceKey(userId: string): string {
   return 'dovantix-rated:' + userId;
 }
 
-export interface FirstOrderRatingServices {
+interface FirstOrderRatingServices {
   /** Ids of the user's completed orders, at most two. */
   completedOrderIds(userId: string): Promise<readonly unknown[]>;
   showRatingPrompt(): Promise<void>;

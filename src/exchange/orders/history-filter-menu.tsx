@@ -12,7 +12,7 @@ const menuGap = 6;
 const menuMinWidth = 230;
 const screenMargin = 8;
 
-export interface HistoryFilterMenuOptions {
+interface HistoryFilterMenuOptions {
   /** The button the menu opens under. */
   anchor: HTMLElement;
   statusFilter: string;

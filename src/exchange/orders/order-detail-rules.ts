@@ -41,7 +41,7 @@ export function progressStep(status: string): 0 | 1 | 3 {
 
 export type OutcomeMark = 'spin' | 'ok' | 'bad';
 
-export interface OrderOutcome {
+interface OrderOutcome {
   readonly headline: string;
   readonly note: string;
   readonly mark: OutcomeMark;

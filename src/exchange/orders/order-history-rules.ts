@@ -9,7 +9,7 @@ import { closedStatuses, openStatuses, type OrderRecord } from './order-record';
 
 const dayMs = 24 * 60 * 60 * 1000;
 
-export interface DayGroup {
+interface DayGroup {
   readonly label: string;
   readonly dateText: string;
   readonly orders: readonly OrderRecord[];
@@ -30,7 +30,7 @@ export function groupOrdersByDay(orders: readonly OrderRecord[], today: Date, pi
 
 // --- status filters ---
 
-export interface StatusFilterSpec {
+interface StatusFilterSpec {
   readonly key: string;
   readonly somali: string;
   readonly english: string;

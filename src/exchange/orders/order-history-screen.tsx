@@ -31,7 +31,7 @@ import { PullIndicator, usePullToRefresh } from '../../kit/pull-to-refresh';
 import './order-lists.css';
 import { useShown } from '../../core/shown';
 
-export interface OrdersByDayListProps {
+interface OrdersByDayListProps {
   /** Already in display order. */
   orders: readonly OrderRecord[];
   /** Shown in place of an empty list. */
@@ -74,7 +74,7 @@ export function OrdersByDayList({ orders, emptyText, onTap }: OrdersByDayListPro
   );
 }
 
-export interface OrderHistoryScreenProps {
+interface OrderHistoryScreenProps {
   /** The shell opens the order's page. */
   onOpenOrder: (order: OrderRecord) => void;
 }

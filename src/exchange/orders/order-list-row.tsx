@@ -10,7 +10,7 @@ import { findRoute, isClosedStatus, orderStatusLabel, type OrderRecord } from '.
 import { WalletLogo } from '../../kit/wallet-logo';
 import { walletName } from '../../core/wallets';
 
-export interface OrderListRowProps {
+interface OrderListRowProps {
   order: OrderRecord;
   /** The last line of its group draws no divider. */
   isLast: boolean;

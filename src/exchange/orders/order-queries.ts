@@ -136,7 +136,7 @@ export function orderQueryKey(userId: string | undefined, orderId: string) {
   return ['order', userId, orderId] as const;
 }
 
-export interface LiveOrder {
+interface LiveOrder {
   /** The order as last read or delivered; none before the first row. */
   order: OrderRecord | null;
   /** The read found no such order. */

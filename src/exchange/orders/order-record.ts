@@ -2,7 +2,7 @@ import type { TextChooser } from '../../core/error-text';
 import { RowReader, type CatalogueSnapshot, type RouteRecord, type Row } from '../../core/models';
 import type { ChipTone } from '../../kit/status-chip';
 
-export type OrderStatus =
+type OrderStatus =
   | 'awaiting_payment'
   | 'paid'
   | 'processing'
@@ -88,7 +88,7 @@ export function isAwaitingPayment(status: string): boolean {
   return status === 'awaiting_payment';
 }
 
-export interface StatusLabel {
+interface StatusLabel {
   readonly label: string;
   readonly tone: ChipTone;
 }

@@ -6,7 +6,7 @@ import { usePalette } from '../../kit/palette';
 import { StrokeIcon } from '../../kit/stroke-icon';
 import { appTextStyle } from '../../kit/text-style';
 
-export interface PayCountdownBarProps {
+interface PayCountdownBarProps {
   /** Milliseconds left to pay; negative once the time is up. */
   timeLeft: number;
   /** The whole time allowed to pay, in milliseconds. */

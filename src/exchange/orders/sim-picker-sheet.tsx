@@ -37,7 +37,7 @@ export async function showSimPicker(
   return chosen ?? null;
 }
 
-export interface SimPickerSheetProps {
+interface SimPickerSheetProps {
   sims: readonly SimRecord[];
   wallet: WalletRecord;
   senderPhone: string;

@@ -50,7 +50,7 @@ export interface DialContext {
   isShown(): boolean;
 }
 
-export type SimPicker = (
+type SimPicker = (
   sims: readonly SimRecord[],
   wallet: WalletRecord,
   lastSlot: number | null,

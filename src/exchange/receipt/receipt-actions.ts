@@ -2,8 +2,8 @@ import { files as deviceFiles, safeFileName, type FilesFacility } from '../../pl
 import { gallery as deviceGallery, type GalleryFacility } from '../../platform/gallery';
 import { share as deviceShare, type ShareFacility } from '../../platform/share';
 
-export type SaveOutcome = 'saved' | 'refused' | 'failed';
-export type ShareOutcome = 'shared' | 'failed';
+type SaveOutcome = 'saved' | 'refused' | 'failed';
+type ShareOutcome = 'shared' | 'failed';
 
 /** "Dovantix-" and the order id: the picture's name in the gallery and, with ".png", the shared file's. */
 export function receiptImageName(orderId: string): string {

@@ -17,7 +17,7 @@ import {
 } from './receipt-painters';
 
 /** One label and value line of the card. */
-export interface ReceiptRow {
+interface ReceiptRow {
   readonly label: string;
   readonly value: string;
   /** The value's colour when it is not the ink. */

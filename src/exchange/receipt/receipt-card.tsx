@@ -243,7 +243,7 @@ const CardCanvas = memo(function CardCanvas({
   );
 });
 
-export interface ReceiptCardProps {
+interface ReceiptCardProps {
   order: OrderRecord;
   catalogue: CatalogueSnapshot | null;
   pickText: TextChooser;
@@ -291,7 +291,7 @@ export function ReceiptCard({ order, catalogue, pickText, width, stamp }: Receip
   );
 }
 
-export interface PaidStampProps extends StampTexts {
+interface PaidStampProps extends StampTexts {
   opacity: number;
   scale: number;
   /** Radians, about the stamp's centre. */

@@ -8,7 +8,7 @@ import { loadReceiptFonts, receiptMeasurer, type StampTexts } from './receipt-ca
 import { PaidStampPainter } from './receipt-painters';
 
 /** The stamp as it stands when the picture is taken. */
-export interface StampPose extends StampTexts {
+interface StampPose extends StampTexts {
   readonly opacity: number;
   readonly scale: number;
   readonly rotation: number;

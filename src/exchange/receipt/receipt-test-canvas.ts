@@ -4,7 +4,7 @@
  */
 import { vi } from 'vitest';
 
-export interface CanvasCall {
+interface CanvasCall {
   readonly canvas: HTMLCanvasElement;
   readonly method: string;
   readonly args: readonly unknown[];
@@ -85,7 +85,7 @@ class FakeContext {
   }
 }
 
-export interface FakeCanvas {
+interface FakeCanvas {
   readonly calls: CanvasCall[];
   /** Every text drawn, with consecutive pieces of one drawText joined back together per line. */
   texts(canvas?: HTMLCanvasElement): string[];

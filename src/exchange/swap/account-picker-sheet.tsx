@@ -24,7 +24,7 @@ export type AccountOption = RouteAccountOption<SavedAccountRecord>;
 /** An own number that cannot be used on this side now, with a chip text and the reason. */
 export type UnavailableAccountNote = AccountNote<SavedAccountRecord>;
 
-export interface AccountPickerSheetProps {
+interface AccountPickerSheetProps {
   options: readonly AccountOption[];
   notes: readonly UnavailableAccountNote[];
   chosenWallet: string | null;

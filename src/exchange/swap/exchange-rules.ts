@@ -433,7 +433,7 @@ export function checkMinimumAmount(
 
 export type FieldKey = 'sender' | 'receiver' | 'amount';
 
-export interface FieldCheckInput {
+interface FieldCheckInput {
   readonly catalogue: CatalogueSnapshot;
   readonly route: RouteRecord;
   /** The effective numbers (`keepOrFirstNumber`), "" when there is none. */

@@ -43,7 +43,7 @@ const quoteDebounceMs = 700;
 const holdTickMs = 1000;
 const requoteLimit = 10;
 
-export interface ExchangeState {
+interface ExchangeState {
   readonly selectedRouteId: string | null;
   readonly savedAccounts: readonly SavedAccountRecord[];
   readonly accountsLoaded: boolean;
@@ -85,12 +85,12 @@ function initialExchangeState(initialRouteId: string | null): ExchangeState {
   };
 }
 
-export type SwapSide = 'sender' | 'receiver';
+type SwapSide = 'sender' | 'receiver';
 export type ExchangeOption = RouteAccountOption<SavedAccountRecord>;
-export type ExchangeNote = AccountNote<SavedAccountRecord>;
+type ExchangeNote = AccountNote<SavedAccountRecord>;
 
 /** What the form shows, worked out afresh from the app state and the screen state. */
-export interface ExchangeView {
+interface ExchangeView {
   readonly open: readonly RouteRecord[];
   readonly route: RouteRecord | null;
   readonly reverse: RouteRecord | null;

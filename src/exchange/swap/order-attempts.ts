@@ -7,7 +7,7 @@ import type { PreferencesStore } from '../../platform/preferences';
 
 const orderAttemptPreference = 'dovantix-order-attempt';
 
-export interface OrderAttempt {
+interface OrderAttempt {
   readonly userId: string;
   /** Route, amount and both numbers, as `orderFingerprint` writes them. */
   readonly fingerprint: string;

@@ -65,7 +65,7 @@ export interface OrderPosition {
   readonly accuracy: number | null;
 }
 
-export interface ExchangeBackend {
+interface ExchangeBackend {
   createQuote(routeId: string, amount: number): Promise<QuoteRecord>;
   createOrder(params: CreateOrderParams): Promise<OrderRecord>;
   /** The caller's order made under this idempotency key, or none. */
@@ -131,7 +131,7 @@ function backendForExchange(
 /** "denied" may still be asked; "deniedForever" may not; "unknown" could not be told. */
 export type OrderLocationPermission = 'granted' | 'denied' | 'deniedForever' | 'unknown';
 
-export interface OrderLocationService {
+interface OrderLocationService {
   permission(): Promise<OrderLocationPermission>;
   requestPermission(): Promise<OrderLocationPermission>;
   /** A precise position within the time limit; null or a failure when there is none. */
@@ -232,7 +232,7 @@ export interface OrderServices {
   readonly newKey: () => string;
 }
 
-export interface OrderRequest {
+interface OrderRequest {
   readonly route: RouteRecord;
   readonly fieldErrors: ReadonlyMap<FieldKey, string>;
   readonly localQuote: LocalQuote;

@@ -14,7 +14,7 @@ import { walletDisplayName } from '../../core/wallets';
 /** The tile colour of every other route. */
 const oddRouteColour = '#F59E0B';
 
-export interface RouteTileProps {
+interface RouteTileProps {
   route: RouteRecord;
   /** Alternates the tile colour. */
   odd: boolean;

@@ -1,4 +1,4 @@
-export type SarifStatus = 'open' | 'soon' | 'update';
+type SarifStatus = 'open' | 'soon' | 'update';
 
 /** Whether the dollar/shilling exchange is open: "soon" and "update" exactly, anything else open. */
 export function sarifStatus(settings: ReadonlyMap<string, unknown>): SarifStatus {

@@ -25,7 +25,7 @@ import { showAppRatingDialog } from '../../support/app-rating-sheet';
 import { hostNameOf, versionLine } from './about-rules';
 import { useLongPress } from './long-press';
 
-export interface AboutScreenProps {
+interface AboutScreenProps {
   /** Switches the shell to its support tab (the page has closed by then). */
   onSupport: () => void;
   /** The first-run intro as a page; it calls `onDone` when the customer finishes it. */

@@ -11,7 +11,7 @@ import { pressSlopPx } from '../../kit/pressable-scale';
 /** How long a finger or the mouse button must stay down before it counts as a long press. */
 export const longPressMs = 500;
 
-export interface LongPressHandlers {
+interface LongPressHandlers {
   onPointerDown(event: PointerEvent<HTMLElement>): void;
   onPointerMove(event: PointerEvent<HTMLElement>): void;
   onPointerUp(): void;

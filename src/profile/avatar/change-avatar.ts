@@ -3,7 +3,7 @@ import { showErrorAlert } from '../../kit/alert';
 import { avatarObjectName, avatarServices, type AvatarServices } from './avatar-data';
 import { askAvatarSource, type AvatarSource } from './avatar-source-sheet';
 
-export interface AvatarChangeContext {
+interface AvatarChangeContext {
   readonly app: AppState;
   /** False once the page that started the change is gone. */
   readonly shown: () => boolean;

@@ -103,7 +103,7 @@ function DeleteAccountLayer({
   );
 }
 
-export interface DeleteAccountDialogProps {
+interface DeleteAccountDialogProps {
   /** True once the service closed the account; false for Cancel. */
   onClose: (deleted: boolean) => void;
   onBusyChange?: (busy: boolean) => void;

@@ -2,7 +2,7 @@ import type { TextChooser } from '../../core/error-text';
 
 export type DeleteReasonCode = 'not_using' | 'fees' | 'problem' | 'other_account' | 'privacy' | 'other';
 
-export interface DeleteReason {
+interface DeleteReason {
   readonly code: DeleteReasonCode;
   readonly somali: string;
   readonly english: string;

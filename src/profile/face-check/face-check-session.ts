@@ -22,7 +22,7 @@ import {
   type FaceCheckState,
 } from './face-stage';
 
-export interface FaceCheckSessionOptions {
+interface FaceCheckSessionOptions {
   loadPlatform: () => Promise<FacePlatform>;
   now: () => number;
   haptics: HapticsFacility;

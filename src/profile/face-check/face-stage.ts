@@ -58,7 +58,7 @@ function resetFaceCheckProgress(state: FaceCheckState): FaceCheckState {
   };
 }
 
-export type StageHaptic = 'selection' | 'light' | null;
+type StageHaptic = 'selection' | 'light' | null;
 
 export interface StageStep {
   readonly state: FaceCheckState;

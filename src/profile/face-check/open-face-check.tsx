@@ -13,7 +13,7 @@ function FaceCheckLoading() {
   return <main aria-busy="true" style={{ position: 'absolute', inset: 0, background: '#000' }} />;
 }
 
-export type FaceCheckOpenProps = Omit<FaceCheckScreenProps, 'onClose'>;
+type FaceCheckOpenProps = Omit<FaceCheckScreenProps, 'onClose'>;
 
 /**
  * Shows the face check above everything of the app, sheets included (it is often started from

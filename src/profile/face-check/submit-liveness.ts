@@ -30,7 +30,7 @@ const backendLivenessServices: LivenessServices = {
   now: () => clock.now(),
 };
 
-export interface SubmitLivenessOptions {
+interface SubmitLivenessOptions {
   /** False once the button that started it is gone: nothing more is shown then. */
   shown?: () => boolean;
   /** The check is over and a photo came back: the button turns busy from here. */

@@ -51,7 +51,7 @@ async function loadSummaryResults(
   return { tier, createdAt, ownAccountCount };
 }
 
-export interface MyDetailsSummaryQuery {
+interface MyDetailsSummaryQuery {
   readonly summary: MyDetailsSummary;
   readonly loading: boolean;
   /** Reads the summary again; completes once it is shown. A newer load wins over an older one. */

@@ -6,7 +6,7 @@ import { faceScanIcon } from '../../kit/icons';
 import { StrokeIcon } from '../../kit/stroke-icon';
 import { submitLiveness } from '../face-check/submit-liveness';
 
-export interface StartFaceCheckButtonProps {
+interface StartFaceCheckButtonProps {
   /** After a successful submission. */
   onDone: () => void;
 }

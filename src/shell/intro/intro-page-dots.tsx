@@ -16,7 +16,7 @@ function dotLook(palette: AppPalette, share: number): { width: number; colour: s
   return { width: 7 + 18 * share, colour: mixColours(unlit, palette.accent, share) };
 }
 
-export interface IntroPageDotsProps {
+interface IntroPageDotsProps {
   /** The pager's fractional page. */
   position: AnimValue;
   count: number;

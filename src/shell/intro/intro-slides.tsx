@@ -43,7 +43,7 @@ function textBlockFrame(offset: number): { opacity: number; x: number } {
   return { opacity: Math.min(1, Math.max(0, 1 - 1.4 * Math.abs(offset))), x: 80 * offset };
 }
 
-export interface IntroSlidesProps {
+interface IntroSlidesProps {
   index: number;
   /** The pager's fractional page. */
   position: AnimValue;

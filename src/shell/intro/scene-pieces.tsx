@@ -36,7 +36,7 @@ export function intervalProgress(value: number, start: number, end: number): num
   return Math.min(1, Math.max(0, (value - start) / (end - start)));
 }
 
-export interface ItemFrame {
+interface ItemFrame {
   readonly x: number;
   readonly y: number;
   readonly scale: number;
@@ -78,7 +78,7 @@ export function photoRiseFrame(entrance: number): { opacity: number; y: number }
   return { opacity: x, y: (1 - x) * 70 };
 }
 
-export interface FitLayout {
+interface FitLayout {
   /** The scale the scene asks for. */
   readonly scale: number;
   /** The box it gets, inside the available space. */
@@ -117,7 +117,7 @@ export function fitScale(
   };
 }
 
-export interface FitSceneProps {
+interface FitSceneProps {
   width: number;
   height: number;
   maxScale: number;
@@ -171,7 +171,7 @@ export function SceneBox({ width, height, children }: { width: number; height: n
   return <div style={{ position: 'relative', width, height, flex: 'none' }}>{children}</div>;
 }
 
-export interface IntervalEntranceProps {
+interface IntervalEntranceProps {
   entrance: AnimValue;
   start: number;
   children: ReactNode;
@@ -190,7 +190,7 @@ export function IntervalEntrance({ entrance, start, children }: IntervalEntrance
   return <div ref={ref}>{children}</div>;
 }
 
-export interface SceneItemProps extends ItemMotion {
+interface SceneItemProps extends ItemMotion {
   anim: SceneAnimations;
   left: number;
   top: number;
@@ -239,7 +239,7 @@ const scenePhotoClipPath = (() => {
   );
 })();
 
-export interface ScenePhotoProps {
+interface ScenePhotoProps {
   anim: SceneAnimations;
   src: string;
   left: number;
@@ -290,7 +290,7 @@ export function SceneDisc({ diameter, colour }: { diameter: number; colour: stri
   );
 }
 
-export interface IconTileProps {
+interface IconTileProps {
   icon: IconData;
   size: number;
   colour: string;

@@ -27,7 +27,7 @@ interface Press {
   mode: 'pending' | 'drag' | 'scroll';
 }
 
-export interface SwipeToReplyBubbleProps {
+interface SwipeToReplyBubbleProps {
   children?: ReactNode;
   onReply: () => void;
   onLongPress: () => void;

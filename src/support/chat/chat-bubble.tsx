@@ -18,7 +18,7 @@ import { StrokeIcon } from '../../kit/stroke-icon';
 import { appTextStyle } from '../../kit/text-style';
 import { backendSupportChatServices, cachedSupportPhotoUrl, signedSupportPhotoUrl, type SupportChatServices } from './support-chat-data';
 
-export type PhotoLinks = Pick<SupportChatServices, 'signedPhotoUrl'>;
+type PhotoLinks = Pick<SupportChatServices, 'signedPhotoUrl'>;
 import { SwipeToReplyBubble } from './chat-bubble-motion';
 import {
   clockText,
@@ -166,7 +166,7 @@ function bubbleCorners(own: boolean, startsRun: boolean): string {
   return own ? `18px ${top}px 6px 18px` : `${top}px 18px 18px 6px`;
 }
 
-export interface ChatBubbleProps {
+interface ChatBubbleProps {
   message: SupportMessage;
   /** The first shown message with the quoted id, or none. */
   quoted: SupportMessage | null;

@@ -9,7 +9,7 @@ import { StrokeIcon } from '../../kit/stroke-icon';
 import { appTextStyle } from '../../kit/text-style';
 import { displayBody, quotedPreviewText, type SupportMessage } from './support-message';
 
-export type BubbleMenuAction = 'reply' | 'copy';
+type BubbleMenuAction = 'reply' | 'copy';
 
 /** The message's menu: reply, and copy when it has text. Completes with the chosen action. */
 export function openBubbleMenu(message: SupportMessage, label: string): Promise<BubbleMenuAction | undefined> {

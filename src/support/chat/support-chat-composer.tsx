@@ -18,7 +18,7 @@ import {
 } from './support-message';
 import './support-chat.css';
 
-export interface SupportChatComposerProps {
+interface SupportChatComposerProps {
   text: string;
   onText: (text: string) => void;
   /** What the next send quotes. */

@@ -22,7 +22,7 @@ export function supportMessagesKey(userId: string) {
 }
 
 /** One answer of the conversation's read; `load` tells reads apart from local additions. */
-export interface LoadedChat {
+interface LoadedChat {
   readonly messages: readonly SupportMessage[];
   /** Counts up with every read of the run; `noRead` for a list that no read has brought yet. */
   readonly load: number;
@@ -88,7 +88,7 @@ function openingOf(userId: string, cached: LoadedChat | undefined): Opening {
   };
 }
 
-export interface SupportMessagesOptions {
+interface SupportMessagesOptions {
   userId: string;
   /** Recounts the unread badges after replies were marked read. */
   refreshBadges?: () => void | Promise<void>;
@@ -96,7 +96,7 @@ export interface SupportMessagesOptions {
   now?: () => number;
 }
 
-export interface SupportMessages {
+interface SupportMessages {
   /** The latest read, or what sends added to it. */
   chat: LoadedChat | undefined;
   /** Stored messages, oldest first; none until the first read ends. */
@@ -244,12 +244,12 @@ function withStatus(sends: Sends, id: string, value: LocalStatus): Sends {
 }
 
 /** What the composer holds when a send starts. */
-export interface Draft {
+interface Draft {
   readonly text: string;
   readonly replyTo: SupportMessage | null;
 }
 
-export interface SupportSendsOptions {
+interface SupportSendsOptions {
   userId: string;
   messages: SupportMessages;
   /** The draft was taken: the composer empties and the quote goes. */
@@ -261,7 +261,7 @@ export interface SupportSendsOptions {
   now?: () => number;
 }
 
-export interface SupportSends {
+interface SupportSends {
   /** The stored messages followed by the texts still on their way. */
   shown: readonly SupportMessage[];
   /** Rows that show without an entrance, the stored copies of one's own sends included. */

@@ -135,7 +135,7 @@ function sameLocalDay(a: Date, b: Date): boolean {
 }
 
 /** A shown message with where it stands among its neighbours. */
-export interface ChatRow {
+interface ChatRow {
   readonly message: SupportMessage;
   readonly separatorBefore: boolean;
   readonly startsRun: boolean;
@@ -162,7 +162,7 @@ export const composerMaxLength = 300;
 export const counterFromLength = 241;
 
 /** What the composer's look depends on: the counter (-1: hidden) and whether there is text to send. */
-export interface ComposerState {
+interface ComposerState {
   readonly counter: number;
   readonly empty: boolean;
 }

@@ -65,7 +65,7 @@ export function notificationsKey(userId: string | undefined) {
   return ['notifications', userId] as const;
 }
 
-export interface NotificationList {
+interface NotificationList {
   /** The rows as last loaded; none while the first load runs, empty when it failed. */
   rows: readonly Row[] | null;
   /** Ids of the rows that were unread when this screen loaded them; it only grows. */

@@ -82,7 +82,7 @@ export function notificationTarget(row: Row): NotificationTarget | null {
   }
 }
 
-export interface NotificationIcon {
+interface NotificationIcon {
   readonly icon: IconData;
   readonly colour: string;
   readonly circle: string;
