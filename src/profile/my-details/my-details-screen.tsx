@@ -19,13 +19,10 @@ import {
   idCardIcon,
   mapPinIcon,
   phoneIcon,
-  trashIcon,
   walletIcon,
-  warningTriangleIcon,
-  type IconData,
 } from '../../kit/icons';
 import { PageFrame } from '../../kit/page-frame';
-import { usePalette, type AppPalette } from '../../kit/palette';
+import { fixedColours, usePalette } from '../../kit/palette';
 import { PressableScale } from '../../kit/pressable-scale';
 import { showSnackBar } from '../../kit/snack-bar';
 import { StrokeIcon } from '../../kit/stroke-icon';
@@ -33,7 +30,6 @@ import { SurfaceCard } from '../../kit/surface-card';
 import { appTextStyle } from '../../kit/text-style';
 import { regionOfPhone } from '../../signin/login-countries';
 import { changeAvatar } from '../avatar/change-avatar';
-import { openDeleteAccountDialog } from '../delete-account/delete-account-dialog';
 import { ProfileAvatar } from '../profile-avatar';
 import { IdDocumentScreen } from '../verification/id-document-screen';
 import { VerificationLevelsPanel } from '../verification/verification-levels-panel';
@@ -49,9 +45,9 @@ import {
   nationalIdStatus,
   normaliseEmail,
   normaliseFullName,
-  type TileStatus,
-  type TileTone,
 } from './my-details-rules';
+import { DangerZone } from './my-details-danger-zone';
+import { Divider, DocumentTile, InfoRow } from './my-details-tiles';
 
 // Its own chunk, and no import of the exchange's tab from here at load time.
 const SavedAccountsScreen = lazyScreen(() =>
@@ -171,7 +167,7 @@ export function MyDetailsScreen() {
                 justifyContent: 'center',
               }}
             >
-              <StrokeIcon elements={cameraIcon} size={15} color="#FFFFFF" strokeWidth={2.2} />
+              <StrokeIcon elements={cameraIcon} size={15} color={palette.white} strokeWidth={2.2} />
             </span>
             {photoBusy && <ProgressRing label={t('Sawirka waa la beddelayaa', 'Changing the photo')} />}
           </PressableScale>
@@ -266,162 +262,6 @@ export function MyDetailsScreen() {
   );
 }
 
-function toneColour(palette: AppPalette, tone: TileTone): string {
-  switch (tone) {
-    case 'success':
-      return palette.success;
-    case 'warning':
-      return palette.warning;
-    case 'error':
-      return palette.error;
-    default:
-      return palette.textMuted;
-  }
-}
-
-function Divider({ palette }: { palette: AppPalette }) {
-  return <div aria-hidden="true" style={{ height: 1, background: palette.border, marginLeft: 52 }} />;
-}
-
-function InfoRow({ icon, label, value }: { icon: IconData; label: string; value: string }) {
-  const palette = usePalette();
-  return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 14, padding: '10px 0' }}>
-      <span
-        aria-hidden="true"
-        style={{
-          flex: 'none',
-          width: 38,
-          height: 38,
-          borderRadius: 12,
-          background: palette.surfaceAlt,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <StrokeIcon elements={icon} size={19} color={palette.primaryStrong} />
-      </span>
-      <div style={{ minWidth: 0 }}>
-        <div style={appTextStyle(palette, { size: 12.5, color: palette.textMuted })}>{label}</div>
-        <div style={appTextStyle(palette, { size: 15.5, weight: 600 })}>{value}</div>
-      </div>
-    </div>
-  );
-}
-
-const twoLines = {
-  display: '-webkit-box',
-  WebkitLineClamp: 2,
-  WebkitBoxOrient: 'vertical',
-  overflow: 'hidden',
-  textAlign: 'center',
-} as const;
-
-function DocumentTile({
-  icon,
-  title,
-  status,
-  onTap,
-}: {
-  icon: IconData;
-  title: string;
-  status: TileStatus;
-  onTap: () => void;
-}) {
-  const palette = usePalette();
-  const colour = toneColour(palette, status.tone);
-  return (
-    <PressableScale
-      label={`${title}: ${status.text}`}
-      pressedScale={0.96}
-      onTap={onTap}
-      style={{
-        flex: '1 1 0',
-        minWidth: 0,
-        boxSizing: 'border-box',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: 8,
-        padding: '14px 8px',
-        borderRadius: 18,
-        background: palette.surface,
-        boxShadow: `0 1px 0 ${palette.border}`,
-        border: `1px solid ${palette.border}`,
-      }}
-    >
-      <span
-        aria-hidden="true"
-        style={{
-          width: 42,
-          height: 42,
-          borderRadius: '50%',
-          background: withAlpha(colour, 0.14),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <StrokeIcon elements={icon} size={21} color={colour} />
-      </span>
-      <span style={{ ...twoLines, ...appTextStyle(palette, { size: 13.5, weight: 700, lineHeight: 1.25 }) }}>
-        {title}
-      </span>{' '}
-      <span
-        data-tone={status.tone}
-        style={{
-          ...twoLines,
-          ...appTextStyle(palette, { size: 12.5, weight: 600, color: colour, lineHeight: 1.25 }),
-        }}
-      >
-        {status.text}
-      </span>
-    </PressableScale>
-  );
-}
-
-function DangerZone({ palette }: { palette: AppPalette }) {
-  const navigator = useNavigator();
-  const t = useAppState().pickText;
-  return (
-    <section
-      aria-label={t('Aagga khatarta', 'Danger zone')}
-      style={{
-        marginTop: 10,
-        padding: 16,
-        borderRadius: 20,
-        background: palette.errorSoft,
-        border: `1px solid ${palette.error}`,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 10,
-      }}
-    >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        <StrokeIcon elements={warningTriangleIcon} size={20} color={palette.error} />
-        <span style={appTextStyle(palette, { size: 15.5, weight: 700, color: palette.error })}>
-          {t('Aagga khatarta', 'Danger zone')}
-        </span>
-      </div>
-      <p
-        style={{ margin: 0, ...appTextStyle(palette, { size: 13.5, color: palette.text, lineHeight: 1.45 }) }}
-      >
-        {t(
-          'Tirtirista akoonku dib looma celin karo: mar dambe kuma geli kartid lambarkan, lambarradaada la kaydiyayna waa la tirtirayaa.',
-          "Deleting your account can't be undone: you can't sign in with this number again and your saved numbers are removed.",
-        )}
-      </p>
-      <AppButton
-        label={t('Tirtir akoonkayga', 'Delete my account')}
-        danger
-        leading={<StrokeIcon elements={trashIcon} size={18} color="#FFFFFF" />}
-        onPressed={() => openDeleteAccountDialog(navigator)}
-      />
-    </section>
-  );
-}
-
 function ProgressRing({ label }: { label: string }) {
   return (
     <span
@@ -438,13 +278,13 @@ function ProgressRing({ label }: { label: string }) {
       }}
     >
       <svg width={40} height={40} viewBox="0 0 40 40" className="dx-my-details-spin">
-        <circle cx={20} cy={20} r={16} fill="none" stroke={withAlpha('#FFFFFF', 0.3)} strokeWidth={4} />
+        <circle cx={20} cy={20} r={16} fill="none" stroke={withAlpha(fixedColours.white, 0.3)} strokeWidth={4} />
         <circle
           cx={20}
           cy={20}
           r={16}
           fill="none"
-          stroke="#FFFFFF"
+          stroke={fixedColours.white}
           strokeWidth={4}
           strokeLinecap="round"
           strokeDasharray="30 100"
