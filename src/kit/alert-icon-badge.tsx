@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { elasticOut } from '../core/curves';
 import type { IconData } from './icon-data';
 import { sampleKeyframes, useOneShotMotion, type MotionSpec } from './motion';
+import { fixedColours } from './palette';
 import { StrokeIcon } from './stroke-icon';
 
 export interface AlertBadgeFrame {
@@ -56,7 +57,7 @@ export function AlertIconBadge({ icon, shake }: AlertIconBadgeProps) {
         flex: 'none',
       }}
     >
-      <StrokeIcon elements={icon} size={32} color="#FFFFFF" strokeWidth={2} />
+      <StrokeIcon elements={icon} size={32} color={fixedColours.white} strokeWidth={2} />
     </div>
   );
 }

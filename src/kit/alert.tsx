@@ -141,7 +141,7 @@ export function AlertCard({ title, message, actions, mainLabel, kind, onClose }:
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          background: `linear-gradient(to bottom right, ${mixColours(colour, '#FFFFFF', 0.18)}, ${colour})`,
+          background: `linear-gradient(to bottom right, ${mixColours(colour, palette.white, 0.18)}, ${colour})`,
         }}
       >
         <AlertIconBadge icon={icon} shake={kind === 'error'} />

@@ -29,15 +29,15 @@ function buttonLook(
   danger: boolean,
   tone: AppButtonProps['tone'],
 ): { fill: string; ink: string; border: string } {
-  if (tone === 'light') return { fill: '#FFFFFF', ink: darkPalette.background, border: 'none' };
+  if (tone === 'light') return { fill: palette.white, ink: darkPalette.background, border: 'none' };
   if (tone === 'glass')
     return {
-      fill: withAlpha('#FFFFFF', 0.06),
-      ink: '#FFFFFF',
-      border: `1.2px solid ${withAlpha('#FFFFFF', 0.22)}`,
+      fill: withAlpha(palette.white, 0.06),
+      ink: palette.white,
+      border: `1.2px solid ${withAlpha(palette.white, 0.22)}`,
     };
   if (outlined) return { fill: 'transparent', ink: palette.text, border: `1.5px solid ${palette.border}` };
-  return { fill: danger ? palette.error : palette.primary, ink: '#FFFFFF', border: 'none' };
+  return { fill: danger ? palette.error : palette.primary, ink: palette.white, border: 'none' };
 }
 
 /** The full-width pill button of every screen. */

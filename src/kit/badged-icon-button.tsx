@@ -79,7 +79,7 @@ export function BadgedIconButton({ icon, onTap, label, count, ring }: BadgedIcon
         borderRadius: '50%',
         background: 'transparent',
         cursor: 'pointer',
-        color: '#FFFFFF',
+        color: palette.white,
       }}
     >
       <span
@@ -94,7 +94,7 @@ export function BadgedIconButton({ icon, onTap, label, count, ring }: BadgedIcon
         }}
       >
         <span ref={iconRef} data-part="icon" style={{ display: 'flex', transformOrigin: '50% 10%' }}>
-          <StrokeIcon elements={icon} size={26} color="#FFFFFF" />
+          <StrokeIcon elements={icon} size={26} color={palette.white} />
         </span>
       </span>
       {text !== null && (
@@ -110,13 +110,13 @@ export function BadgedIconButton({ icon, onTap, label, count, ring }: BadgedIcon
             boxSizing: 'border-box',
             padding: '0 4px',
             borderRadius: 99,
-            border: '1.5px solid #FFFFFF',
+            border: `1.5px solid ${palette.white}`,
             background: badgeRed,
             boxShadow: `0 0 8px ${badgeRed}80`,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            ...appTextStyle(palette, { size: 10, weight: 700, color: '#FFFFFF', lineHeight: 1 }),
+            ...appTextStyle(palette, { size: 10, weight: 700, color: palette.white, lineHeight: 1 }),
           }}
         >
           {text}

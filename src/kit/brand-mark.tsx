@@ -61,13 +61,13 @@ export function BrandLockup({ textSize, markSize, onDark = false }: BrandLockupP
   return (
     <div style={{ display: 'inline-flex', alignItems: 'center', gap: markSize * 0.3 }}>
       {onDark ? (
-        <BrandMark size={markSize} colour="#FFFFFF" colour2={palette.primary} />
+        <BrandMark size={markSize} colour={palette.white} colour2={palette.primary} />
       ) : (
         <BrandMark size={markSize} />
       )}
       <span style={{ ...style, whiteSpace: 'nowrap', lineHeight: 'normal' }}>
-        <span style={{ color: onDark ? '#FFFFFF' : palette.text }}>{productName.slice(0, 5)}</span>
-        <span style={{ color: onDark ? withAlpha('#FFFFFF', 0.8) : palette.accent }}>
+        <span style={{ color: onDark ? palette.white : palette.text }}>{productName.slice(0, 5)}</span>
+        <span style={{ color: onDark ? withAlpha(palette.white, 0.8) : palette.accent }}>
           {productName.slice(5)}
         </span>
       </span>

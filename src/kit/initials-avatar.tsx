@@ -62,7 +62,7 @@ export function InitialsAvatar({ radius, name, imageUrl = null }: InitialsAvatar
         data-initials={initials}
         className="dx-initials"
         style={{
-          ...appTextStyle(palette, { size: 0.66 * radius, weight: 700, color: '#FFFFFF' }),
+          ...appTextStyle(palette, { size: 0.66 * radius, weight: 700, color: palette.white }),
           lineHeight: 1,
         }}
       />

@@ -1,6 +1,7 @@
 import { useRef } from 'react';
 import { wifiOffIcon } from './start-icons';
 import { sampleKeyframes, useLoopMotion, usePrefersReducedMotion, type MotionSpec } from './motion';
+import { fixedColours } from './palette';
 import { StrokeIcon } from './stroke-icon';
 
 const period = 1800;
@@ -58,7 +59,7 @@ function Ring({ offset }: { offset: 0 | 1 }) {
         height: start.height as string,
         opacity: start.opacity as number,
         borderRadius: '50%',
-        border: '2px solid #FFFFFF',
+        border: `2px solid ${fixedColours.white}`,
       }}
     />
   );
@@ -104,7 +105,7 @@ export function OfflinePulseBadge() {
           flex: 'none',
         }}
       >
-        <StrokeIcon elements={wifiOffIcon} size={32} color="#FFFFFF" strokeWidth={2} />
+        <StrokeIcon elements={wifiOffIcon} size={32} color={fixedColours.white} strokeWidth={2} />
       </div>
     </div>
   );

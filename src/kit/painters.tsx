@@ -1,4 +1,5 @@
 import { memo } from 'react';
+import { fixedColours } from './palette';
 
 /** A 1 px line of 4 px dashes and 3 px gaps across the given width; the last dash is cut at the edge. */
 export const DashedDivider = memo(function DashedDivider() {
@@ -60,7 +61,7 @@ export const CheckMarkPainter = memo(function CheckMarkPainter({ progress, size 
   const d = checkMarkPath(progress);
   return (
     <svg width={size} height={size} viewBox="0 0 52 52" fill="none" aria-hidden="true" focusable="false" style={{ display: 'block', flex: 'none' }}>
-      {d !== null && <path d={d} stroke="#FFFFFF" strokeWidth={5} strokeLinecap="round" strokeLinejoin="round" />}
+      {d !== null && <path d={d} stroke={fixedColours.white} strokeWidth={5} strokeLinecap="round" strokeLinejoin="round" />}
     </svg>
   );
 });
@@ -98,7 +99,7 @@ export interface InviteBadgePainterProps {
 export const InviteBadgePainter = memo(function InviteBadgePainter({
   size,
   bubbleColor,
-  lineColor = '#FFFFFF',
+  lineColor = fixedColours.white,
   starColor = '#F5B301',
   starOutlineColor,
 }: InviteBadgePainterProps) {

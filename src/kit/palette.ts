@@ -1,6 +1,32 @@
 import { createContext, useContext } from 'react';
 
-export interface AppPalette {
+/** Colours that read the same in both themes. */
+export interface FixedColours {
+  /** Text and marks on a coloured fill or a photo, white rims and highlights. */
+  readonly white: string;
+  /** The chat app's brand green, on the buttons that open a chat there. */
+  readonly chatAppGreen: string;
+  /** The violet beside the accent, green and gold: the confetti, the third friend's avatar. */
+  readonly violet: string;
+  /** The rating stars' gold. */
+  readonly starGold: string;
+  /** The red of a count badge. */
+  readonly badgeRed: string;
+}
+
+/**
+ * Each palette carries the fixed colours as well, so a view takes them from its palette, and code
+ * without one (a canvas painter, a constant) from here.
+ */
+export const fixedColours: FixedColours = Object.freeze({
+  white: '#FFFFFF',
+  chatAppGreen: '#25D366',
+  violet: '#7C5CFF',
+  starGold: '#F5B301',
+  badgeRed: '#EF3B36',
+});
+
+export interface AppPalette extends FixedColours {
   readonly background: string;
   readonly surface: string;
   readonly surfaceAlt: string;
@@ -20,6 +46,7 @@ export interface AppPalette {
 }
 
 export const darkPalette: AppPalette = Object.freeze({
+  ...fixedColours,
   background: '#0B1222',
   surface: '#131D33',
   surfaceAlt: '#1A2640',
@@ -39,6 +66,7 @@ export const darkPalette: AppPalette = Object.freeze({
 });
 
 export const lightPalette: AppPalette = Object.freeze({
+  ...fixedColours,
   background: '#EEF2F9',
   surface: '#FFFFFF',
   surfaceAlt: '#F2F5FB',

@@ -56,7 +56,7 @@ export function SegmentedChoice<T extends string>({
             transform: `translateX(${index * 100}%)`,
             transition: `transform 280ms ${glideOut.css}`,
             borderRadius: 999,
-            background: palette.isDark ? palette.surface : '#FFFFFF',
+            background: palette.isDark ? palette.surface : palette.white,
             boxShadow: `0 1px 6px ${palette.isDark ? 'rgba(0, 0, 0, 0.3)' : 'rgba(0, 0, 0, 0.08)'}`,
           }}
         />

@@ -28,7 +28,7 @@ function SnackBar({ text }: { text: string }) {
         background: palette.isDark ? palette.surfaceAlt : palette.text,
         border: palette.isDark ? `1px solid ${palette.border}` : 'none',
         boxShadow: '0 6px 18px rgba(0, 0, 0, 0.25)',
-        ...appTextStyle(palette, { size: 15, weight: 600, color: palette.isDark ? palette.text : '#FFFFFF' }),
+        ...appTextStyle(palette, { size: 15, weight: 600, color: palette.isDark ? palette.text : palette.white }),
       }}
     >
       {text}

@@ -60,7 +60,7 @@ export function WalletLogo({ code, size }: WalletLogoProps) {
   ) : null;
   const tile = (padding: number): CSSProperties => ({
     ...box,
-    background: '#FFFFFF',
+    background: palette.white,
     border: `1px solid ${palette.border}`,
     padding: padding * size,
     display: 'flex',
@@ -93,7 +93,7 @@ export function WalletLogo({ code, size }: WalletLogoProps) {
           justifyContent: 'center',
         }}
       >
-        {letters('#FFFFFF')}
+        {letters(palette.white)}
       </span>
     );
   }

@@ -159,7 +159,7 @@ function StatusMark({ status }: { status: ConsentRowStatus }) {
           justifyContent: 'center',
         }}
       >
-        <StrokeIcon elements={ok ? checkIcon : crossIcon} size={15} strokeWidth={2.6} color="#FFFFFF" />
+        <StrokeIcon elements={ok ? checkIcon : crossIcon} size={15} strokeWidth={2.6} color={palette.white} />
       </span>
     </ScaleIn>
   );
@@ -247,7 +247,7 @@ function ConsentLine({ ticked, onToggle }: { ticked: boolean; onToggle: (() => v
           transition: 'background-color 150ms ease, border-color 150ms ease',
         }}
       >
-        {ticked && <StrokeIcon elements={checkIcon} size={15} strokeWidth={2.6} color="#FFFFFF" />}
+        {ticked && <StrokeIcon elements={checkIcon} size={15} strokeWidth={2.6} color={palette.white} />}
       </span>
       <span style={appTextStyle(palette, { size: 13.5, lineHeight: 1.4 })}>
         {state.pickText(
@@ -321,7 +321,7 @@ export function PermissionsConsentScreen({
               width: 74,
               height: 74,
               borderRadius: 37,
-              background: '#FFFFFF',
+              background: palette.white,
               boxShadow: '0 8px 22px rgba(0, 0, 0, 0.18)',
               display: 'flex',
               alignItems: 'center',
@@ -333,7 +333,7 @@ export function PermissionsConsentScreen({
           <h1
             style={{
               margin: '18px 0 0',
-              ...appTextStyle(palette, { size: 24, weight: 700, color: '#FFFFFF', lineHeight: 1.2 }),
+              ...appTextStyle(palette, { size: 24, weight: 700, color: palette.white, lineHeight: 1.2 }),
             }}
           >
             {t('Fadlan oggolow waxyaabahan', 'Please enable these permissions')}

@@ -137,7 +137,7 @@ export function SideMenuPanel({ onOpen, onClose }: SideMenuPanelProps) {
                   justifyContent: 'center',
                 }}
               >
-                <StrokeIcon elements={checkIcon} size={11} color="#FFFFFF" strokeWidth={2.4} />
+                <StrokeIcon elements={checkIcon} size={11} color={palette.white} strokeWidth={2.4} />
               </span>
             )}
           </div>
@@ -353,7 +353,7 @@ function SwitchLook({ on }: { on: boolean }) {
           width: on ? 20 : 14,
           height: on ? 20 : 14,
           borderRadius: '50%',
-          background: on ? '#FFFFFF' : palette.textMuted,
+          background: on ? palette.white : palette.textMuted,
           transition: `all 150ms ${glideOut.css}`,
         }}
       />

@@ -40,7 +40,7 @@ export function UpdatePromptCard({ info }: { info: AppUpdateInfo }) {
           flex: 'none',
         }}
       >
-        <StrokeIcon elements={downloadIcon} size={20} color="#FFFFFF" />
+        <StrokeIcon elements={downloadIcon} size={20} color={palette.white} />
       </span>
       <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <span style={appTextStyle(palette, { size: 14.5, weight: 700, heading: false })}>

@@ -118,7 +118,7 @@ export function ShellNavBar({ currentTab, onSelect }: ShellNavBarProps) {
           data-brightness={dark ? 'dark' : 'light'}
           style={{
             background: withAlpha(palette.surface, dark ? 0.94 : 0.96),
-            borderColor: withAlpha('#FFFFFF', dark ? 0.06 : 0.8),
+            borderColor: withAlpha(palette.white, dark ? 0.06 : 0.8),
             boxShadow: [
               `0 22px 44px -22px ${dark ? 'rgba(0, 0, 0, 0.6)' : withAlpha('#21449A', 0.45)}`,
               `0 2px 12px 0 rgba(0, 0, 0, ${dark ? 0.3 : 0.06})`,
@@ -331,7 +331,7 @@ function SwapMoneyButton({ active, onTap }: SwapMoneyButtonProps) {
           data-turned={active}
           style={{ transform: `rotate(${active ? 180 : 0}deg)` }}
         >
-          <StrokeIcon elements={swapArrowsIcon} size={23} color="#FFFFFF" strokeWidth={2} />
+          <StrokeIcon elements={swapArrowsIcon} size={23} color={palette.white} strokeWidth={2} />
         </span>
       </span>
     </button>

@@ -261,7 +261,7 @@ function OptionTile({
           placeItems: 'center',
         }}
       >
-        <StrokeIcon elements={icon} size={25} color="#FFFFFF" strokeWidth={2} />
+        <StrokeIcon elements={icon} size={25} color={palette.white} strokeWidth={2} />
       </span>
       <span style={{ marginTop: 10, ...appTextStyle(palette, { size: 16, weight: 700 }) }}>{title}</span>
       <span

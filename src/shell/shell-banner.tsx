@@ -50,7 +50,7 @@ export function ShellBanner({
             justifyContent: 'center',
           }}
         >
-          <StrokeIcon elements={bellIcon} size={18} color="#FFFFFF" />
+          <StrokeIcon elements={bellIcon} size={18} color={palette.white} />
         </span>
         <span
           className="dx-shell-banner-text"

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { BrandMark } from '../kit/brand-mark';
+import { fixedColours } from '../kit/palette';
 import { easeInCubic, easeInOut, easeInOutCubic, easeOutCubic } from '../core/curves';
 import { prefersReducedMotion, usePrefersReducedMotion } from '../kit/motion';
 import { headingFont, bodyFont } from '../kit/text-style';
@@ -318,7 +319,7 @@ function SplashScene({ elapsed }: { elapsed: number }) {
                 fontWeight: 700,
                 letterSpacing: -0.6,
                 lineHeight: 1.1,
-                color: i < 5 ? '#FFFFFF' : 'rgba(255, 255, 255, 0.78)',
+                color: i < 5 ? fixedColours.white : 'rgba(255, 255, 255, 0.78)',
                 opacity: letter.opacity,
                 transform: `translateY(${letter.drop}px)`,
               }}

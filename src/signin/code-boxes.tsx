@@ -113,7 +113,7 @@ export function codeBoxesFrame(input: CodeBoxesInput, palette: AppPalette): Code
       fill: cssColour(mix(rgbaOf(palette.surfaceAlt), rgbaOf(green), toGreen)),
       border: cssColour(mix(border, rgbaOf(green), toGreen)),
       radius: 14 + 8 * collapse,
-      digitColour: cssColour(mix(rgbaOf(palette.text), rgbaOf('#FFFFFF'), toGreen)),
+      digitColour: cssColour(mix(rgbaOf(palette.text), rgbaOf(palette.white), toGreen)),
       scale: (1 + 0.06 * lift) * (1 - 0.65 * collapse),
       shiftX: (width / 2 - (left + boxWidth / 2)) * collapse,
       shiftY: -9 * lift,

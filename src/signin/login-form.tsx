@@ -140,7 +140,7 @@ function RememberTick({ s }: { s: SignInScreenState }) {
           transition: 'background-color 150ms linear, border-color 150ms linear',
         }}
       >
-        {on && <StrokeIcon elements={checkIcon} size={14} color="#FFFFFF" strokeWidth={2.6} />}
+        {on && <StrokeIcon elements={checkIcon} size={14} color={palette.white} strokeWidth={2.6} />}
       </span>
       <span style={{ marginLeft: 8, ...appTextStyle(palette, { size: 14.5, weight: 600 }) }}>
         {s.pick('Xasuuso PIN-ka', 'Remember PIN')}
@@ -176,7 +176,7 @@ function FingerprintButton({ s }: { s: SignInScreenState }) {
           transition: 'background-color 200ms linear, border-color 200ms linear, opacity 150ms linear',
         }}
       >
-        <StrokeIcon elements={fingerprintIcon} size={24} color={ready ? '#FFFFFF' : palette.accent} />
+        <StrokeIcon elements={fingerprintIcon} size={24} color={ready ? palette.white : palette.accent} />
       </span>
     </PressableScale>
   );

@@ -320,7 +320,7 @@ export function AppRatingSheet({
               label={sending ? t('Waa la dirayaa…', 'Sending…') : t('Dir qiimaynta', 'Send rating')}
               busy={sending}
               onPressed={stars > 0 ? sendAppRating : undefined}
-              leading={<StrokeIcon elements={paperPlaneIcon} size={18} color="#FFFFFF" />}
+              leading={<StrokeIcon elements={paperPlaneIcon} size={18} color={palette.white} />}
             />
           </div>
           <div style={{ marginTop: 4 }}>
@@ -375,7 +375,7 @@ function ThankYou({
           <AppButton
             label={t('U sheeg saaxiibadaa', 'Tell your friends')}
             onPressed={onShare}
-            leading={<StrokeIcon elements={shareIcon} size={18} color="#FFFFFF" />}
+            leading={<StrokeIcon elements={shareIcon} size={18} color={palette.white} />}
           />
         ) : (
           <AppButton label={t(...commonTexts.close)} onPressed={onClose} />

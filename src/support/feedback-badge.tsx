@@ -9,7 +9,7 @@ export function FeedbackBadge({ size = 36 }: { size?: number }) {
     <FeedbackBadgePainter
       size={size}
       bubbleColor={palette.accent}
-      lineColor="#FFFFFF"
+      lineColor={palette.white}
       starColor={starGold}
       starOutlineColor={palette.background}
     />

@@ -198,7 +198,7 @@ function FeedbackSheet({ initialPhone, onClose, isShown = () => true }: Feedback
                       ...appTextStyle(palette, {
                         size: 14,
                         weight: 700,
-                        color: chosen ? '#FFFFFF' : palette.textMuted,
+                        color: chosen ? palette.white : palette.textMuted,
                       }),
                       transition: 'color 160ms linear',
                     }}
@@ -253,7 +253,7 @@ function FeedbackSheet({ initialPhone, onClose, isShown = () => true }: Feedback
               label={sending ? t('Waa la dirayaa…', 'Sending…') : t('Dir', 'Send')}
               busy={sending}
               onPressed={canSend ? sendFeedback : undefined}
-              leading={<StrokeIcon elements={paperPlaneIcon} size={18} color="#FFFFFF" />}
+              leading={<StrokeIcon elements={paperPlaneIcon} size={18} color={palette.white} />}
             />
           </div>
         </div>

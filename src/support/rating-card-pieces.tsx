@@ -100,7 +100,7 @@ export function FormHero({ stars }: { stars: number }) {
           justifyContent: 'center',
         }}
       >
-        <StrokeIcon elements={checkIcon} size={14} color="#FFFFFF" strokeWidth={3} />
+        <StrokeIcon elements={checkIcon} size={14} color={palette.white} strokeWidth={3} />
       </div>
     </ConfettiBurst>
   );
@@ -202,7 +202,7 @@ export function StarWord({ text, colour }: { text: string; colour: string }) {
 
 export function ReasonChip({ label, ticked, onTap }: { label: string; ticked: boolean; onTap: () => void }) {
   const palette = usePalette();
-  const ink = ticked ? '#FFFFFF' : palette.text;
+  const ink = ticked ? palette.white : palette.text;
   return (
     <PressableScale
       aria-pressed={ticked}
@@ -219,7 +219,7 @@ export function ReasonChip({ label, ticked, onTap }: { label: string; ticked: bo
         transition: 'background-color 180ms linear, border-color 180ms linear',
       }}
     >
-      {ticked && <StrokeIcon elements={checkIcon} size={14} color="#FFFFFF" strokeWidth={2.6} />}
+      {ticked && <StrokeIcon elements={checkIcon} size={14} color={palette.white} strokeWidth={2.6} />}
       <span
         style={{
           ...appTextStyle(palette, { size: 13.5, weight: 600, color: ink }),

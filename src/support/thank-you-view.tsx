@@ -39,7 +39,7 @@ export function SuccessCheck({ size, raised = false, style }: SuccessCheckProps)
         justifyContent: 'center',
       }}
     >
-      <StrokeIcon elements={checkIcon} size={38} color="#FFFFFF" strokeWidth={2.6} />
+      <StrokeIcon elements={checkIcon} size={38} color={palette.white} strokeWidth={2.6} />
     </div>
   );
 }

@@ -148,7 +148,7 @@ function DateRangePicker({
     onDone({ start: new Date(start), end: new Date(end ?? start) });
   }
 
-  const headerText: CSSProperties = { color: '#FFFFFF' };
+  const headerText: CSSProperties = { color: palette.white };
   // Sunday first: 5 January 2025 was a Sunday.
   const weekLetters = Array.from({ length: 7 }, (_, i) => {
     const day = new Date(2025, 0, 5 + i);
@@ -181,7 +181,7 @@ function DateRangePicker({
             onTap={() => onDone()}
             style={{ width: 40, height: 40, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
           >
-            <StrokeIcon elements={crossIcon} size={22} color="#FFFFFF" />
+            <StrokeIcon elements={crossIcon} size={22} color={palette.white} />
           </PressableScale>
           <PressableScale
             pressedScale={0.96}
@@ -189,14 +189,14 @@ function DateRangePicker({
             style={{
               padding: '8px 12px',
               opacity: canApply ? 1 : 0.5,
-              ...appTextStyle(palette, { size: 15, weight: 700, color: '#FFFFFF' }),
+              ...appTextStyle(palette, { size: 15, weight: 700, color: palette.white }),
             }}
           >
             {pick('Codso', 'Apply')}
           </PressableScale>
         </div>
         <div style={{ padding: '6px 12px 0' }}>
-          <div style={appTextStyle(palette, { size: 13, weight: 600, color: withAlpha('#FFFFFF', 0.8) })}>
+          <div style={appTextStyle(palette, { size: 13, weight: 600, color: withAlpha(palette.white, 0.8) })}>
             {pick('Dooro taariikhda', 'Pick the dates')}
           </div>
           <div style={{ display: 'flex', gap: 12, marginTop: 12 }}>
@@ -209,7 +209,7 @@ function DateRangePicker({
                   style={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}
                 >
                   <span
-                    style={appTextStyle(palette, { size: 12, weight: 600, color: withAlpha('#FFFFFF', 0.8) })}
+                    style={appTextStyle(palette, { size: 12, weight: 600, color: withAlpha(palette.white, 0.8) })}
                   >
                     {label}
                   </span>
@@ -225,9 +225,9 @@ function DateRangePicker({
                       boxSizing: 'border-box',
                       padding: '9px 10px',
                       borderRadius: 12,
-                      border: `1.5px solid ${bad ? '#FFB4AB' : withAlpha('#FFFFFF', 0.45)}`,
-                      background: withAlpha('#FFFFFF', 0.1),
-                      ...appTextStyle(palette, { size: 15, weight: 600, color: '#FFFFFF' }),
+                      border: `1.5px solid ${bad ? '#FFB4AB' : withAlpha(palette.white, 0.45)}`,
+                      background: withAlpha(palette.white, 0.1),
+                      ...appTextStyle(palette, { size: 15, weight: 600, color: palette.white }),
                     }}
                   />
                 </label>
@@ -242,7 +242,7 @@ function DateRangePicker({
                 alignItems: 'center',
                 gap: 6,
                 marginTop: 8,
-                ...appTextStyle(palette, { size: 13, weight: 600, color: '#FFFFFF' }),
+                ...appTextStyle(palette, { size: 13, weight: 600, color: palette.white }),
               }}
             >
               <StrokeIcon elements={alertCircleIcon} size={16} color="#FFB4AB" />
@@ -370,7 +370,7 @@ const MonthGrid = memo(function MonthGrid({
             ...appTextStyle(palette, {
               size: 15,
               weight: selected || isToday ? 700 : 500,
-              color: selected ? '#FFFFFF' : isToday ? palette.accent : palette.text,
+              color: selected ? palette.white : isToday ? palette.accent : palette.text,
             }),
           }}
         >

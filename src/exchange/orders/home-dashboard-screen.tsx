@@ -173,7 +173,7 @@ export function HomeDashboardScreen({
     { key: 'open', label: t('Socda', 'Open') + (openCount >= 1 ? ' · ' + openCount : '') },
     { key: 'done', label: t('Dhammaaday', 'Done') },
   ];
-  const white = '#FFFFFF';
+  const white = palette.white;
 
   return (
     <div style={{ position: 'absolute', inset: 0 }}>

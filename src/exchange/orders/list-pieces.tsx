@@ -45,7 +45,7 @@ export function FilterPill({
           ...appTextStyle(palette, {
             size: 13,
             weight: 600,
-            color: selected ? '#FFFFFF' : palette.textMuted,
+            color: selected ? palette.white : palette.textMuted,
           }),
           display: 'inline-block',
           padding: '7px 13px',

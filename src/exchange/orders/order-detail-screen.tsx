@@ -253,7 +253,7 @@ export function OrderDetailScreen({
                   <div style={{ flex: '1 1 0', minWidth: 0 }}>
                     <AppButton
                       label={t('Garaac', 'Dial')}
-                      leading={<StrokeIcon elements={phoneIcon} size={18} color="#FFFFFF" />}
+                      leading={<StrokeIcon elements={phoneIcon} size={18} color={palette.white} />}
                       onPressed={() =>
                         serviceSet.dialPayCode(payCode, senderWallet, order.senderPhone, dialContext)
                       }
@@ -344,7 +344,7 @@ export function OrderDetailScreen({
           <div style={{ marginTop: 18 }}>
             <AppButton
               label={t('Eeg rasiidka', 'View receipt')}
-              leading={<StrokeIcon elements={receiptIcon} size={18} color="#FFFFFF" />}
+              leading={<StrokeIcon elements={receiptIcon} size={18} color={palette.white} />}
               onPressed={openReceipt}
             />
           </div>
@@ -531,7 +531,7 @@ function OutcomeMarkView({ mark }: { mark: OutcomeMark }) {
   const ok = mark === 'ok';
   return (
     <div style={{ ...box, background: ok ? palette.success : palette.error }} aria-hidden="true">
-      <StrokeIcon elements={ok ? checkIcon : crossIcon} size={20} color="#FFFFFF" strokeWidth={2.6} />
+      <StrokeIcon elements={ok ? checkIcon : crossIcon} size={20} color={palette.white} strokeWidth={2.6} />
     </div>
   );
 }

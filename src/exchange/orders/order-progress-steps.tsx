@@ -91,7 +91,7 @@ export function OrderProgressSteps({ step, labels }: OrderProgressStepsProps) {
                   elements={done ? checkIcon : stepIcons[j]!}
                   size={20}
                   strokeWidth={2}
-                  color={ahead ? palette.textMuted : '#FFFFFF'}
+                  color={ahead ? palette.textMuted : palette.white}
                 />
               </span>
               <span

@@ -16,7 +16,7 @@ import { AppButton } from '../../kit/app-button';
 import { mixColours, withAlpha } from '../../kit/colour-mix';
 import { chevronLeftIcon, downloadIcon, printerIcon, shareIcon, type IconData } from '../../kit/icons';
 import { prefersReducedMotion } from '../../kit/motion';
-import { paletteFor } from '../../kit/palette';
+import { fixedColours, paletteFor } from '../../kit/palette';
 import { PressableScale } from '../../kit/pressable-scale';
 import { StrokeIcon } from '../../kit/stroke-icon';
 import { appTextStyle } from '../../kit/text-style';
@@ -57,7 +57,7 @@ function Spinner() {
         cy={9}
         r={7.9}
         fill="none"
-        stroke="#FFFFFF"
+        stroke={fixedColours.white}
         strokeWidth={2.2}
         strokeLinecap="round"
         strokeDasharray="34 16"
@@ -90,7 +90,7 @@ function ReceiptHeaderButton({ icon, label, onTap, busy = false }: ReceiptHeader
         flex: 'none',
       }}
     >
-      {busy ? <Spinner /> : <StrokeIcon elements={icon} size={21} color="#FFFFFF" />}
+      {busy ? <Spinner /> : <StrokeIcon elements={icon} size={21} color={fixedColours.white} />}
     </PressableScale>
   );
 }
@@ -313,7 +313,7 @@ export function ReceiptPrintScreen({ order }: ReceiptPrintScreenProps) {
     }
   });
 
-  const white54 = withAlpha('#FFFFFF', 0.54);
+  const white54 = withAlpha(fixedColours.white, 0.54);
   const paperStyle: CSSProperties = {
     transform: `translateY(${-(1 - frame.paperPosition) * 100}%) scale(${frame.cardScale})`,
     transformOrigin: 'top center',
@@ -334,7 +334,7 @@ export function ReceiptPrintScreen({ order }: ReceiptPrintScreenProps) {
         </div>
         <h1
           style={{
-            ...appTextStyle(textPalette, { size: 17, weight: 600, color: '#FFFFFF' }),
+            ...appTextStyle(textPalette, { size: 17, weight: 600, color: fixedColours.white }),
             flex: '1 1 0',
             margin: 0,
             textAlign: 'center',
@@ -463,7 +463,7 @@ export function ReceiptPrintScreen({ order }: ReceiptPrintScreenProps) {
             <AppButton
               tone="glass"
               label={t('Daabac mar kale', 'Print again')}
-              leading={<StrokeIcon elements={printerIcon} size={17} color="#FFFFFF" />}
+              leading={<StrokeIcon elements={printerIcon} size={17} color={fixedColours.white} />}
               onPressed={ready ? () => void reprint.run() : undefined}
             />
             <AppButton

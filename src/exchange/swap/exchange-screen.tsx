@@ -422,7 +422,7 @@ function AmountChip({ label, selected, onTap }: { label: string; selected: boole
         ...appTextStyle(palette, {
           size: 12.6,
           weight: 600,
-          color: selected ? '#FFFFFF' : palette.textMuted,
+          color: selected ? palette.white : palette.textMuted,
         }),
       }}
     >

@@ -69,7 +69,7 @@ export function NoAccountCard({ walletName, onAdd }: NoAccountCardProps) {
           borderRadius: 999,
           background: palette.error,
           whiteSpace: 'nowrap',
-          ...appTextStyle(palette, { size: 13, weight: 700, color: '#FFFFFF' }),
+          ...appTextStyle(palette, { size: 13, weight: 700, color: palette.white }),
         }}
       >
         {'+ ' + t('Ku dar akoon', 'Add account')}
@@ -296,8 +296,8 @@ export function GradientActionButton({ label, busy, onTap }: GradientActionButto
           background: `linear-gradient(to right, ${palette.accent}, ${palette.primaryStrong})`,
         }}
       >
-        <span style={appTextStyle(palette, { size: 16, weight: 700, color: '#FFFFFF' })}>{label}</span>
-        <StrokeIcon elements={arrowRightIcon} size={18} color="#FFFFFF" strokeWidth={2.2} />
+        <span style={appTextStyle(palette, { size: 16, weight: 700, color: palette.white })}>{label}</span>
+        <StrokeIcon elements={arrowRightIcon} size={18} color={palette.white} strokeWidth={2.2} />
       </PressableScale>
     </div>
   );
@@ -394,7 +394,7 @@ export function SwapDirectionButton({ turns, onTap, label }: SwapDirectionButton
                 width: 46,
                 height: 46,
                 borderRadius: '50%',
-                background: `linear-gradient(135deg, ${mixColours(palette.accent, '#FFFFFF', 0.15)}, ${palette.primary})`,
+                background: `linear-gradient(135deg, ${mixColours(palette.accent, palette.white, 0.15)}, ${palette.primary})`,
                 boxShadow: `0 3px 10px ${withAlpha(palette.accent, 0.45)}`,
                 display: 'flex',
                 alignItems: 'center',
@@ -409,7 +409,7 @@ export function SwapDirectionButton({ turns, onTap, label }: SwapDirectionButton
                   transition: reduced ? undefined : `transform 620ms ${softSpringOut.css}`,
                 }}
               >
-                <StrokeIcon elements={swapArrowsIcon} size={22} color="#FFFFFF" strokeWidth={2.1} />
+                <StrokeIcon elements={swapArrowsIcon} size={22} color={palette.white} strokeWidth={2.1} />
               </span>
             </span>
           </PressableScale>

@@ -384,7 +384,7 @@ function ReasonChip({
       fadeEasing="ease"
       style={{
         padding: '8px 13px',
-        ...appTextStyle(palette, { size: 13.5, weight: 600, color: chosen ? '#FFFFFF' : palette.text }),
+        ...appTextStyle(palette, { size: 13.5, weight: 600, color: chosen ? palette.white : palette.text }),
       }}
     >
       {label}

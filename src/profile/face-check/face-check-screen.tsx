@@ -4,7 +4,7 @@ import { commonTexts } from '../../core/common-texts';
 import { withAlpha } from '../../kit/colour-mix';
 import { CrossFade, fadeMotion } from '../../kit/cross-fade';
 import { checkIcon, crossIcon } from '../../kit/icons';
-import { usePalette } from '../../kit/palette';
+import { fixedColours, usePalette } from '../../kit/palette';
 import { PressableScale } from '../../kit/pressable-scale';
 import { StrokeIcon } from '../../kit/stroke-icon';
 import { appTextStyle } from '../../kit/text-style';
@@ -23,7 +23,7 @@ export interface FaceCheckScreenProps {
   onClose: (photo?: Blob) => void;
 }
 
-const white = '#FFFFFF';
+const white = fixedColours.white;
 const ringSize = 290;
 const ringStroke = 5;
 const circleSize = 270;

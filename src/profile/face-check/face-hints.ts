@@ -60,7 +60,7 @@ export function faceRingLook(
   holdProgress: number,
 ): { colour: string; value: number | null } {
   const value = stage === 'check' ? null : hint === 'still' ? holdProgress : 1;
-  let colour = '#FFFFFF';
+  let colour = palette.white;
   if (stage === 'review' || hint === 'ok' || hint === 'still') colour = palette.success;
   else if (hint === 'blink') colour = palette.accent;
   else if (problemHints.has(hint)) colour = palette.error;

@@ -63,7 +63,7 @@ export function InviteFriendsCard() {
           justifyContent: 'center',
         }}
       >
-        <StrokeIcon elements={chevronRightIcon} size={18} color="#FFFFFF" strokeWidth={2.2} />
+        <StrokeIcon elements={chevronRightIcon} size={18} color={palette.white} strokeWidth={2.2} />
       </span>
     </PressableScale>
   );

@@ -141,8 +141,8 @@ export function InviteFriendsSheet({ onDragClose }: { onDragClose?: () => void }
           gap: 10,
         }}
       >
-        <StrokeIcon elements={whatsAppIcon} size={22} color="#FFFFFF" />
-        <span style={appTextStyle(palette, { size: 16, weight: 700, color: '#FFFFFF', heading: false })}>
+        <StrokeIcon elements={whatsAppIcon} size={22} color={palette.white} />
+        <span style={appTextStyle(palette, { size: 16, weight: 700, color: palette.white, heading: false })}>
           {t('U dir WhatsApp', 'Send on WhatsApp')}
         </span>
       </PressableScale>

@@ -21,9 +21,9 @@ const avatarGrowMs = (k: number) => 420 + 110 * k;
 export function StackedAvatars({ size: d, animate = false }: StackedAvatarsProps) {
   const palette = usePalette();
   const circles: { fill: string; symbol: ReactNode }[] = [
-    { fill: palette.accent, symbol: <StrokeIcon elements={personIcon} size={0.5 * d} color="#FFFFFF" /> },
-    { fill: palette.success, symbol: <StrokeIcon elements={personIcon} size={0.5 * d} color="#FFFFFF" /> },
-    { fill: stackedAvatarViolet, symbol: <StrokeIcon elements={personIcon} size={0.5 * d} color="#FFFFFF" /> },
+    { fill: palette.accent, symbol: <StrokeIcon elements={personIcon} size={0.5 * d} color={palette.white} /> },
+    { fill: palette.success, symbol: <StrokeIcon elements={personIcon} size={0.5 * d} color={palette.white} /> },
+    { fill: stackedAvatarViolet, symbol: <StrokeIcon elements={personIcon} size={0.5 * d} color={palette.white} /> },
     {
       fill: palette.surfaceAlt,
       symbol: <StrokeIcon elements={plusIcon} size={0.48 * d} color={palette.accent} strokeWidth={2.4} />,

@@ -3,6 +3,7 @@ import { useAppState } from '../../core/app-state-scope';
 import { useShown } from '../../core/shown';
 import { AppButton } from '../../kit/app-button';
 import { faceScanIcon } from '../../kit/icons';
+import { fixedColours } from '../../kit/palette';
 import { StrokeIcon } from '../../kit/stroke-icon';
 import { submitLiveness } from '../face-check/submit-liveness';
 
@@ -41,7 +42,7 @@ export function StartFaceCheckButton({ onDone }: StartFaceCheckButtonProps) {
   return (
     <AppButton
       label={app.pickText('Bilow hubinta wejiga', 'Start face check')}
-      leading={<StrokeIcon elements={faceScanIcon} size={20} color="#FFFFFF" />}
+      leading={<StrokeIcon elements={faceScanIcon} size={20} color={fixedColours.white} />}
       busy={busy}
       onPressed={start}
     />

@@ -121,7 +121,7 @@ function LevelCard({
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
-              ...appTextStyle(palette, { size: 14, weight: 800, color: '#FFFFFF' }),
+              ...appTextStyle(palette, { size: 14, weight: 800, color: palette.white }),
             }}
           >
             {number}
@@ -170,7 +170,7 @@ function Requirement({ label, done }: { label: string; done: boolean }) {
           border: done ? 'none' : `1.5px solid ${palette.border}`,
         }}
       >
-        {done && <StrokeIcon elements={checkIcon} size={13} color="#FFFFFF" strokeWidth={2.6} />}
+        {done && <StrokeIcon elements={checkIcon} size={13} color={palette.white} strokeWidth={2.6} />}
       </span>
       <span
         style={appTextStyle(palette, {

@@ -1,5 +1,5 @@
 import { memo, useId } from 'react';
-import { usePalette } from '../../kit/palette';
+import { fixedColours, usePalette } from '../../kit/palette';
 
 interface FlagPainterProps {
   /** The painted area, from (0, 0). */
@@ -22,7 +22,7 @@ export function SomaliFlagPainter({ width: w, height: h }: FlagPainterProps) {
   return (
     <g data-flag="so">
       <rect width={w} height={h} fill="#4189DD" />
-      <polygon points={points.join(' ')} fill="#FFFFFF" />
+      <polygon points={points.join(' ')} fill={fixedColours.white} />
     </g>
   );
 }
@@ -45,9 +45,9 @@ function UkFlagPainter({ width: w, height: h }: FlagPainterProps) {
   return (
     <g data-flag="en">
       <rect width={w} height={h} fill="#012169" />
-      {diagonals('#FFFFFF', 0.2 * w)}
+      {diagonals(fixedColours.white, 0.2 * w)}
       {diagonals('#C8102E', 0.07 * w)}
-      {cross('#FFFFFF', 0.32 * side)}
+      {cross(fixedColours.white, 0.32 * side)}
       {cross('#C8102E', 0.18 * side)}
     </g>
   );

@@ -28,7 +28,7 @@ export function GreetingScene({ entrance, loop }: GreetingSceneProps) {
       </SceneItem>
       <SceneItem anim={anim} left={6} top={16} start={0.18} depth={0} bobAmplitude={7} bobPhase={0} kind="pop">
         <SpeechBubble filled>
-          <span style={{ ...greeting, color: '#FFFFFF', whiteSpace: 'nowrap' }}>Salaan!</span>
+          <span style={{ ...greeting, color: palette.white, whiteSpace: 'nowrap' }}>Salaan!</span>
         </SpeechBubble>
       </SceneItem>
       <SceneItem anim={anim} left={170} top={150} start={0.28} depth={0} bobAmplitude={7} bobPhase={2.6} kind="pop">

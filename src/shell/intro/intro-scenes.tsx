@@ -17,7 +17,7 @@ import {
   swapArrowsIcon,
 } from '../../kit/icons';
 import { usePrefersReducedMotion } from '../../kit/motion';
-import { usePalette } from '../../kit/palette';
+import { fixedColours, usePalette } from '../../kit/palette';
 import { StrokeIcon } from '../../kit/stroke-icon';
 import { appTextStyle } from '../../kit/text-style';
 import { WalletLogo } from '../../kit/wallet-logo';
@@ -230,7 +230,7 @@ function TypingDots({ loop }: { loop: AnimValue }) {
           ref={(element) => {
             dots.current[j] = element;
           }}
-          style={{ width: 7, height: 7, margin: '0 2.5px', borderRadius: '50%', background: '#FFFFFF' }}
+          style={{ width: 7, height: 7, margin: '0 2.5px', borderRadius: '50%', background: fixedColours.white }}
         />
       ))}
     </div>
@@ -281,7 +281,7 @@ function Reply({ anim }: SceneProps) {
         }
       >
         {showsText ? (
-          <span style={{ ...appTextStyle(palette, { size: 13.5, weight: 600, color: '#FFFFFF' }), display: 'block' }}>
+          <span style={{ ...appTextStyle(palette, { size: 13.5, weight: 600, color: palette.white }), display: 'block' }}>
             {pickText('Haa! Sideen kuu caawinnaa?', 'Of course! How can we help?')}
           </span>
         ) : (
@@ -293,7 +293,7 @@ function Reply({ anim }: SceneProps) {
 }
 
 const markShadow = withAlpha('#603C28', 0x47 / 255);
-const markWhite = withAlpha('#FFFFFF', 0.62);
+const markWhite = withAlpha(fixedColours.white, 0.62);
 
 /** The brand's mark on the agent's shirt, with a soft shadow under it. */
 function ShirtMark() {

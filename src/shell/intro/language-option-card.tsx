@@ -73,7 +73,7 @@ export function LanguageOptionCard({ code, title, subtitle, selected, onTap }: L
           <StrokeIcon
             elements={checkIcon}
             size={15}
-            color="#FFFFFF"
+            color={palette.white}
             strokeWidth={2.6}
             style={{ transform: `scale(${selected ? 1 : 0})`, transition: `transform 300ms ${backOut.css}` }}
           />

@@ -112,7 +112,7 @@ export function SupportChatComposer({
           {uploading ? (
             <span className="dx-chat-spinner" role="progressbar" aria-label={t('Waa la dirayaa', 'Sending')} />
           ) : (
-            <StrokeIcon elements={arrowUpIcon} size={20} color="#FFFFFF" />
+            <StrokeIcon elements={arrowUpIcon} size={20} color={palette.white} />
           )}
         </PressableScale>
       </div>

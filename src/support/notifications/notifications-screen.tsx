@@ -111,7 +111,7 @@ export function NotificationsScreen({
                 padding: '4px 10px',
                 borderRadius: 999,
                 background: palette.accent,
-                ...appTextStyle(palette, { size: 12, weight: 700, color: '#FFFFFF' }),
+                ...appTextStyle(palette, { size: 12, weight: 700, color: palette.white }),
               }}
             >
               {newCount} {t('cusub', 'new')}
