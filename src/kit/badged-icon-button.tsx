@@ -8,7 +8,6 @@ import './badged-icon-button.css';
 
 /** One ring cycle: two decaying swings of the icon and one swell of the badge, then rest. */
 export const ringCycleMs = 2400;
-export const badgeRed = '#EF3B36';
 
 /** The swing of the icon (radians) and the badge's scale at cycle position t (0..1). */
 export function ringFrame(t: number): { angle: number; badgeScale: number } {
@@ -111,8 +110,8 @@ export function BadgedIconButton({ icon, onTap, label, count, ring }: BadgedIcon
             padding: '0 4px',
             borderRadius: 99,
             border: `1.5px solid ${palette.white}`,
-            background: badgeRed,
-            boxShadow: `0 0 8px ${badgeRed}80`,
+            background: palette.badgeRed,
+            boxShadow: `0 0 8px ${palette.badgeRed}80`,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',

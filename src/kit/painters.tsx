@@ -100,7 +100,7 @@ export const InviteBadgePainter = memo(function InviteBadgePainter({
   size,
   bubbleColor,
   lineColor = fixedColours.white,
-  starColor = '#F5B301',
+  starColor = fixedColours.starGold,
   starOutlineColor,
 }: InviteBadgePainterProps) {
   return (

@@ -28,7 +28,6 @@ import {
   toggleRatingTag,
 } from './rating-rules';
 import { submitFeedback } from './feedback-data';
-import { confettiViolet, starGold } from './support-palette';
 import { SuccessCheck, ThankYouView } from './thank-you-view';
 import { commonTexts } from '../core/common-texts';
 
@@ -251,7 +250,7 @@ export function AppRatingSheet({
           <StarWord
             key={stars}
             text={t(...ratingStarWords[stars]!)}
-            colour={liked ? starGold : palette.textMuted}
+            colour={liked ? palette.starGold : palette.textMuted}
           />
 
           <div
@@ -350,7 +349,7 @@ function ThankYou({
       look="card"
       picture={
         <ConfettiBurst
-          colours={[starGold, palette.success, palette.accent, confettiViolet]}
+          colours={[palette.starGold, palette.success, palette.accent, palette.violet]}
           height={100}
           clip
         >

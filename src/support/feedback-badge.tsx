@@ -1,6 +1,5 @@
 import { FeedbackBadgePainter } from '../kit/painters';
 import { usePalette } from '../kit/palette';
-import { starGold } from './support-palette';
 
 /** The picture of the feedback button; apart from the sheet, whose code comes when it opens. */
 export function FeedbackBadge({ size = 36 }: { size?: number }) {
@@ -10,7 +9,7 @@ export function FeedbackBadge({ size = 36 }: { size?: number }) {
       size={size}
       bubbleColor={palette.accent}
       lineColor={palette.white}
-      starColor={starGold}
+      starColor={palette.starGold}
       starOutlineColor={palette.background}
     />
   );

@@ -23,7 +23,6 @@ import {
 import { useFeedbackSend } from './feedback-send';
 import { MessageBox } from './message-box';
 import { submitFeedback } from './feedback-data';
-import { starGold } from './support-palette';
 import { SuccessCheck, ThankYouView } from './thank-you-view';
 import { commonTexts } from '../core/common-texts';
 import { phoneEntryDigits, phoneFieldText } from '../core/phone-numbers';
@@ -154,7 +153,7 @@ function FeedbackSheet({ initialPhone, onClose, isShown = () => true }: Feedback
                   <StrokeIcon
                     elements={filled ? starFilledIcon : starIcon}
                     size={36}
-                    color={filled ? starGold : palette.border}
+                    color={filled ? palette.starGold : palette.border}
                     style={{
                       transform: `scale(${filled ? 1.12 : 1})`,
                       transition: `transform 220ms ${backOut.css}`,

@@ -9,7 +9,6 @@ import { StrokeIcon } from '../kit/stroke-icon';
 import { appTextStyle } from '../kit/text-style';
 import { ConfettiBurst } from './confetti';
 import { ratingFaces } from './rating-rules';
-import { confettiViolet, starGold } from './support-palette';
 
 const faceCircleEntrance: MotionSpec = {
   keyframes: sampleKeyframes(40, (t) => ({ transform: `scale(${0.4 + 0.6 * elasticOut(t)})` })),
@@ -62,7 +61,7 @@ export function FormHero({ stars }: { stars: number }) {
   useOneShotMotion(circle, faceCircleEntrance);
   useOneShotMotion(check, checkBadgeEntrance);
   return (
-    <ConfettiBurst colours={[palette.accent, starGold, palette.success, confettiViolet]} height={104}>
+    <ConfettiBurst colours={[palette.accent, palette.starGold, palette.success, palette.violet]} height={104}>
       <div
         ref={circle}
         style={{
@@ -161,7 +160,7 @@ export function RatingStar({ value, filled, chosen, label, onTap }: RatingStarPr
             key={filled ? 'filled' : 'outlined'}
             filled={filled}
             turnIn={changed}
-            colour={filled ? starGold : palette.border}
+            colour={filled ? palette.starGold : palette.border}
           />
         </div>
       </PressableScale>

@@ -12,7 +12,6 @@ import { copyInviteText, sendInviteOnWhatsApp, shareInviteText } from './invite-
 import { inviteMessage, invitePreviewParts } from './invite-message';
 import { StackedAvatars } from './stacked-avatars';
 
-export const whatsAppGreen = '#25D366';
 /** How long Copy shows that it copied. */
 export const copiedShowMs = 2000;
 
@@ -133,7 +132,7 @@ export function InviteFriendsSheet({ onDragClose }: { onDragClose?: () => void }
           width: '100%',
           height: 54,
           borderRadius: 18,
-          background: whatsAppGreen,
+          background: palette.chatAppGreen,
           boxShadow: cardShadowOf(palette),
           display: 'flex',
           alignItems: 'center',

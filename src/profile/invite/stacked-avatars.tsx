@@ -12,8 +12,6 @@ export interface StackedAvatarsProps {
   animate?: boolean;
 }
 
-const stackedAvatarViolet = '#7C5CFF';
-
 /** How long circle k takes to grow in. */
 const avatarGrowMs = (k: number) => 420 + 110 * k;
 
@@ -23,7 +21,7 @@ export function StackedAvatars({ size: d, animate = false }: StackedAvatarsProps
   const circles: { fill: string; symbol: ReactNode }[] = [
     { fill: palette.accent, symbol: <StrokeIcon elements={personIcon} size={0.5 * d} color={palette.white} /> },
     { fill: palette.success, symbol: <StrokeIcon elements={personIcon} size={0.5 * d} color={palette.white} /> },
-    { fill: stackedAvatarViolet, symbol: <StrokeIcon elements={personIcon} size={0.5 * d} color={palette.white} /> },
+    { fill: palette.violet, symbol: <StrokeIcon elements={personIcon} size={0.5 * d} color={palette.white} /> },
     {
       fill: palette.surfaceAlt,
       symbol: <StrokeIcon elements={plusIcon} size={0.48 * d} color={palette.accent} strokeWidth={2.4} />,

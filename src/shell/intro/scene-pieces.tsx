@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode }
 import { useAnimFrame, type AnimValue } from '../../kit/anim-value';
 import { mixColours, withAlpha } from '../../kit/colour-mix';
 import type { IconData } from '../../kit/icons';
-import { usePalette, type AppPalette } from '../../kit/palette';
+import { fixedColours, usePalette, type AppPalette } from '../../kit/palette';
 import { StrokeIcon } from '../../kit/stroke-icon';
 import { WalletLogo } from '../../kit/wallet-logo';
 import { fitScale, intervalEntranceFrame, itemFrame, photoRiseFrame, type ItemMotion } from './scene-frames';
@@ -238,10 +238,10 @@ export function IconTile({ icon, size: a, colour, tilt }: IconTileProps) {
             width: 0.36 * a,
             height: 0.11 * a,
             borderRadius: 0.055 * a,
-            background: withAlpha('#FFFFFF', 0.26),
+            background: withAlpha(fixedColours.white, 0.26),
           }}
         />
-        <StrokeIcon elements={icon} size={0.46 * a} color="#FFFFFF" strokeWidth={2.1} />
+        <StrokeIcon elements={icon} size={0.46 * a} color={fixedColours.white} strokeWidth={2.1} />
       </div>
     </div>
   );
@@ -277,7 +277,7 @@ export function WalletTile({ code, size: s }: { code: string; size: number }) {
         style={{
           ...layer,
           top: 0,
-          background: palette.isDark ? palette.surfaceAlt : '#FFFFFF',
+          background: palette.isDark ? palette.surfaceAlt : palette.white,
           border: `1px solid ${palette.border}`,
           display: 'flex',
           alignItems: 'center',

@@ -4,7 +4,7 @@ import type { TextChooser } from '../../core/error-text';
 import { BrandMark } from '../../kit/brand-mark';
 import { withAlpha } from '../../kit/colour-mix';
 import { alertCircleIcon, blockedCircleIcon, checkIcon, clockIcon, doubleCheckIcon } from '../../kit/icons';
-import { usePalette, type AppPalette } from '../../kit/palette';
+import { fixedColours, usePalette, type AppPalette } from '../../kit/palette';
 import { PressableScale } from '../../kit/pressable-scale';
 import { StrokeIcon } from '../../kit/stroke-icon';
 import { appTextStyle } from '../../kit/text-style';
@@ -78,10 +78,10 @@ export function DaySeparator({ date }: { date: Date }) {
 }
 
 function StatusMark({ message, status }: { message: SupportMessage; status: LocalStatus | undefined }) {
-  if (status === 'sending') return <StrokeIcon elements={clockIcon} size={13} color={withAlpha('#FFFFFF', 0.7)} strokeWidth={2} />;
+  if (status === 'sending') return <StrokeIcon elements={clockIcon} size={13} color={withAlpha(fixedColours.white, 0.7)} strokeWidth={2} />;
   if (status === 'failed') return <StrokeIcon elements={alertCircleIcon} size={14} color={failedColour} strokeWidth={2.2} />;
-  if (message.readAt === null) return <StrokeIcon elements={checkIcon} size={14} color={withAlpha('#FFFFFF', 0.6)} strokeWidth={2.2} />;
-  return <StrokeIcon elements={doubleCheckIcon} size={14} color="#FFFFFF" strokeWidth={2.2} />;
+  if (message.readAt === null) return <StrokeIcon elements={checkIcon} size={14} color={withAlpha(fixedColours.white, 0.6)} strokeWidth={2.2} />;
+  return <StrokeIcon elements={doubleCheckIcon} size={14} color={fixedColours.white} strokeWidth={2.2} />;
 }
 
 function statusWords(message: SupportMessage, status: LocalStatus | undefined, t: TextChooser): string {
@@ -119,7 +119,7 @@ export function ChatBubble(props: ChatBubbleProps) {
   const t = useAppState().pickText;
   const own = !message.fromAdmin;
   const pending = isPendingId(message.id);
-  const faint = own ? withAlpha('#FFFFFF', 0.7) : palette.textMuted;
+  const faint = own ? withAlpha(palette.white, 0.7) : palette.textMuted;
   const body = message.body ?? '';
   const photoHidden = message.flagged && message.imagePath !== null;
 
@@ -152,12 +152,12 @@ export function ChatBubble(props: ChatBubbleProps) {
             marginBottom: 6,
             padding: '6px 10px',
             borderRadius: 10,
-            borderLeft: `3px solid ${own ? '#FFFFFF' : palette.accent}`,
-            background: own ? withAlpha('#FFFFFF', 0.16) : palette.surfaceAlt,
+            borderLeft: `3px solid ${own ? palette.white : palette.accent}`,
+            background: own ? withAlpha(palette.white, 0.16) : palette.surfaceAlt,
             textAlign: 'left',
           }}
         >
-          <div style={appTextStyle(palette, { size: 12, weight: 700, color: own ? '#FFFFFF' : palette.accent })}>
+          <div style={appTextStyle(palette, { size: 12, weight: 700, color: own ? palette.white : palette.accent })}>
             {quoted ? senderLabel(quoted, t) : '…'}
           </div>
           <div
@@ -199,7 +199,7 @@ export function ChatBubble(props: ChatBubbleProps) {
         <div
           style={{
             alignSelf: 'flex-start',
-            ...appTextStyle(palette, { size: 15, lineHeight: 1.35, color: own ? '#FFFFFF' : palette.text }),
+            ...appTextStyle(palette, { size: 15, lineHeight: 1.35, color: own ? palette.white : palette.text }),
             whiteSpace: 'pre-wrap',
             overflowWrap: 'anywhere',
           }}

@@ -48,13 +48,13 @@ export function ChatPhoto({
           maxWidth: '100%',
           height: 140,
           borderRadius: 12,
-          background: own ? withAlpha('#FFFFFF', 0.12) : palette.surfaceAlt,
+          background: own ? withAlpha(palette.white, 0.12) : palette.surfaceAlt,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
         }}
       >
-        <StrokeIcon elements={pictureIcon} size={26} color={own ? withAlpha('#FFFFFF', 0.7) : palette.textMuted} />
+        <StrokeIcon elements={pictureIcon} size={26} color={own ? withAlpha(palette.white, 0.7) : palette.textMuted} />
       </div>
     );
   }

@@ -3,14 +3,14 @@ import { commonTexts } from '../../core/common-texts';
 import { chatLink, supportDigitsOf } from '../../core/support-contact';
 import { withAlpha } from '../../kit/colour-mix';
 import { chevronLeftIcon, whatsAppIcon } from '../../kit/icons';
-import { usePalette } from '../../kit/palette';
+import { fixedColours, usePalette } from '../../kit/palette';
 import { PressableScale } from '../../kit/pressable-scale';
 import { StrokeIcon } from '../../kit/stroke-icon';
 import { appTextStyle } from '../../kit/text-style';
 import { urlLauncher } from '../../platform/url-launcher';
 import { BrandDisc } from './chat-bubble';
 
-const whatsAppGreen = '#25D366';
+const whatsAppGreen = fixedColours.chatAppGreen;
 
 /** The chat's title bar: back, the service's mark with its online dot, and the WhatsApp button. */
 export function SupportChatHeader({ onBack }: { onBack: () => void }) {
