@@ -259,7 +259,7 @@ function ConsentLine({ ticked, onToggle }: { ticked: boolean; onToggle: (() => v
   );
 }
 
-export interface PermissionsConsentScreenProps {
+interface PermissionsConsentScreenProps {
   /** Runs once the consent has been recorded. */
   onDone: () => void;
   /** The device and backend the page works with; the app's own by default. */

@@ -25,7 +25,7 @@ import { useAppState } from '../core/app-state-scope';
 import type { TabKey } from './shell-tabs';
 import './bottom-nav-bar.css';
 
-export interface ShellNavBarProps {
+interface ShellNavBarProps {
   /** The shell's tab key. */
   currentTab: TabKey;
   /** Called with the chosen tab key; the bar never changes the tab itself. */
@@ -270,7 +270,7 @@ function NavItemIcon({ active, children }: { active: boolean; children: ReactNod
   );
 }
 
-export interface SwapMoneyButtonProps {
+interface SwapMoneyButtonProps {
   /** The exchange tab is shown. */
   active: boolean;
   onTap: () => void;

@@ -116,7 +116,7 @@ export function offlineTextColours(palette: AppPalette): { muted: string; link: 
   };
 }
 
-export interface NoInternetScreenProps {
+interface NoInternetScreenProps {
   checking: boolean;
   onRetry: () => void;
 }

@@ -28,14 +28,14 @@ const markCurve = easeInOutCubic.at;
 const exitCurve = easeInCubic.at;
 const fadeCurve = easeInOut.at;
 
-export interface SplashRing {
+interface SplashRing {
   readonly diameter: number;
   /** Top edge inside the scene block. */
   readonly top: number;
   readonly opacity: number;
 }
 
-export interface SplashScene {
+interface SplashScene {
   /** Opacity of the whole layer (background included). */
   readonly layerOpacity: number;
   readonly blockOpacity: number;

@@ -50,7 +50,7 @@ function cssColour([r, g, b, a]: Rgba): string {
 const transparent: Rgba = [0, 0, 0, 0];
 
 /** How one box is drawn in one frame. */
-export interface CodeBoxFrame {
+interface CodeBoxFrame {
   readonly left: number;
   readonly digit: string;
   readonly fill: string;
@@ -63,7 +63,7 @@ export interface CodeBoxFrame {
   readonly opacity: number;
 }
 
-export interface CodeBoxesFrame {
+interface CodeBoxesFrame {
   readonly boxes: readonly CodeBoxFrame[];
   /** The check badge, in the accepted phase once it has begun to pop. */
   readonly badge: { readonly left: number; readonly scale: number; readonly check: number } | null;
@@ -131,7 +131,7 @@ export interface OtpCodeBoxesHandle {
   shakeCodeBoxes(): Promise<void>;
 }
 
-export interface OtpCodeBoxesProps {
+interface OtpCodeBoxesProps {
   code: string;
   error: boolean;
   enabled: boolean;

@@ -72,7 +72,7 @@ export async function showAppRatingDialog(services: RatingServices = backendRati
   startExit();
 }
 
-export interface AppRatingSheetProps {
+interface AppRatingSheetProps {
   onClose: () => void;
   /** False once the card has begun to close. */
   isShown?: () => boolean;

@@ -53,7 +53,7 @@ export function openFeedbackSheet(initialPhone: string | null, label: string): P
   });
 }
 
-export interface FeedbackSheetProps {
+interface FeedbackSheetProps {
   initialPhone: string | null;
   onClose: () => void;
   /** False once the sheet has begun to close. */

@@ -125,7 +125,7 @@ function Face({ stars }: { stars: number }) {
   );
 }
 
-export interface RatingStarProps {
+interface RatingStarProps {
   value: number;
   filled: boolean;
   chosen: boolean;

@@ -11,7 +11,7 @@ const checkPop: MotionSpec = {
   options: { duration: 650, easing: 'linear' },
 };
 
-export interface SuccessCheckProps {
+interface SuccessCheckProps {
   size: number;
   /** Lifts the badge off the surface. */
   raised?: boolean;
@@ -55,7 +55,7 @@ const fadeIns: Record<keyof typeof looks, MotionSpec> = {
   card: { keyframes: [{ opacity: 0 }, { opacity: 1 }], options: { duration: 280, easing: 'linear' } },
 };
 
-export interface ThankYouViewProps {
+interface ThankYouViewProps {
   look: keyof typeof looks;
   /** The badge above the title. */
   picture: ReactNode;

@@ -12,7 +12,7 @@ import type { DateRange } from './order-history-rules';
 import './exchange-views.css';
 import './order-lists.css';
 
-export interface DateRangePickerOptions {
+interface DateRangePickerOptions {
   /** The first and last days that may be chosen. */
   first: Date;
   last: Date;

@@ -55,7 +55,7 @@ const totalCountUpMs = 900;
 const countUpCurve = easeOutCubic.at;
 const hiddenTotalText = '$ ••••••';
 
-export interface HomeDashboardScreenProps {
+interface HomeDashboardScreenProps {
   /** Opens the shell's side menu. */
   onOpenMenu: () => void;
   /** The shell's tab switch; this screen uses "exchange", "history" and "notifs". */

@@ -45,7 +45,7 @@ import { useShown } from '../../core/shown';
 /** How often the pay countdown moves. */
 const payTickMs = 1_000;
 
-export interface OrderDetailScreenProps {
+interface OrderDetailScreenProps {
   orderId: string;
   /** The order as create_order returned it; none when opened by id only. */
   initialOrder?: OrderRecord | null;

@@ -6,7 +6,7 @@ import { StrokeIcon } from '../../kit/stroke-icon';
 import { appTextStyle } from '../../kit/text-style';
 import { easeOutCubic } from '../../core/curves';
 
-export interface OrderProgressStepsProps {
+interface OrderProgressStepsProps {
   /** 0 or 1: the current step; 3: every step done. */
   step: number;
   /** The three step names in order. */

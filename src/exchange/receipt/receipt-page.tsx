@@ -197,7 +197,7 @@ function useFitScale(area: RefObject<HTMLElement | null>, content: RefObject<HTM
   return scale;
 }
 
-export interface ReceiptPrintScreenProps {
+interface ReceiptPrintScreenProps {
   order: OrderRecord;
 }
 

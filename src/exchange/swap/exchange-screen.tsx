@@ -49,7 +49,7 @@ import { walletName } from '../../core/wallets';
 import './exchange-screen.css';
 import { cubicOut, easeInCubic, easeOutCubic as easeOutCubicCurve, glideOut } from '../../core/curves';
 
-export interface ExchangeScreenProps {
+interface ExchangeScreenProps {
   /** The route to start on (a home route tile, the shell's preset). */
   initialRouteId: string | null;
   /** Opens My details. */

@@ -24,7 +24,7 @@ const easeOutCubic = easeOutCubicCurve.css;
 
 // ---------------------------------------------------------------------------------------------
 
-export interface NoAccountCardProps {
+interface NoAccountCardProps {
   walletName: string;
   onAdd: () => void;
 }
@@ -80,7 +80,7 @@ export function NoAccountCard({ walletName, onAdd }: NoAccountCardProps) {
 
 // ---------------------------------------------------------------------------------------------
 
-export interface AmountStepButtonProps {
+interface AmountStepButtonProps {
   icon: IconData;
   onTap: () => void;
   /** Accessible name; the button shows only its icon. */
@@ -133,9 +133,9 @@ export function SummaryLine({ label, value }: { label: string; value: string }) 
 
 // ---------------------------------------------------------------------------------------------
 
-export type SlotAlignment = 'top-left' | 'centre-left';
+type SlotAlignment = 'top-left' | 'centre-left';
 
-export interface CollapsibleSlotProps {
+interface CollapsibleSlotProps {
   /** The view to show; none shows nothing and takes no space. */
   child: ReactNode;
   alignment: SlotAlignment;
@@ -236,7 +236,7 @@ export function CollapsibleSlot({ child, alignment }: CollapsibleSlotProps) {
 
 // ---------------------------------------------------------------------------------------------
 
-export interface FieldMessageLineProps {
+interface FieldMessageLineProps {
   message: string;
   isError: boolean;
 }
@@ -263,7 +263,7 @@ export function FieldMessageLine({ message, isError }: FieldMessageLineProps) {
 
 // ---------------------------------------------------------------------------------------------
 
-export interface GradientActionButtonProps {
+interface GradientActionButtonProps {
   label: string;
   busy: boolean;
   onTap: () => void;
@@ -305,7 +305,7 @@ export function GradientActionButton({ label, busy, onTap }: GradientActionButto
 
 // ---------------------------------------------------------------------------------------------
 
-export interface SwapDirectionButtonProps {
+interface SwapDirectionButtonProps {
   /** The icon's rotation in whole turns. */
   turns: number;
   /** None: swapping is not possible now. */

@@ -5,7 +5,7 @@ import { usePalette } from '../../kit/palette';
 import { ScaleIn } from '../../kit/scale-in';
 import { StrokeIcon } from '../../kit/stroke-icon';
 
-export interface StackedAvatarsProps {
+interface StackedAvatarsProps {
   /** The diameter of one circle, in px. */
   size: number;
   /** Each circle grows in when first shown, the later ones a little slower. */

@@ -14,7 +14,7 @@ import { IdDocumentScreen } from './id-document-screen';
 import { StartFaceCheckButton } from './start-face-check-button';
 import { levelLimitOf, todayFill } from './verification-levels';
 
-export interface VerificationLevelsPanelProps {
+interface VerificationLevelsPanelProps {
   tier: TierRecord;
   /** After a passed face check or a sent ID document: the owner reloads the tier. */
   onChanged: () => void;

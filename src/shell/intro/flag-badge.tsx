@@ -55,7 +55,7 @@ function UkFlagPainter({ width: w, height: h }: FlagPainterProps) {
 
 const ringWidth = 1.5;
 
-export interface FlagBadgeProps {
+interface FlagBadgeProps {
   code: string;
   size?: number;
 }

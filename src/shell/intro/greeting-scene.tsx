@@ -8,7 +8,7 @@ import { IconTile, SceneBox, SceneDisc, SceneItem, SpeechBubble, type SceneAnima
 export const greetingSceneWidth = 300;
 export const greetingSceneHeight = 230;
 
-export interface GreetingSceneProps {
+interface GreetingSceneProps {
   entrance: AnimValue;
   loop: AnimValue;
 }

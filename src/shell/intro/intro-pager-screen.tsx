@@ -32,7 +32,7 @@ const labelFade: SwitchMotion = {
   exitCurve: { css: 'linear', at: (t) => t },
 };
 
-export interface IntroPagerScreenProps {
+interface IntroPagerScreenProps {
   onBack: () => void;
   onDone: (mode: SignInMode) => void;
 }

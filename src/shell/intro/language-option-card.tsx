@@ -7,7 +7,7 @@ import { StrokeIcon } from '../../kit/stroke-icon';
 import { appTextStyle } from '../../kit/text-style';
 import { FlagBadge } from './flag-badge';
 
-export interface LanguageOptionCardProps {
+interface LanguageOptionCardProps {
   code: string;
   title: string;
   subtitle: string;

@@ -38,12 +38,12 @@ const bellOffIcon: IconData = [
   ],
 ];
 
-export interface NotificationsScreenProps extends NotificationsTabProps {
+interface NotificationsScreenProps extends NotificationsTabProps {
   /** The backend behind the list; tests give their own. */
   services?: NotificationServices;
 }
 
-export interface NotificationsTabProps {
+interface NotificationsTabProps {
   onBack: () => void;
   onOpenOrder: (orderId: string) => void;
   onOpenSupport: () => void;
