@@ -40,7 +40,7 @@ import { documentChip } from './side-menu-rules';
 import { commonTexts } from '../core/common-texts';
 
 /** The pages and tabs the menu opens. */
-export type MenuKey = 'profile' | 'kyc' | 'accounts' | 'support' | 'pin' | 'about';
+type MenuKey = 'profile' | 'kyc' | 'accounts' | 'support' | 'pin' | 'about';
 
 interface SideMenuPanelProps {
   /** Opens the page or tab of a key. */

@@ -29,7 +29,7 @@ import './root-app.css';
 
 type Brightness = 'light' | 'dark';
 
-export interface AppTheme {
+interface AppTheme {
   readonly brightness: Brightness;
   readonly palette: AppPalette;
   readonly fontFamily: string;
