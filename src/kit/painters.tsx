@@ -10,7 +10,7 @@ export const DashedDivider = memo(function DashedDivider() {
         width: '100%',
         height: 1,
         flex: 'none',
-        background: 'repeating-linear-gradient(to right, #C9CFDB 0 4px, transparent 4px 7px)',
+        background: `repeating-linear-gradient(to right, ${fixedColours.dashGrey} 0 4px, transparent 4px 7px)`,
       }}
     />
   );

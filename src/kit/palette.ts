@@ -12,6 +12,14 @@ export interface FixedColours {
   readonly starGold: string;
   /** The red of a count badge. */
   readonly badgeRed: string;
+  /** The system navigation bar, the camera's backdrop and the base of dark shadows. */
+  readonly black: string;
+  /** The error red that reads on the blue header of a full-screen picker. */
+  readonly errorOnPrimary: string;
+  /** The dashes of a dotted or torn rule (a receipt, a painted ticket). */
+  readonly dashGrey: string;
+  /** The pale blue-grey of an unlit page dot and a tile's back card on a light page. */
+  readonly paleBlueGrey: string;
 }
 
 /**
@@ -24,6 +32,10 @@ export const fixedColours: FixedColours = Object.freeze({
   violet: '#7C5CFF',
   starGold: '#F5B301',
   badgeRed: '#EF3B36',
+  black: '#000000',
+  errorOnPrimary: '#FFB4AB',
+  dashGrey: '#C9CFDB',
+  paleBlueGrey: '#D3DBEA',
 });
 
 export interface AppPalette extends FixedColours {

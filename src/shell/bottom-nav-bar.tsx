@@ -120,7 +120,7 @@ export function ShellNavBar({ currentTab, onSelect }: ShellNavBarProps) {
             background: withAlpha(palette.surface, dark ? 0.94 : 0.96),
             borderColor: withAlpha(palette.white, dark ? 0.06 : 0.8),
             boxShadow: [
-              `0 22px 44px -22px ${dark ? 'rgba(0, 0, 0, 0.6)' : withAlpha('#21449A', 0.45)}`,
+              `0 22px 44px -22px ${dark ? 'rgba(0, 0, 0, 0.6)' : withAlpha(palette.primary, 0.45)}`,
               `0 2px 12px 0 rgba(0, 0, 0, ${dark ? 0.3 : 0.06})`,
             ].join(', '),
           }}

@@ -13,7 +13,13 @@ import { RootGate } from './root-gate';
 import { SplashOverlay } from './splash-overlay';
 import { useThemeBrightness } from '../core/theme';
 import { withAlpha } from '../kit/colour-mix';
-import { ThemeBrightnessContext, paletteCssVariables, paletteFor, type AppPalette } from '../kit/palette';
+import {
+  ThemeBrightnessContext,
+  fixedColours,
+  paletteCssVariables,
+  paletteFor,
+  type AppPalette,
+} from '../kit/palette';
 import { OverlayHost } from '../core/overlay';
 import { QueryScope } from '../core/query-scope';
 import { bodyFont } from '../kit/text-style';
@@ -59,7 +65,7 @@ function systemBarStyleFor(brightness: Brightness): SystemBarStyle {
   return {
     statusIcons: brightness === 'dark' ? 'light' : 'dark',
     statusBackground: 'transparent',
-    navigationBackground: '#000000',
+    navigationBackground: fixedColours.black,
     navigationIcons: 'light',
   };
 }

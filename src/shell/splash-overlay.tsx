@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { BrandMark } from '../kit/brand-mark';
-import { fixedColours } from '../kit/palette';
+import { fixedColours, lightPalette } from '../kit/palette';
 import { easeInCubic, easeInOut, easeInOutCubic, easeOutCubic } from '../core/curves';
 import { prefersReducedMotion, usePrefersReducedMotion } from '../kit/motion';
 import { headingFont, bodyFont } from '../kit/text-style';
@@ -55,7 +55,11 @@ interface SplashScene {
 export const splashWord = 'Dovantix';
 
 /** The scene's background and the mark's colours; the Android launch screen is drawn in the same. */
-export const splashColours = { background: '#21449A', petal: '#EEF0F7', centre: '#2F6BFF' } as const;
+export const splashColours = {
+  background: lightPalette.primary,
+  petal: '#EEF0F7',
+  centre: lightPalette.accent,
+} as const;
 
 /** The scene at time t (ms of the splash's time line). */
 export function splashSceneAt(t: number, reduced: boolean): SplashScene {
@@ -102,7 +106,7 @@ export function splashTimeAt(elapsed: number, reduced: boolean): number {
 const splashBars = {
   statusIcons: 'light',
   statusBackground: 'transparent',
-  navigationBackground: '#000000',
+  navigationBackground: fixedColours.black,
   navigationIcons: 'light',
 } as const;
 

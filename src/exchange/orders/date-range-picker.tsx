@@ -225,7 +225,7 @@ function DateRangePicker({
                       boxSizing: 'border-box',
                       padding: '9px 10px',
                       borderRadius: 12,
-                      border: `1.5px solid ${bad ? '#FFB4AB' : withAlpha(palette.white, 0.45)}`,
+                      border: `1.5px solid ${bad ? palette.errorOnPrimary : withAlpha(palette.white, 0.45)}`,
                       background: withAlpha(palette.white, 0.1),
                       ...appTextStyle(palette, { size: 15, weight: 600, color: palette.white }),
                     }}
@@ -245,7 +245,7 @@ function DateRangePicker({
                 ...appTextStyle(palette, { size: 13, weight: 600, color: palette.white }),
               }}
             >
-              <StrokeIcon elements={alertCircleIcon} size={16} color="#FFB4AB" />
+              <StrokeIcon elements={alertCircleIcon} size={16} color={palette.errorOnPrimary} />
               {pick(
                 'Taariikhda hore waa inay ka horreysaa tan dambe.',
                 'The start date must be before the end date.',

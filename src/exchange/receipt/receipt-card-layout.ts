@@ -1,3 +1,4 @@
+import { lightPalette } from '../../kit/palette';
 import {
   BarcodePainter,
   baselineIn,
@@ -239,7 +240,7 @@ export function paintReceiptCard(
         paintDashedDivider(ctx, op.x, op.y, op.width);
         break;
       case 'brand':
-        paintBrandMark(ctx, op.x, op.y, op.size, '#2F6BFF', receiptBrand);
+        paintBrandMark(ctx, op.x, op.y, op.size, lightPalette.accent, receiptBrand);
         break;
       case 'barcode':
         ctx.save();

@@ -16,7 +16,7 @@ import { AppButton } from '../../kit/app-button';
 import { mixColours, withAlpha } from '../../kit/colour-mix';
 import { chevronLeftIcon, downloadIcon, printerIcon, shareIcon, type IconData } from '../../kit/icons';
 import { prefersReducedMotion } from '../../kit/motion';
-import { fixedColours, paletteFor } from '../../kit/palette';
+import { darkPalette, fixedColours, lightPalette, paletteFor } from '../../kit/palette';
 import { PressableScale } from '../../kit/pressable-scale';
 import { StrokeIcon } from '../../kit/stroke-icon';
 import { appTextStyle } from '../../kit/text-style';
@@ -36,7 +36,7 @@ import {
 import './receipt-page.css';
 import { commonTexts } from '../../core/common-texts';
 
-const pageColour = '#0B1222';
+const pageColour = darkPalette.background;
 // The page is dark in both themes; white text styles come from either palette.
 const textPalette = paletteFor('dark');
 // Above the app's own bar style (layer 1), below the splash (layer 2).
@@ -108,7 +108,7 @@ function ReceiptPrinter({ lampLevel }: { lampLevel: number }) {
         background: '#E4E8EF',
         borderTop: '3px solid #F3F5F9',
         borderRadius: 13,
-        boxShadow: `0 3px 8px ${withAlpha('#000000', 0.25)}`,
+        boxShadow: `0 3px 8px ${withAlpha(fixedColours.black, 0.25)}`,
       }}
     >
       <span
@@ -121,7 +121,7 @@ function ReceiptPrinter({ lampLevel }: { lampLevel: number }) {
           fontSize: 6.5,
           lineHeight: 1,
           letterSpacing: 1.4,
-          color: withAlpha('#6A7896', 0.7),
+          color: withAlpha(lightPalette.textMuted, 0.7),
         }}
       >
         DOVANTIX
@@ -135,8 +135,8 @@ function ReceiptPrinter({ lampLevel }: { lampLevel: number }) {
           width: 6,
           height: 6,
           borderRadius: '50%',
-          background: mixColours('#9AA5B8', '#3FCB86', lit),
-          boxShadow: lit > 0.6 ? `0 0 6px ${withAlpha('#3FCB86', 0.55 * lit)}` : 'none',
+          background: mixColours('#9AA5B8', darkPalette.success, lit),
+          boxShadow: lit > 0.6 ? `0 0 6px ${withAlpha(darkPalette.success, 0.55 * lit)}` : 'none',
         }}
       />
       <span
@@ -323,7 +323,7 @@ export function ReceiptPrintScreen({ order }: ReceiptPrintScreenProps) {
   };
 
   return (
-    <main ref={pageRef} className="dx-receipt-page" aria-label={t('Rasiidka', 'Receipt')}>
+    <main ref={pageRef} className="dx-receipt-page" style={{ background: pageColour }} aria-label={t('Rasiidka', 'Receipt')}>
       <header style={{ height: 54, display: 'flex', alignItems: 'center', flex: 'none', padding: '0 4px' }}>
         <div style={{ width: 100, display: 'flex', justifyContent: 'flex-start', flex: 'none' }}>
           <ReceiptHeaderButton

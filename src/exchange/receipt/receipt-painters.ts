@@ -1,11 +1,13 @@
 /** Canvas drawing of the paper receipt: its text style, the torn paper, the barcode, the PAID stamp. */
+import { fixedColours, lightPalette } from '../../kit/palette';
 
-export const receiptInk = '#16223F';
-export const receiptMuted = '#6A7896';
-export const receiptBrand = '#21449A';
-export const receiptSuccess = '#14955A';
+// The receipt is printed in the light theme's colours, whatever the app's theme.
+export const receiptInk = lightPalette.text;
+export const receiptMuted = lightPalette.textMuted;
+export const receiptBrand = lightPalette.primary;
+export const receiptSuccess = lightPalette.success;
 const paperColour = '#FDFCF8';
-const dashColour = '#C9CFDB';
+const dashColour = fixedColours.dashGrey;
 
 /** One text style of the card; sizes are used as they are (the phone's text size never applies). */
 export interface CardTextStyle {

@@ -1,4 +1,5 @@
 import { Suspense } from 'react';
+import { fixedColours } from '../../kit/palette';
 import { lazyScreen } from '../../core/lazy-screen';
 import { openOverlay } from '../../core/overlay';
 import type { FaceCheckScreenProps } from './face-check-screen';
@@ -10,7 +11,7 @@ const FaceCheckPage = lazyScreen<FaceCheckScreenProps>(() =>
 
 /** Black, as the page that is still arriving will be. */
 function FaceCheckLoading() {
-  return <main aria-busy="true" style={{ position: 'absolute', inset: 0, background: '#000' }} />;
+  return <main aria-busy="true" style={{ position: 'absolute', inset: 0, background: fixedColours.black }} />;
 }
 
 type FaceCheckOpenProps = Omit<FaceCheckScreenProps, 'onClose'>;

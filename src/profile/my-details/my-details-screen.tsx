@@ -271,7 +271,7 @@ function ProgressRing({ label }: { label: string }) {
         position: 'absolute',
         inset: 0,
         borderRadius: '50%',
-        background: withAlpha('#000000', 0.35),
+        background: withAlpha(fixedColours.black, 0.35),
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',

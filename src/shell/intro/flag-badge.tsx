@@ -1,6 +1,9 @@
 import { memo, useId } from 'react';
 import { fixedColours, usePalette } from '../../kit/palette';
 
+// The flags' own colours, artwork rather than the app's palette.
+const unionRed = '#C8102E';
+
 interface FlagPainterProps {
   /** The painted area, from (0, 0). */
   width: number;
@@ -46,9 +49,9 @@ function UkFlagPainter({ width: w, height: h }: FlagPainterProps) {
     <g data-flag="en">
       <rect width={w} height={h} fill="#012169" />
       {diagonals(fixedColours.white, 0.2 * w)}
-      {diagonals('#C8102E', 0.07 * w)}
+      {diagonals(unionRed, 0.07 * w)}
       {cross(fixedColours.white, 0.32 * side)}
-      {cross('#C8102E', 0.18 * side)}
+      {cross(unionRed, 0.18 * side)}
     </g>
   );
 }

@@ -12,7 +12,7 @@ function dotShare(page: number, index: number): number {
 
 /** The width and colour of a dot lit by `share`. */
 function dotLook(palette: AppPalette, share: number): { width: number; colour: string } {
-  const unlit = palette.isDark ? palette.border : '#D3DBEA';
+  const unlit = palette.isDark ? palette.border : palette.paleBlueGrey;
   return { width: 7 + 18 * share, colour: mixColours(unlit, palette.accent, share) };
 }
 

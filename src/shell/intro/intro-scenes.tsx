@@ -92,7 +92,7 @@ function QuoteCard() {
   const palette = usePalette();
   const { pickText } = useAppState();
   const line: CSSProperties = { flex: '1 1 0', height: 1, background: palette.border };
-  const shadow = palette.isDark ? withAlpha('#000000', 0.5) : withAlpha('#16223F', 0x33 / 255);
+  const shadow = palette.isDark ? withAlpha(palette.black, 0.5) : withAlpha(palette.text, 0x33 / 255);
   return (
     <div
       data-testid="quote-card"

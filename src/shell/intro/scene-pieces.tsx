@@ -223,7 +223,7 @@ export function IconTile({ icon, size: a, colour, tilt }: IconTileProps) {
         style={{
           ...layer,
           top: 0.1 * a,
-          background: mixColours(colour, '#000000', 0.3),
+          background: mixColours(colour, fixedColours.black, 0.3),
           boxShadow: `0 ${0.3 * a}px ${0.5 * a}px ${-0.14 * a}px ${withAlpha(colour, 0.4)}`,
         }}
       />
@@ -248,7 +248,7 @@ export function IconTile({ icon, size: a, colour, tilt }: IconTileProps) {
 }
 
 function softShadowColour(palette: AppPalette): string {
-  return palette.isDark ? withAlpha('#000000', 0.45) : withAlpha('#16223F', 0x26 / 255);
+  return palette.isDark ? withAlpha(palette.black, 0.45) : withAlpha(palette.text, 0x26 / 255);
 }
 
 /** A raised key showing a wallet's logo; its shadow falls past its box, as the icon key's does. */
@@ -262,14 +262,14 @@ export function WalletTile({ code, size: s }: { code: string; size: number }) {
     borderRadius: 0.32 * s,
     boxSizing: 'border-box',
   };
-  const shadow = palette.isDark ? withAlpha('#000000', 0.5) : withAlpha('#16223F', 0x38 / 255);
+  const shadow = palette.isDark ? withAlpha(palette.black, 0.5) : withAlpha(palette.text, 0x38 / 255);
   return (
     <div style={{ position: 'relative', width: s, height: 1.08 * s }}>
       <div
         style={{
           ...layer,
           top: 0.08 * s,
-          background: palette.isDark ? '#0C1427' : '#D3DBEA',
+          background: palette.isDark ? '#0C1427' : palette.paleBlueGrey,
           boxShadow: `0 ${0.26 * s}px ${0.5 * s}px ${-0.12 * s}px ${shadow}`,
         }}
       />
