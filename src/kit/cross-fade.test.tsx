@@ -69,6 +69,29 @@ describe('CrossFade', () => {
     expect(layers(container).map(([text]) => text)).toEqual(['A']);
   });
 
+  it('can keep the last child out of sight until the next change, also under reduced motion', () => {
+    const Kept = ({ text }: { text: string }) => (
+      <CrossFade switchKey={text} motion={fade} keepFaded>
+        <p>{text}</p>
+      </CrossFade>
+    );
+    const { container, rerender } = render(<Kept text="A" />);
+    rerender(<Kept text="B" />);
+    act(() => vi.advanceTimersByTime(1000));
+    expect(layers(container)).toEqual([
+      ['A', true, 'dx-fade-out 200ms linear both'],
+      ['B', false, 'dx-fade-in 200ms linear both'],
+    ]);
+    motion.set(true);
+    rerender(<Kept text="C" />);
+    expect(layers(container).map(([text, leaving]) => [text, leaving])).toEqual([
+      ['B', true],
+      ['C', false],
+    ]);
+    const faded = container.firstElementChild!.firstElementChild as HTMLElement;
+    expect([faded.style.opacity, faded.style.animation]).toEqual(['0', '']);
+  });
+
   it('switches at once under reduced motion', () => {
     motion.set(true);
     const { container, rerender } = render(<Hint text="A" />);

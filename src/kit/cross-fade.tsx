@@ -45,6 +45,8 @@ export interface CrossFadeProps {
   style?: CSSProperties;
   /** Added to each layer's own style. */
   layerStyle?: CSSProperties;
+  /** The child that went out last stays in place, faded out, until the next change. */
+  keepFaded?: boolean;
   children?: SwitchChildren;
 }
 
@@ -60,14 +62,15 @@ function draw(children: SwitchChildren, leaving: boolean): ReactNode {
  * out, both in the same place. A child coming back under an earlier key is a new one. Under reduced
  * motion the change is immediate.
  */
-export function CrossFade({ switchKey, motion, style, layerStyle, children }: CrossFadeProps) {
+export function CrossFade({ switchKey, motion, style, layerStyle, keepFaded = false, children }: CrossFadeProps) {
   const reduced = usePrefersReducedMotion();
   const [layers, setLayers] = useState<readonly Layer[]>(() =>
     switchKey === null ? [] : [{ id: 0, key: switchKey, node: children, entering: false, leaving: false }],
   );
   const current = layers.find((layer) => !layer.leaving) ?? null;
   if ((current?.key ?? null) !== switchKey) {
-    const gone = reduced ? [] : layers.map((layer) => (layer.leaving ? layer : { ...layer, leaving: true }));
+    const stay = keepFaded ? layers.filter((layer) => !layer.leaving) : reduced ? [] : layers;
+    const gone = stay.map((layer) => (layer.leaving ? layer : { ...layer, leaving: true }));
     if (switchKey === null) setLayers(gone);
     else {
       const id = (layers[layers.length - 1]?.id ?? -1) + 1;
@@ -87,7 +90,8 @@ export function CrossFade({ switchKey, motion, style, layerStyle, children }: Cr
           leaving={layer.leaving}
           motion={motion}
           style={layerStyle}
-          onGone={drop}
+          faded={layer.leaving && reduced}
+          onGone={keepFaded ? undefined : drop}
         >
           {layer === current && current.key === switchKey
             ? draw(children, false)
@@ -104,6 +108,7 @@ function SwitchLayer({
   leaving,
   motion,
   style,
+  faded,
   onGone,
   children,
 }: {
@@ -112,7 +117,10 @@ function SwitchLayer({
   leaving: boolean;
   motion: SwitchMotion;
   style: CSSProperties | undefined;
-  onGone: (id: number) => void;
+  /** Out of sight at once (reduced motion). */
+  faded: boolean;
+  /** Drops the layer once it has gone out; without it, it stays faded out. */
+  onGone: ((id: number) => void) | undefined;
   children: ReactNode;
 }) {
   const ref = useRef<HTMLDivElement>(null);
@@ -154,7 +162,7 @@ function SwitchLayer({
         fill: 'forwards',
       });
     }
-    const timer = setTimeout(() => onGone(id), ms);
+    const timer = onGone ? setTimeout(() => onGone(id), ms) : undefined;
     return () => {
       clearTimeout(timer);
       exit?.cancel();
@@ -180,7 +188,8 @@ function SwitchLayer({
         minWidth: 0,
         minHeight: 0,
         pointerEvents: leaving ? 'none' : undefined,
-        animation,
+        opacity: faded ? 0 : undefined,
+        animation: faded ? undefined : animation,
         ...style,
       }}
     >

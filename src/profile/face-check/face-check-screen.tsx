@@ -128,6 +128,7 @@ export function FaceCheckScreen({ loadPlatform = loadFacePlatform, onClose }: Fa
         <CrossFade
           switchKey={hintText}
           motion={hintFade}
+          keepFaded
           style={{ marginTop: 18, textAlign: 'center', minHeight: 44, ...text(18, 600), maxWidth: 320 }}
         >
           {(leaving: boolean) => (
