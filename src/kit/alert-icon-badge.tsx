@@ -4,6 +4,7 @@ import type { IconData } from './icon-data';
 import { sampleKeyframes, useOneShotMotion, type MotionSpec } from './motion';
 import { fixedColours } from './palette';
 import { StrokeIcon } from './stroke-icon';
+import { withAlpha } from './colour-mix';
 
 export interface AlertBadgeFrame {
   readonly scale: number;
@@ -49,8 +50,8 @@ export function AlertIconBadge({ icon, shake }: AlertIconBadgeProps) {
         height: 64,
         boxSizing: 'border-box',
         borderRadius: '50%',
-        background: 'rgba(255, 255, 255, 0.22)',
-        border: '2px solid rgba(255, 255, 255, 0.55)',
+        background: withAlpha(fixedColours.white, 0.22),
+        border: `2px solid ${withAlpha(fixedColours.white, 0.55)}`,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',

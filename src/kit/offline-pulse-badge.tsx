@@ -3,6 +3,7 @@ import { wifiOffIcon } from './start-icons';
 import { sampleKeyframes, useLoopMotion, usePrefersReducedMotion, type MotionSpec } from './motion';
 import { fixedColours } from './palette';
 import { StrokeIcon } from './stroke-icon';
+import { withAlpha } from './colour-mix';
 
 const period = 1800;
 
@@ -97,8 +98,8 @@ export function OfflinePulseBadge() {
           height: 64,
           boxSizing: 'border-box',
           borderRadius: '50%',
-          background: 'rgba(255, 255, 255, 0.2)',
-          border: '2px solid rgba(255, 255, 255, 0.6)',
+          background: withAlpha(fixedColours.white, 0.2),
+          border: `2px solid ${withAlpha(fixedColours.white, 0.6)}`,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',

@@ -1,8 +1,9 @@
 import { haptics } from '../platform/haptics';
-import { usePalette } from './palette';
+import { fixedColours, usePalette } from './palette';
 import { PressableScale } from './pressable-scale';
 import { appTextStyle } from './text-style';
 import { glideOut } from '../core/curves';
+import { withAlpha } from './colour-mix';
 
 export interface SegmentedOption<T extends string = string> {
   value: T;
@@ -57,7 +58,7 @@ export function SegmentedChoice<T extends string>({
             transition: `transform 280ms ${glideOut.css}`,
             borderRadius: 999,
             background: palette.isDark ? palette.surface : palette.white,
-            boxShadow: `0 1px 6px ${palette.isDark ? 'rgba(0, 0, 0, 0.3)' : 'rgba(0, 0, 0, 0.08)'}`,
+            boxShadow: `0 1px 6px ${palette.isDark ? withAlpha(fixedColours.black, 0.3) : withAlpha(fixedColours.black, 0.08)}`,
           }}
         />
       )}

@@ -1,6 +1,7 @@
 import { openOverlay } from '../core/overlay';
-import { usePalette } from './palette';
+import { fixedColours, usePalette } from './palette';
 import { appTextStyle } from './text-style';
+import { withAlpha } from './colour-mix';
 
 /** A short note floating above the bottom edge; the page under it stays usable. */
 export function showSnackBar(text: string, durationMs = 2000): void {
@@ -27,7 +28,7 @@ function SnackBar({ text }: { text: string }) {
         borderRadius: 12,
         background: palette.isDark ? palette.surfaceAlt : palette.text,
         border: palette.isDark ? `1px solid ${palette.border}` : 'none',
-        boxShadow: '0 6px 18px rgba(0, 0, 0, 0.25)',
+        boxShadow: `0 6px 18px ${withAlpha(fixedColours.black, 0.25)}`,
         ...appTextStyle(palette, { size: 15, weight: 600, color: palette.isDark ? palette.text : palette.white }),
       }}
     >

@@ -17,7 +17,7 @@ import {
 } from '../kit/icons';
 import { useOneShotMotion, type MotionSpec } from '../kit/motion';
 import { PageFrame } from '../kit/page-frame';
-import { usePalette, type AppPalette } from '../kit/palette';
+import { type AppPalette, fixedColours, usePalette } from '../kit/palette';
 import { StrokeIcon } from '../kit/stroke-icon';
 import { SurfaceCard } from '../kit/surface-card';
 import { appTextStyle } from '../kit/text-style';
@@ -322,7 +322,7 @@ export function PermissionsConsentScreen({
               height: 74,
               borderRadius: 37,
               background: palette.white,
-              boxShadow: '0 8px 22px rgba(0, 0, 0, 0.18)',
+              boxShadow: `0 8px 22px ${withAlpha(fixedColours.black, 0.18)}`,
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
@@ -343,7 +343,11 @@ export function PermissionsConsentScreen({
           <p
             style={{
               margin: '8px 0 0',
-              ...appTextStyle(palette, { size: 14.5, color: 'rgba(255, 255, 255, 0.82)', lineHeight: 1.4 }),
+              ...appTextStyle(palette, {
+                size: 14.5,
+                color: withAlpha(fixedColours.white, 0.82),
+                lineHeight: 1.4,
+              }),
             }}
           >
             {t(

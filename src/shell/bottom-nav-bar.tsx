@@ -17,7 +17,7 @@ import {
   type IconData,
 } from '../kit/icons';
 import { prefersReducedMotion, sampleKeyframes, useLoopMotion, type MotionSpec } from '../kit/motion';
-import { usePalette } from '../kit/palette';
+import { fixedColours, usePalette } from '../kit/palette';
 import { StrokeIcon } from '../kit/stroke-icon';
 import { appTextStyle } from '../kit/text-style';
 import { haptics } from '../platform/haptics';
@@ -120,8 +120,8 @@ export function ShellNavBar({ currentTab, onSelect }: ShellNavBarProps) {
             background: withAlpha(palette.surface, dark ? 0.94 : 0.96),
             borderColor: withAlpha(palette.white, dark ? 0.06 : 0.8),
             boxShadow: [
-              `0 22px 44px -22px ${dark ? 'rgba(0, 0, 0, 0.6)' : withAlpha(palette.primary, 0.45)}`,
-              `0 2px 12px 0 rgba(0, 0, 0, ${dark ? 0.3 : 0.06})`,
+              `0 22px 44px -22px ${dark ? withAlpha(fixedColours.black, 0.6) : withAlpha(palette.primary, 0.45)}`,
+              `0 2px 12px 0 ${withAlpha(fixedColours.black, dark ? 0.3 : 0.06)}`,
             ].join(', '),
           }}
         >

@@ -4,8 +4,8 @@ import { mobileDataIcon, refreshIcon, wifiIcon } from '../kit/start-icons';
 import { sampleKeyframes, useLoopMotion, type MotionSpec } from '../kit/motion';
 import { OfflinePulseBadge } from '../kit/offline-pulse-badge';
 import { TopLayer } from '../core/overlay';
-import { mixColours } from '../kit/colour-mix';
-import { usePalette, type AppPalette } from '../kit/palette';
+import { mixColours, withAlpha } from '../kit/colour-mix';
+import { fixedColours, usePalette, type AppPalette } from '../kit/palette';
 import { PressableScale } from '../kit/pressable-scale';
 import { StrokeIcon } from '../kit/stroke-icon';
 import { appTextStyle } from '../kit/text-style';
@@ -138,7 +138,7 @@ function NoInternetScreen({ checking, onRetry }: NoInternetScreenProps) {
         outline: 'none',
         position: 'absolute',
         inset: 0,
-        background: 'rgba(0, 0, 0, 0.55)',
+        background: withAlpha(fixedColours.black, 0.55),
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',

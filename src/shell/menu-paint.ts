@@ -1,5 +1,7 @@
 import { useLayoutEffect, useState } from 'react';
 import type { MenuController } from './side-menu-motion';
+import { fixedColours } from '../kit/palette';
+import { withAlpha } from '../kit/colour-mix';
 
 /**
  * Draws the menu's frames straight onto its layer and the page beside it; only the open and
@@ -32,7 +34,7 @@ export function useMenuPainting(
         } else {
           content.style.transform = `translateX(${menuWidthRef.current * t}px) scale(${1 - 0.12 * t})`;
           content.style.borderRadius = `${30 * t}px`;
-          content.style.boxShadow = `-8px 16px 40px rgba(0, 0, 0, ${0.22 * t})`;
+          content.style.boxShadow = `-8px 16px 40px ${withAlpha(fixedColours.black, 0.22 * t)}`;
         }
       }
       setMenuOpen(raw > 0);

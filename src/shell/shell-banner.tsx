@@ -1,8 +1,9 @@
 import { bellIcon } from '../kit/icons';
-import { usePalette } from '../kit/palette';
+import { fixedColours, usePalette } from '../kit/palette';
 import { PressableScale } from '../kit/pressable-scale';
 import { StrokeIcon } from '../kit/stroke-icon';
 import { appTextStyle } from '../kit/text-style';
+import { withAlpha } from '../kit/colour-mix';
 
 /** The in-app banner under the status bar; hidden while it has no text. */
 export function ShellBanner({
@@ -35,7 +36,7 @@ export function ShellBanner({
           padding: '10px 14px 10px 12px',
           borderRadius: 16,
           background: palette.text,
-          boxShadow: '0 10px 24px rgba(0, 0, 0, 0.25)',
+          boxShadow: `0 10px 24px ${withAlpha(fixedColours.black, 0.25)}`,
         }}
       >
         <span

@@ -9,6 +9,7 @@ import { hideLaunchScreen } from '../platform/launch-screen';
 import { claimSystemBarStyle } from '../platform/status-bar';
 import { useReadAppState } from '../core/app-state-scope';
 import { splashFinished } from '../core/splash-flag';
+import { withAlpha } from '../kit/colour-mix';
 
 export const splashDurationMs = 2300;
 /** Where the time line starts when the system asks for reduced motion: the entrance is over. */
@@ -281,7 +282,7 @@ function SplashScene({ elapsed }: { elapsed: number }) {
               marginLeft: -ring.diameter / 2,
               borderRadius: '50%',
               boxSizing: 'border-box',
-              border: `1.4px solid rgba(255, 255, 255, ${ring.opacity})`,
+              border: `1.4px solid ${withAlpha(fixedColours.white, ring.opacity)}`,
             }}
           />
         ))}
@@ -323,7 +324,7 @@ function SplashScene({ elapsed }: { elapsed: number }) {
                 fontWeight: 700,
                 letterSpacing: -0.6,
                 lineHeight: 1.1,
-                color: i < 5 ? fixedColours.white : 'rgba(255, 255, 255, 0.78)',
+                color: i < 5 ? fixedColours.white : withAlpha(fixedColours.white, 0.78),
                 opacity: letter.opacity,
                 transform: `translateY(${letter.drop}px)`,
               }}
@@ -344,7 +345,7 @@ function SplashScene({ elapsed }: { elapsed: number }) {
             fontSize: 14,
             fontWeight: 500,
             lineHeight: 1.3,
-            color: 'rgba(255, 255, 255, 0.72)',
+            color: withAlpha(fixedColours.white, 0.72),
             opacity: scene.taglineOpacity,
             transform: `translateY(${scene.taglineDrop}px)`,
           }}

@@ -5,7 +5,7 @@ import { AppButton } from '../kit/app-button';
 import { backOut, easeIn, easeOutCubic } from '../core/curves';
 import { crossIcon, paperPlaneIcon, shareIcon } from '../kit/icons';
 import { prefersReducedMotion, useOneShotMotion, type MotionSpec } from '../kit/motion';
-import { usePalette, type AppPalette } from '../kit/palette';
+import { type AppPalette, fixedColours, usePalette } from '../kit/palette';
 import { PressableScale } from '../kit/pressable-scale';
 import { useKeyboardInset } from '../kit/sheet-panel';
 import { StrokeIcon } from '../kit/stroke-icon';
@@ -30,6 +30,7 @@ import {
 import { submitFeedback } from './feedback-data';
 import { SuccessCheck, ThankYouView } from './thank-you-view';
 import { commonTexts } from '../core/common-texts';
+import { withAlpha } from '../kit/colour-mix';
 
 export interface RatingServices {
   submitFeedback(parameters: Record<string, unknown>): Promise<void>;
@@ -61,7 +62,7 @@ export async function showAppRatingDialog(services: RatingServices = backendRati
     {
       label: 'rate',
       barrierLabel: 'rate',
-      barrierColour: 'rgba(0, 0, 0, 0.45)',
+      barrierColour: withAlpha(fixedColours.black, 0.45),
       transition: 'fade',
       durationMs: cardTransitionMs,
     },
@@ -99,7 +100,7 @@ const cardExit: MotionSpec = {
 };
 
 function cardShadow(palette: AppPalette): string {
-  return `0 18px 40px -12px rgba(0, 0, 0, ${palette.isDark ? 0.5 : 0.18})`;
+  return `0 18px 40px -12px ${withAlpha(fixedColours.black, palette.isDark ? 0.5 : 0.18)}`;
 }
 
 /** The rating card: stars, reasons, an optional comment, then thanks. */

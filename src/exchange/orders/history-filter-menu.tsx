@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import type { TextChooser } from '../../core/error-text';
+import { withAlpha } from '../../kit/colour-mix';
 import { calendarIcon, crossIcon } from '../../kit/icons';
 import { openDialog, type CloseOverlay } from '../../core/overlay';
 import { usePalette, type AppPalette } from '../../kit/palette';
@@ -157,7 +158,10 @@ function HistoryFilterMenu({
 
 /** A raised menu's shadow (elevation 8). */
 function menuShadow(palette: AppPalette): string {
-  return palette.isDark
-    ? '0 5px 5px -3px rgba(0,0,0,0.5), 0 8px 10px 1px rgba(0,0,0,0.35), 0 3px 14px 2px rgba(0,0,0,0.3)'
-    : '0 5px 5px -3px rgba(22,34,63,0.14), 0 8px 10px 1px rgba(22,34,63,0.1), 0 3px 14px 2px rgba(22,34,63,0.08)';
+  // Dark: black; light: the text colour.
+  const [base, alphas] = palette.isDark
+    ? [palette.black, [0.5, 0.35, 0.3]]
+    : [palette.text, [0.14, 0.1, 0.08]];
+  const [near, mid, far] = alphas.map((alpha) => withAlpha(base, alpha));
+  return `0 5px 5px -3px ${near}, 0 8px 10px 1px ${mid}, 0 3px 14px 2px ${far}`;
 }

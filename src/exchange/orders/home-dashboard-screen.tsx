@@ -12,7 +12,7 @@ import { EmptyListNote } from '../../kit/empty-list-note';
 import { bellIcon, eyeIcon, eyeOffIcon, menuIcon } from '../../kit/icons';
 import { prefersReducedMotion } from '../../kit/motion';
 import { PageFrame } from '../../kit/page-frame';
-import { usePalette } from '../../kit/palette';
+import { fixedColours, usePalette } from '../../kit/palette';
 import { PressableScale } from '../../kit/pressable-scale';
 import { OrderRowsSkeleton } from '../../kit/skeletons';
 import { StaggeredEntrance } from '../../kit/staggered-entrance';
@@ -149,7 +149,7 @@ export function HomeDashboardScreen({
     if (strip) {
       const opacity = Math.min(1, offset / 24);
       strip.style.opacity = String(opacity);
-      strip.style.boxShadow = opacity > 0.9 ? '0 2px 10px rgba(0, 0, 0, 0.18)' : 'none';
+      strip.style.boxShadow = opacity > 0.9 ? `0 2px 10px ${withAlpha(fixedColours.black, 0.18)}` : 'none';
     }
   }, []);
 

@@ -1,4 +1,5 @@
 /** Canvas drawing of the paper receipt: its text style, the torn paper, the barcode, the PAID stamp. */
+import { withAlpha } from '../../kit/colour-mix';
 import { fixedColours, lightPalette } from '../../kit/palette';
 
 // The receipt is printed in the light theme's colours, whatever the app's theme.
@@ -238,7 +239,7 @@ export class BarcodePainter {
   }
 }
 
-const stampInk = 'rgba(20, 149, 90, 0.851)';
+const stampInk = withAlpha(receiptSuccess, 0.851);
 
 /** The round PAID stamp: two rings, a text around the ring, the label and date between two rules. */
 export class PaidStampPainter {

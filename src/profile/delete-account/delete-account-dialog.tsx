@@ -7,7 +7,7 @@ import { AppButton } from '../../kit/app-button';
 import { withAlpha } from '../../kit/colour-mix';
 import { GrowingTextArea } from '../../kit/growing-text-area';
 import { warningTriangleIcon } from '../../kit/icons';
-import { usePalette, type AppPalette } from '../../kit/palette';
+import { fixedColours, usePalette, type AppPalette } from '../../kit/palette';
 import { PressableScale } from '../../kit/pressable-scale';
 import { useKeyboardInset } from '../../kit/sheet-panel';
 import { StrokeIcon } from '../../kit/stroke-icon';
@@ -96,7 +96,7 @@ function DeleteAccountLayer({
       <div
         data-barrier=""
         aria-hidden="true"
-        style={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.45)' }}
+        style={{ position: 'absolute', inset: 0, background: withAlpha(fixedColours.black, 0.45) }}
       />
       <DeleteAccountDialog onClose={(deleted) => void closeWith(deleted)} onBusyChange={onBusyChange} />
     </div>

@@ -3,11 +3,12 @@ import { useAppState } from '../../core/app-state-scope';
 import { commonTexts } from '../../core/common-texts';
 import { openOverlay } from '../../core/overlay';
 import { copyIcon, replyArrowIcon, type IconData } from '../../kit/icons';
-import { cardShadowOf, usePalette } from '../../kit/palette';
+import { cardShadowOf, fixedColours, usePalette } from '../../kit/palette';
 import { PressableScale } from '../../kit/pressable-scale';
 import { StrokeIcon } from '../../kit/stroke-icon';
 import { appTextStyle } from '../../kit/text-style';
 import { displayBody, quotedPreviewText, type SupportMessage } from './support-message';
+import { withAlpha } from '../../kit/colour-mix';
 
 type BubbleMenuAction = 'reply' | 'copy';
 
@@ -127,7 +128,7 @@ function PhotoViewer({ link, onClose }: { link: string; onClose: () => void }) {
       style={{
         position: 'absolute',
         inset: 0,
-        background: 'rgba(0, 0, 0, 0.867)',
+        background: withAlpha(fixedColours.black, 0.867),
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
