@@ -48,6 +48,17 @@ export default defineConfig(({ mode }) => ({
   // A dev server beside another of this project (the dev command's tests) needs a cache of its own.
   cacheDir: process.env.DEV_CACHE_DIR || 'node_modules/.vite',
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
-  // The app's web view preloads modules itself; the polyfill would only add to the first script.
-  build: { outDir: 'dist', sourcemap: false, modulePreload: { polyfill: false } },
+  build: {
+    outDir: 'dist',
+    sourcemap: false,
+    // The app's web view preloads modules itself; the polyfill would only add to the first script.
+    modulePreload: { polyfill: false },
+    rolldownOptions: {
+      preserveEntrySignatures: false,
+      // A screen's small shared pieces come inside its own file rather than one file each: every
+      // file a screen waits for costs a request, a module record and a link of its own, which on a
+      // slow phone held the first screen back more than the few copied lines weigh.
+      output: { codeSplitting: { inlineChunks: { maxSize: 8 * 1024 } } },
+    },
+  },
 }));

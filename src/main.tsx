@@ -1,3 +1,5 @@
+// First, so that its reads start before the rest of the code evaluates.
+import { keptSession } from './early-reads';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 // Only the Latin letters' faces come with the page's style sheet: the app's own texts need no
@@ -19,26 +21,13 @@ import {
   backendClient,
   initBackendClient,
   restoredAuthSession,
-  sessionStorageKey,
 } from './core/backend-client';
-import { backendUrl } from './core/config';
 import { RootApp } from './shell/root-app';
 import { preloadFirstScreen } from './shell/gate-screens';
 import { introNeeded } from './shell/root-gate';
 import { loadPreferences, type PreferencesStore } from './platform/preferences';
 import { packageInfo } from './platform/package-info';
 import { initPushCore } from './platform/push';
-import { secureStore } from './platform/secure-store';
-
-/** Whether the secure store keeps a session; none when it cannot be read. */
-function sessionKept(): Promise<boolean | null> {
-  return secureStore()
-    .get(sessionStorageKey(backendUrl))
-    .then(
-      (value) => value !== null,
-      () => null,
-    );
-}
 
 /**
  * Fetches the first screen's code while the stores are read: first for the screen a kept session
@@ -70,7 +59,7 @@ export async function main(): Promise<void> {
   // The stores are read side by side, and the first screen's code comes down meanwhile; the first
   // render waits for it, so that it draws that screen at once rather than a loading view and then
   // the screen.
-  const kept = sessionKept();
+  const kept = keptSession;
   const client = initBackendClient();
   const preferences = loadPreferences();
   const firstScreen = loadFirstScreen(kept, client, preferences).catch(() => {

@@ -20,13 +20,51 @@ export function sessionStorageKey(baseUrl: string): string {
   return `sb-${new URL(baseUrl).hostname.split('.')[0]}-auth-token`;
 }
 
-/** The auth session and the sign-in verifier are kept encrypted, never in plain preferences. */
-function secureSessionStorage(store: SecureStore): SupportedStorage {
-  return {
-    getItem: (key) => store.get(key),
-    setItem: (key, value) => store.set(key, value),
-    removeItem: (key) => store.remove(key),
+/**
+ * The auth session and the sign-in verifier are kept encrypted, never in plain preferences. Only
+ * this storage writes those keys, so each is read from the store once a run and then answered from
+ * memory: the client reads the session several times while it starts, and each read of the store
+ * is a database transaction.
+ */
+export function secureSessionStorage(store: SecureStore): SupportedStorage {
+  const known = new Map<string, Promise<string | null>>();
+  const remember = (key: string, value: Promise<string | null>) => {
+    known.set(key, value);
+    // A read that failed is tried again next time.
+    value.catch(() => {
+      if (known.get(key) === value) known.delete(key);
+    });
+    return value;
   };
+  return {
+    getItem: (key) => known.get(key) ?? remember(key, store.get(key)),
+    setItem: async (key, value) => {
+      remember(key, Promise.resolve(value));
+      await store.set(key, value);
+    },
+    removeItem: async (key) => {
+      remember(key, Promise.resolve(null));
+      await store.remove(key);
+    },
+  };
+}
+
+let sessionValues: SupportedStorage | null = null;
+
+function runSessionStorage(): SupportedStorage {
+  sessionValues ??= secureSessionStorage(secureStore());
+  return sessionValues;
+}
+
+/**
+ * Whether a session is kept; null when the store cannot be read. Known before the client has
+ * restored it, and the client's own first read is answered by this one.
+ */
+export function sessionKept(): Promise<boolean | null> {
+  return Promise.resolve(runSessionStorage().getItem(sessionStorageKey(backendUrl))).then(
+    (value) => value !== null,
+    () => null,
+  );
 }
 
 function createBackendClient(url: string, key: string, storage: SupportedStorage): BackendClient {
@@ -50,7 +88,7 @@ function createBackendClient(url: string, key: string, storage: SupportedStorage
  */
 export async function initBackendClient(): Promise<void> {
   if (client) return;
-  const created = createBackendClient(backendUrl, backendAnonKey, secureSessionStorage(secureStore()));
+  const created = createBackendClient(backendUrl, backendAnonKey, runSessionStorage());
   restoredSession = (await answerValue<{ session: AuthSession | null }>(created.auth.getSession())).session;
   appLifecycle.onChange((state) => {
     if (state === 'paused' || state === 'detached') void created.auth.stopAutoRefresh();

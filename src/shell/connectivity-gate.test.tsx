@@ -1,12 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appLifecycle } from '../platform/app-lifecycle';
 import { browserConnectivity, type ConnectionKind } from '../platform/connectivity';
 import { browserHaptics } from '../platform/haptics';
 import { browserSettingsOpener } from '../platform/settings-opener';
 import { createTestAppState, TestScope } from '../core/app-state-testing';
 import { darkPalette, lightPalette } from '../kit/palette';
-import { ConnectivityGate, offlineTextColours } from './connectivity-gate';
+import { ConnectivityGate, NoInternetScreen } from './connectivity-gate';
+import { offlineTextColours } from './no-internet-screen';
 import { openDialog, OverlayHost } from '../core/overlay';
 
 const lifecycle = appLifecycle as unknown as { emit(state: 'paused' | 'resumed'): void };
@@ -41,6 +42,11 @@ function showGate(language = 'en') {
 const offlineTitle = () => screen.queryByRole('dialog', { name: 'No internet connection' });
 
 let kindsAsked: ReturnType<typeof vi.spyOn>;
+
+// The screen's own chunk is fetched by then in the app; here the fake clocks would not wait for it.
+beforeAll(async () => {
+  await NoInternetScreen.preload();
+});
 
 beforeEach(() => {
   vi.useFakeTimers();
