@@ -38,8 +38,36 @@ export function compileHintForEntry(): Plugin {
   };
 }
 
+/**
+ * The start's style sheets are written into the page, so that its first frame (the splash, drawn
+ * before any script) waits for no request. Each keeps a disabled link to its file, which is neither
+ * fetched nor applied: the loader of the chunks fetched later looks for such links and so does not
+ * add the sheet a second time.
+ */
+export function inlineStartStyles(): Plugin {
+  let base = '/';
+  return {
+    name: 'inline-start-styles',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        return html.replace(/<link rel="stylesheet" crossorigin href="([^"]+)">/g, (tag, href: string) => {
+          const asset = href.startsWith(base) ? context.bundle?.[href.slice(base.length)] : undefined;
+          if (asset?.type !== 'asset') return tag;
+          const styles = typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source);
+          return `<style>${styles}</style>\n    <link rel="stylesheet" crossorigin href="${href}" disabled>`;
+        });
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), compileHintForEntry()],
+  plugins: [react(), compileHintForEntry(), inlineStartStyles()],
   define: {
     // Steerable device stand-ins exist in development and test builds only.
     __DEVICE_HOOKS__: JSON.stringify(mode !== 'production' || process.env.DOVANTIX_DEVICE_HOOKS === '1'),

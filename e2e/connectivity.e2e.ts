@@ -132,6 +132,25 @@ describe('the connectivity gate', () => {
     await expectSignedIn(page);
   });
 
+  it('holds the input back, without a page error, when the offline screen\'s code could not be fetched', async () => {
+    const { page, open } = await openPhone({ preferences: englishReturning });
+    await page.route('**/assets/no-internet-screen-*.js', (route) => route.abort('internetdisconnected'));
+    await open();
+    const login = page.getByRole('button', { name: 'Login', exact: true });
+    await login.waitFor();
+    const loginButton = (await login.elementHandle())!;
+
+    await connectivityOf(page).offline();
+    await expect
+      .poll(() => loginButton.evaluate((el) => el.closest('[inert]') !== null), { timeout: 5000 })
+      .toBe(true);
+    await expect(offlineScreen(page).count()).resolves.toBe(0);
+    await connectivityOf(page).online();
+    await expect
+      .poll(() => loginButton.evaluate((el) => el.closest('[inert]') !== null), { timeout: 8000 })
+      .toBe(false);
+  });
+
   it.each(allLooks)('screenshot of the offline screen in $lang, $theme', async ({ lang, theme }) => {
     const { page, open } = await openPhone({
       colorScheme: theme,

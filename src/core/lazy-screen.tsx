@@ -4,6 +4,8 @@ import { lazy, type ComponentType, type ReactNode } from 'react';
 interface LazyScreen<P extends object> {
   (props: P): ReactNode;
   preload(): Promise<unknown>;
+  /** Whether its chunk has arrived, so that it renders without suspending. */
+  arrived(): boolean;
 }
 
 /**
@@ -34,5 +36,5 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     const Component = loaded ?? suspended;
     return <Component {...props} />;
   }
-  return Object.assign(Screen, { preload });
+  return Object.assign(Screen, { preload, arrived: () => loaded !== null });
 }

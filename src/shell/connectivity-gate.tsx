@@ -1,10 +1,12 @@
-import { Suspense, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { lazyScreen } from '../core/lazy-screen';
 import { TopLayer } from '../core/overlay';
 import { appLifecycle } from '../platform/app-lifecycle';
 import { connectivity, probeOnline } from '../platform/connectivity';
 import { haptics } from '../platform/haptics';
 import { useReadAppState } from '../core/app-state-scope';
+import { withAlpha } from '../kit/colour-mix';
+import { fixedColours } from '../kit/palette';
 import { FadeIn } from '../kit/scale-in';
 import { useShown } from '../core/shown';
 
@@ -13,7 +15,10 @@ const reprobeDelayMs = 900;
 const offlineRecheckMs = 5000;
 const offlineFadeMs = 250;
 
-/** Seldom shown, so not part of start-up: fetched when a check first fails, before it is needed. */
+/**
+ * Seldom shown, so not part of start-up: fetched a moment after the first screen, while the
+ * connection is most likely there, and again whenever it is needed and not yet here.
+ */
 export const NoInternetScreen = lazyScreen(() =>
   import('./no-internet-screen').then((m) => m.NoInternetScreen),
 );
@@ -31,6 +36,15 @@ export function ConnectivityGate({ children }: { children?: ReactNode }) {
   const checkingNow = useRef(false);
   const mounted = useShown();
   const recheckTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const [screenArrived, setScreenArrived] = useState(NoInternetScreen.arrived);
+  const fetchScreen = useCallback(() => {
+    NoInternetScreen.preload().then(
+      () => {
+        if (mounted()) setScreenArrived(true);
+      },
+      () => undefined,
+    );
+  }, [mounted]);
 
   const checkConnectivityRef = useRef<() => Promise<void>>(async () => undefined);
 
@@ -43,7 +57,7 @@ export function ConnectivityGate({ children }: { children?: ReactNode }) {
       let online = await probeOnline(connectivity);
       // One failed probe never shows the offline screen on its own.
       if (!online && !offlineNow.current) {
-        void NoInternetScreen.preload().catch(() => undefined);
+        fetchScreen();
         await new Promise((resolve) => setTimeout(resolve, reprobeDelayMs));
         online = await probeOnline(connectivity);
       }
@@ -56,6 +70,7 @@ export function ConnectivityGate({ children }: { children?: ReactNode }) {
       clearTimeout(recheckTimer.current);
       recheckTimer.current = undefined;
       if (!online) {
+        if (!NoInternetScreen.arrived()) fetchScreen();
         if (!wasOffline) haptics.impact('medium');
         recheckTimer.current = setTimeout(() => void checkConnectivity(), offlineRecheckMs);
       } else if (wasOffline) {
@@ -71,13 +86,19 @@ export function ConnectivityGate({ children }: { children?: ReactNode }) {
     // The reported kinds are not used: any change means "look again".
     const stopChanges = connectivity.onChange(() => void checkConnectivity());
     void checkConnectivity();
+    let fetchTimer: ReturnType<typeof setTimeout> | undefined;
+    const afterFirstFrame = requestAnimationFrame(() => {
+      fetchTimer = setTimeout(fetchScreen);
+    });
     return () => {
+      cancelAnimationFrame(afterFirstFrame);
+      clearTimeout(fetchTimer);
       stopLifecycle();
       stopChanges();
       clearTimeout(recheckTimer.current);
       recheckTimer.current = undefined;
     };
-  }, [mounted, state]);
+  }, [fetchScreen, mounted, state]);
 
   const fill: CSSProperties = { position: 'absolute', inset: 0 };
   return (
@@ -89,9 +110,13 @@ export function ConnectivityGate({ children }: { children?: ReactNode }) {
       <TopLayer blocking={offline}>
         {offline && (
           <FadeIn durationMs={offlineFadeMs} style={fill}>
-            <Suspense fallback={null}>
+            {screenArrived ? (
               <NoInternetScreen checking={checking} onRetry={() => void checkConnectivityRef.current()} />
-            </Suspense>
+            ) : (
+              // Its code could not be fetched (the connection went before it came): the dimmed page
+              // still holds the input back.
+              <div style={{ ...fill, background: withAlpha(fixedColours.black, 0.55) }} />
+            )}
           </FadeIn>
         )}
       </TopLayer>
