@@ -40,9 +40,8 @@ export function compileHintForEntry(): Plugin {
 
 /**
  * The start's style sheets are written into the page, so that its first frame (the splash, drawn
- * before any script) waits for no request. Each keeps a disabled link to its file, which is neither
- * fetched nor applied: the loader of the chunks fetched later looks for such links and so does not
- * add the sheet a second time.
+ * before any script) waits for no request. Each names its file, for the start-up code to tell the
+ * loader of the chunks fetched later that the sheet is already in the page (`src/early-reads.ts`).
  */
 export function inlineStartStyles(): Plugin {
   let base = '/';
@@ -55,11 +54,14 @@ export function inlineStartStyles(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, context) {
+        // The app's page only: its start-up code is what marks the sheets for the chunk loader.
+        if (context.path !== '/index.html') return html;
         return html.replace(/<link rel="stylesheet" crossorigin href="([^"]+)">/g, (tag, href: string) => {
           const asset = href.startsWith(base) ? context.bundle?.[href.slice(base.length)] : undefined;
           if (asset?.type !== 'asset') return tag;
-          const styles = typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source);
-          return `<style>${styles}</style>\n    <link rel="stylesheet" crossorigin href="${href}" disabled>`;
+          const styles =
+            typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source);
+          return `<style data-file="${href}">${styles}</style>`;
         });
       },
     },

@@ -169,3 +169,36 @@ describe("the page's own first frame", () => {
     },
   );
 });
+
+describe("the page's style sheet", () => {
+  it('is written into the page: fetched by no request, and not added again by the chunks that come later', async () => {
+    const { page, open } = await openPhone({ preferences: { 'dovantix-intro-done': 'true' } });
+    await open();
+    await page.getByRole('button', { name: 'Gal', exact: true }).waitFor();
+    // The offline screen's chunk comes a moment after the first screen; it shares the start's styles.
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          performance
+            .getEntriesByType('resource')
+            .some((entry) => entry.name.includes('/no-internet-screen-')),
+        ),
+      )
+      .toBe(true);
+    const sheets = await page.evaluate(() => {
+      const inPage = Array.from(document.querySelectorAll<HTMLStyleElement>('style[data-file]')).map(
+        (style) => new URL(style.dataset.file!, location.href).href,
+      );
+      return {
+        inPage,
+        fetched: performance.getEntriesByType('resource').filter((entry) => inPage.includes(entry.name))
+          .length,
+        linked: Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]'))
+          .filter((link) => !link.disabled && inPage.includes(link.href))
+          .map((link) => link.href),
+      };
+    });
+    expect(sheets.inPage.length).toBeGreaterThan(0);
+    expect(sheets).toMatchObject({ fetched: 0, linked: [] });
+  });
+});

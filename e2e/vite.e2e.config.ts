@@ -1,13 +1,15 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { inlineStartStyles } from '../vite.config';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
 // The app and the kit page, built with the steerable device stand-ins.
 export default defineConfig({
   root,
-  plugins: [react()],
+  // The app's page takes its style sheet as the production build does.
+  plugins: [react(), inlineStartStyles()],
   define: { __DEVICE_HOOKS__: 'true' },
   build: {
     outDir: process.env.E2E_OUT_DIR || 'e2e/.output/dist',

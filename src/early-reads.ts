@@ -5,3 +5,14 @@ import { sessionKept } from './core/backend-client';
  * opens meanwhile and the first screen's chunk can be asked for as soon as that code has run.
  */
 export const keptSession: Promise<boolean | null> = sessionKept();
+
+// The build writes the start's style sheets into the page. A disabled link to each file, which is
+// neither fetched nor applied, tells the chunk loader that the sheet is there, so that it does not
+// fetch and add it a second time with a screen's chunk.
+for (const style of document.querySelectorAll<HTMLStyleElement>('style[data-file]')) {
+  const link = document.createElement('link');
+  link.rel = 'stylesheet';
+  link.disabled = true;
+  link.href = style.dataset.file ?? '';
+  document.head.append(link);
+}
