@@ -39,14 +39,17 @@ export function compileHintForEntry(): Plugin {
 }
 
 /**
- * The start's style sheets are written into the page, so that its first frame (the splash, drawn
- * before any script) waits for no request. Each names its file, for the start-up code to tell the
- * loader of the chunks fetched later that the sheet is already in the page (`src/early-reads.ts`).
+ * The page as it starts. The start's style sheets are written into it, so that its first frame (the
+ * splash, drawn before any script) waits for no request; each names its file, for the start-up code
+ * to tell the loader of the chunks fetched later that the sheet is already in the page
+ * (`src/early-reads.ts`). The scripts and these sheets come after the splash's markup: the browser
+ * parses a page in slices and paints between them, and the splash should not wait behind a slice
+ * spent on setting up fetches and reading the start's styles.
  */
-export function inlineStartStyles(): Plugin {
+export function startPage(): Plugin {
   let base = '/';
   return {
-    name: 'inline-start-styles',
+    name: 'start-page',
     apply: 'build',
     configResolved(config) {
       base = config.base;
@@ -56,20 +59,41 @@ export function inlineStartStyles(): Plugin {
       handler(html, context) {
         // The app's page only: its start-up code is what marks the sheets for the chunk loader.
         if (context.path !== '/index.html') return html;
-        return html.replace(/<link rel="stylesheet" crossorigin href="([^"]+)">/g, (tag, href: string) => {
-          const asset = href.startsWith(base) ? context.bundle?.[href.slice(base.length)] : undefined;
-          if (asset?.type !== 'asset') return tag;
-          const styles =
-            typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source);
-          return `<style data-file="${href}">${styles}</style>`;
-        });
+        const inlined = html.replace(
+          /<link rel="stylesheet" crossorigin href="([^"]+)">/g,
+          (tag, href: string) => {
+            const asset = href.startsWith(base) ? context.bundle?.[href.slice(base.length)] : undefined;
+            if (asset?.type !== 'asset') return tag;
+            const styles =
+              typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source);
+            return `<style data-file="${href}">${styles}</style>`;
+          },
+        );
+        return moveStartTagsToEnd(inlined);
       },
     },
   };
 }
 
+/** The start's script, preloads and written-in sheets, moved in their order to the end of the body. */
+function moveStartTagsToEnd(html: string): string {
+  const moved: string[] = [];
+  const rest = html.replace(
+    /[ \t]*(<script type="module"[^>]*><\/script>|<link rel="modulepreload"[^>]*>|<style data-file="[^"]*">[\s\S]*?<\/style>)\s*?\n?/g,
+    (_line, tag: string) => {
+      moved.push(tag);
+      return '';
+    },
+  );
+  if (moved.length === 0) return html;
+  const body = rest.lastIndexOf('</body>');
+  if (body < 0) throw new Error('the page has no </body> to put its start tags before');
+  const line = rest.lastIndexOf('\n', body) + 1;
+  return rest.slice(0, line) + moved.map((tag) => `    ${tag}\n`).join('') + rest.slice(line);
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), compileHintForEntry(), inlineStartStyles()],
+  plugins: [react(), compileHintForEntry(), startPage()],
   define: {
     // Steerable device stand-ins exist in development and test builds only.
     __DEVICE_HOOKS__: JSON.stringify(mode !== 'production' || process.env.DOVANTIX_DEVICE_HOOKS === '1'),

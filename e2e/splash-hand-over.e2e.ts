@@ -171,6 +171,18 @@ describe("the page's own first frame", () => {
 });
 
 describe("the page's style sheet", () => {
+  it("comes, with the page's scripts, after the splash's markup, which the first slice of parsing paints", async () => {
+    const { page, open } = await openPhone({ preferences: { 'dovantix-intro-done': 'true' } });
+    await open();
+    const html = await page.evaluate(() => fetch(location.href).then((response) => response.text()));
+    const first = (pattern: RegExp) => html.search(pattern);
+    const splashEnd = first(/<div id="root">/);
+    expect(first(/<div id="splash-frame"/)).toBeGreaterThan(0);
+    expect(splashEnd).toBeGreaterThan(first(/<div id="splash-frame"/));
+    for (const tag of [/<script/, /<link rel="modulepreload"/, /<style data-file=/])
+      expect(first(tag), String(tag)).toBeGreaterThan(splashEnd);
+  });
+
   it('is written into the page: fetched by no request, and not added again by the chunks that come later', async () => {
     const { page, open } = await openPhone({ preferences: { 'dovantix-intro-done': 'true' } });
     await open();

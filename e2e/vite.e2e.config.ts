@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { inlineStartStyles } from '../vite.config';
+import { startPage } from '../vite.config';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -9,7 +9,7 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 export default defineConfig({
   root,
   // The app's page takes its style sheet as the production build does.
-  plugins: [react(), inlineStartStyles()],
+  plugins: [react(), startPage()],
   define: { __DEVICE_HOOKS__: 'true' },
   build: {
     outDir: process.env.E2E_OUT_DIR || 'e2e/.output/dist',
