@@ -13,7 +13,7 @@
 // - splash gone (the app only): the first frame with no splash left on the page.
 // - initial JS: the gzip size of the scripts fetched before the first screen.
 //
-// BENCH_RUNS (default 9) rounds; CHROMIUM_PATH (default /usr/bin/chromium); BENCH_NO_BUILD=1
+// BENCH_RUNS (default 25) rounds; CHROMIUM_PATH (default /usr/bin/chromium); BENCH_NO_BUILD=1
 // measures the builds already made; --files lists the files of the app's initial JS.
 import { readFile } from 'node:fs/promises';
 import { gzipSync } from 'node:zlib';
@@ -26,7 +26,7 @@ import { serveFolder } from './static-server.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const out = join(root, 'node_modules', '.cache', 'bench-startup');
-const runs = Number(process.env.BENCH_RUNS ?? 15);
+const runs = Number(process.env.BENCH_RUNS ?? 25);
 const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 /** The splash's own length; it may end up to 10 % later than that after the first frame. */
 const splashMs = 2300;
@@ -78,8 +78,10 @@ async function buildPages() {
 }
 
 /**
- * Runs in the page before its own scripts: resolves `__benchTimes` with the first paint, the first
- * screen and, when the page has one, the end of the splash (performance.now() times).
+ * Runs in the page before its own scripts: once the first paint, the first screen and, when the
+ * page has one, the end of the splash are known (performance.now() times), logs them as
+ * `bench-times {...}`. The page is asked nothing while it starts: an evaluation from outside would
+ * bring the driver's own script into the page and run it among the page's first tasks.
  */
 function watchStart({ screen, splash, prefs }) {
   if (location.protocol !== 'http:') return;
@@ -131,7 +133,7 @@ function watchStart({ screen, splash, prefs }) {
       });
     });
   }
-  window.__benchTimes = Promise.all(waits).then(() => times);
+  void Promise.all(waits).then(() => console.debug(`bench-times ${JSON.stringify(times)}`));
 }
 
 /** One cold load: its times and the scripts fetched before its first screen. */
@@ -147,16 +149,21 @@ async function measure(browser, page, url) {
   const tab = await context.newPage();
   const cdp = await context.newCDPSession(tab);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await tab.goto(url, { waitUntil: 'commit' });
-  const { times, scripts } = await tab.evaluate(async () => {
-    const times = await window.__benchTimes;
-    // The scripts asked for before the first screen.
-    const scripts = performance
-      .getEntriesByType('resource')
-      .filter((entry) => entry.startTime <= times.screen && new URL(entry.name).pathname.endsWith('.js'))
-      .map((entry) => new URL(entry.name).pathname);
-    return { times, scripts };
+  const logged = tab.waitForEvent('console', {
+    predicate: (message) => message.text().startsWith('bench-times '),
+    timeout: 30_000,
   });
+  await tab.goto(url, { waitUntil: 'commit' });
+  const times = JSON.parse((await logged).text().slice('bench-times '.length));
+  // The scripts asked for before the first screen.
+  const scripts = await tab.evaluate(
+    (screen) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime <= screen && new URL(entry.name).pathname.endsWith('.js'))
+        .map((entry) => new URL(entry.name).pathname),
+    times.screen,
+  );
   await context.close();
   return { times, scripts };
 }
