@@ -59,37 +59,31 @@ export function startPage(): Plugin {
       handler(html, context) {
         // The app's page only: its start-up code is what marks the sheets for the chunk loader.
         if (context.path !== '/index.html') return html;
-        const inlined = html.replace(
-          /<link rel="stylesheet" crossorigin href="([^"]+)">/g,
-          (tag, href: string) => {
-            const asset = href.startsWith(base) ? context.bundle?.[href.slice(base.length)] : undefined;
-            if (asset?.type !== 'asset') return tag;
-            const styles =
-              typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source);
-            return `<style data-file="${href}">${styles}</style>`;
+        const inlined = (tag: string, href: string) => {
+          const asset = href.startsWith(base) ? context.bundle?.[href.slice(base.length)] : undefined;
+          if (asset?.type !== 'asset') return tag;
+          const styles =
+            typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source);
+          return `<style data-file="${href}">${styles}</style>`;
+        };
+        // The start's script, preloads and sheets leave their lines and go, in their order, to the
+        // end of the body.
+        const moved: string[] = [];
+        const rest = html.replace(
+          /[ \t]*(<script type="module"[^>]*><\/script>|<link rel="modulepreload"[^>]*>|<link rel="stylesheet" crossorigin href="([^"]+)">)[ \t]*\n?/g,
+          (_line, tag: string, sheet: string | undefined) => {
+            moved.push(sheet === undefined ? tag : inlined(tag, sheet));
+            return '';
           },
         );
-        return moveStartTagsToEnd(inlined);
+        if (moved.length === 0) return html;
+        const body = rest.lastIndexOf('</body>');
+        if (body < 0) throw new Error('the page has no </body> to put its start tags before');
+        const line = rest.lastIndexOf('\n', body) + 1;
+        return rest.slice(0, line) + moved.map((tag) => `    ${tag}\n`).join('') + rest.slice(line);
       },
     },
   };
-}
-
-/** The start's script, preloads and written-in sheets, moved in their order to the end of the body. */
-function moveStartTagsToEnd(html: string): string {
-  const moved: string[] = [];
-  const rest = html.replace(
-    /[ \t]*(<script type="module"[^>]*><\/script>|<link rel="modulepreload"[^>]*>|<style data-file="[^"]*">[\s\S]*?<\/style>)\s*?\n?/g,
-    (_line, tag: string) => {
-      moved.push(tag);
-      return '';
-    },
-  );
-  if (moved.length === 0) return html;
-  const body = rest.lastIndexOf('</body>');
-  if (body < 0) throw new Error('the page has no </body> to put its start tags before');
-  const line = rest.lastIndexOf('\n', body) + 1;
-  return rest.slice(0, line) + moved.map((tag) => `    ${tag}\n`).join('') + rest.slice(line);
 }
 
 export default defineConfig(({ mode }) => ({
