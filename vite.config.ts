@@ -39,12 +39,14 @@ export function compileHintForEntry(): Plugin {
 }
 
 /**
- * The page as it starts. The start's style sheets are written into it, so that its first frame (the
- * splash, drawn before any script) waits for no request; each names its file, for the start-up code
- * to tell the loader of the chunks fetched later that the sheet is already in the page
- * (`src/early-reads.ts`). The scripts and these sheets come after the splash's markup: the browser
- * parses a page in slices and paints between them, and the splash should not wait behind a slice
- * spent on setting up fetches and reading the start's styles.
+ * The page as it starts. The start's style sheets are written into it, so that the first screen
+ * waits for no request for them; each names its file, for the start-up code to tell the loader of
+ * the chunks fetched later that the sheet is already in the page (`src/early-reads.ts`). The
+ * scripts and these sheets come after the splash's markup: the browser parses a page in slices and
+ * paints between them, and the splash should not wait behind a slice spent on setting up fetches.
+ * The sheets wait in a template, which the browser parses but does not apply: a small script puts
+ * them into the page once the first frame (the splash, drawn before any script) is out, while the
+ * start-up code is still coming, so matching the whole sheet does not hold that frame back.
  */
 export function startPage(): Plugin {
   let base = '/';
@@ -69,13 +71,19 @@ export function startPage(): Plugin {
         // The start's script, preloads and sheets leave their lines and go, in their order, to the
         // end of the body.
         const moved: string[] = [];
+        const sheets: string[] = [];
         const rest = html.replace(
           /[ \t]*(<script type="module"[^>]*><\/script>|<link rel="modulepreload"[^>]*>|<link rel="stylesheet" crossorigin href="([^"]+)">)[ \t]*\n?/g,
           (_line, tag: string, sheet: string | undefined) => {
-            moved.push(sheet === undefined ? tag : inlined(tag, sheet));
+            const written = sheet === undefined ? tag : inlined(tag, sheet);
+            (written.startsWith('<style') ? sheets : moved).push(written);
             return '';
           },
         );
+        if (sheets.length > 0) {
+          moved.push(`<template id="${START_SHEETS}">${sheets.join('')}</template>`);
+          moved.push(`<script>${startSheetsAfterFirstFrame}</script>`);
+        }
         if (moved.length === 0) return html;
         const body = rest.lastIndexOf('</body>');
         if (body < 0) throw new Error('the page has no </body> to put its start tags before');
@@ -85,6 +93,16 @@ export function startPage(): Plugin {
     },
   };
 }
+
+/** The template that holds the start's sheets until they go into the page. */
+export const START_SHEETS = 'start-sheets';
+
+// The start-up code puts the sheets in itself if it runs first (src/early-reads.ts); the template
+// leaves the page either way, so this does nothing then.
+const startSheetsAfterFirstFrame =
+  'requestAnimationFrame(function(){setTimeout(function(){' +
+  `var t=document.getElementById("${START_SHEETS}");` +
+  't&&(document.head.appendChild(t.content),t.remove())},0)})';
 
 export default defineConfig(({ mode }) => ({
   plugins: [react(), compileHintForEntry(), startPage()],

@@ -208,9 +208,13 @@ describe("the page's style sheet", () => {
         linked: Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]'))
           .filter((link) => !link.disabled && inPage.includes(link.href))
           .map((link) => link.href),
+        // applied, not left in the template that held them back from the first frame
+        waiting:
+          document.querySelector('template') !== null ||
+          inPage.length !== document.head.querySelectorAll('style[data-file]').length,
       };
     });
     expect(sheets.inPage.length).toBeGreaterThan(0);
-    expect(sheets).toMatchObject({ fetched: 0, linked: [] });
+    expect(sheets).toMatchObject({ fetched: 0, linked: [], waiting: false });
   });
 });
