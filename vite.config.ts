@@ -61,9 +61,9 @@ export function startPage(): Plugin {
       handler(html, context) {
         // The app's page only: its start-up code is what marks the sheets for the chunk loader.
         if (context.path !== '/index.html') return html;
-        const inlined = (tag: string, href: string) => {
+        const inlined = (href: string) => {
           const asset = href.startsWith(base) ? context.bundle?.[href.slice(base.length)] : undefined;
-          if (asset?.type !== 'asset') return tag;
+          if (asset?.type !== 'asset') return null;
           const styles =
             typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source);
           return `<style data-file="${href}">${styles}</style>`;
@@ -75,8 +75,9 @@ export function startPage(): Plugin {
         const rest = html.replace(
           /[ \t]*(<script type="module"[^>]*><\/script>|<link rel="modulepreload"[^>]*>|<link rel="stylesheet" crossorigin href="([^"]+)">)[ \t]*\n?/g,
           (_line, tag: string, sheet: string | undefined) => {
-            const written = sheet === undefined ? tag : inlined(tag, sheet);
-            (written.startsWith('<style') ? sheets : moved).push(written);
+            const style = sheet === undefined ? null : inlined(sheet);
+            if (style === null) moved.push(tag);
+            else sheets.push(style);
             return '';
           },
         );
@@ -94,8 +95,8 @@ export function startPage(): Plugin {
   };
 }
 
-/** The template that holds the start's sheets until they go into the page. */
-export const START_SHEETS = 'start-sheets';
+/** The template that holds the start's sheets until they go in; src/early-reads.ts looks it up too. */
+const START_SHEETS = 'start-sheets';
 
 // The start-up code puts the sheets in itself if it runs first (src/early-reads.ts); the template
 // leaves the page either way, so this does nothing then.

@@ -10,6 +10,7 @@ import { fixedColours } from '../kit/palette';
 import { FadeIn } from '../kit/scale-in';
 import { useShown } from '../core/shown';
 
+/** A failed first probe is tried once more after this pause before the phone counts as offline. */
 const reprobeDelayMs = 900;
 /** While offline the gate checks again this long after each check. */
 const offlineRecheckMs = 5000;
